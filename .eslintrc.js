@@ -1,0 +1,36 @@
+module.exports = {
+  root: true,
+  extends: '@react-native',
+  plugins: ['simple-import-sort'],
+  ignorePatterns: ['dist/', 'coverage/', 'bench/results/', 'android/'],
+  rules: {
+    'simple-import-sort/imports': 'error',
+    'simple-import-sort/exports': 'error',
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          {
+            name: 'react-native-applovin-max',
+            message: 'Only ads/maxBridge.ts talks to the ads SDK.',
+          },
+        ],
+      },
+    ],
+  },
+  overrides: [
+    {
+      files: ['*.ts', '*.tsx'],
+      rules: {
+        '@typescript-eslint/consistent-type-imports': [
+          'error',
+          { fixStyle: 'inline-type-imports' },
+        ],
+      },
+    },
+    {
+      files: ['ads/maxBridge.ts', 'ads/maxBridge.test.ts', 'jest.setup.ts'],
+      rules: { 'no-restricted-imports': 'off' },
+    },
+  ],
+};

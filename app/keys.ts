@@ -1,0 +1,28 @@
+// Build settings: fixed when the app is bundled, read-only at run time.
+
+/** Screen orientations the app may take. */
+export type ScreenOrientation = 'landscape-left';
+
+/** The only orientation the page asks for (Android's normal landscape). */
+export const orient: ScreenOrientation = 'landscape-left';
+
+/** Period of the interstitial check, in whole seconds. */
+export const Timesec = 120;
+
+/** The game's number at the game-info service, sent exactly as written. */
+export const GameId = '31';
+
+/** The interstitial ad unit in the AppLovin MAX account. */
+export const adsID = 'c07be21a9e3d4b60';
+
+/** The rewarded ad unit. The app only initialises it and logs its events. */
+export const rewardedAdUnitId = 'YOUR_AD_UNIT_ID';
+
+// Deployment values. babel.config.js inlines them from the environment when
+// the bundle is built (see buildEnv.js); nothing reads them at run time.
+
+/** Base address of the game-info service, ending in "/games/morvoapi/". */
+export const gameInfoBaseUrl: string = process.env.GAME_INFO_BASE_URL ?? '';
+
+/** AppLovin MAX SDK key; empty when the bundle was built without one. */
+export const appLovinSdkKey: string = process.env.APPLOVIN_SDK_KEY ?? '';

@@ -1,0 +1,19 @@
+// The app's one path to the console. Every line it prints is exactly the
+// product's text, with no prefix or level.
+
+export function printLine(line: string): void {
+  console.log(line);
+}
+
+/** The text of an error as one console line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The handler for asynchronous failures that nothing else handles: one
+ * console line, and the app goes on.
+ */
+export function reportUnhandled(error: unknown): void {
+  printLine(errorText(error));
+}

@@ -1,0 +1,163 @@
+// The app: its entry point, its one page, and what the page does at start and
+// on every tick of the interstitial check.
+import React, { useEffect, useState } from 'react';
+import { AppRegistry, StyleSheet, Text, View } from 'react-native';
+
+import { type AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
+import { name as appName } from '../app.json';
+import { BusyIndicator } from './BusyIndicator';
+import {
+  choosePageView,
+  fetchGameInfo,
+  gameInfoAddress,
+  type GameInfoList,
+  type PageView,
+} from './gameInfo';
+import { GameView } from './GameView';
+import {
+  adsID,
+  GameId,
+  gameInfoBaseUrl,
+  orient,
+  rewardedAdUnitId,
+  Timesec,
+} from './keys';
+import { printLine, reportUnhandled } from './log';
+import { requestOrientation, SystemBars } from './systemUi';
+
+/** The application frame's settings. */
+export const appFrame = {
+  title: '',
+  theme: { primary: '#2196F3', background: '#FAFAFA' },
+} as const;
+
+export const PAUSE_TEXT = 'hey you are ready for start';
+
+/** Registers the app; the platform then runs it. */
+export function main(): void {
+  AppRegistry.registerComponent(appName, () => MyApp);
+}
+
+export function MyApp() {
+  return (
+    <View style={styles.frame}>
+      <SystemBars />
+      <MyHomePage />
+    </View>
+  );
+}
+
+/**
+ * The page's state and operations. Plain code: the page component only
+ * creates it once and rebuilds when it says so.
+ */
+export class MyAppState {
+  gameInfo: GameInfoList | undefined;
+  private view: PageView = { kind: 'busy' };
+  private started = false;
+
+  /** rebuild: schedules a rebuild of the page after a state update. */
+  constructor(private readonly rebuild: () => void) {}
+
+  /** Starts the page's work, once, without waiting for any of it. */
+  initState(): void {
+    if (this.started) {
+      return;
+    }
+    this.started = true;
+    this.getData().catch(reportUnhandled);
+    ApplovinMax.initRewardAd(rewardedAdUnitId);
+    ApplovinMax.initInterstitialAd(adsID);
+    setInterval(() => {
+      this.checkInterstitial().catch(reportUnhandled);
+    }, Timesec * 1000);
+  }
+
+  async getData(): Promise<void> {
+    const list = await fetchGameInfo(gameInfoAddress(gameInfoBaseUrl, GameId));
+    this.setState(() => {
+      this.gameInfo = list;
+    });
+  }
+
+  /** One interstitial check: show the ad when the bridge has one loaded. */
+  async checkInterstitial(): Promise<void> {
+    const loaded = await ApplovinMax.isInterstitialLoaded();
+    if (typeof loaded !== 'boolean') {
+      throw new Error(
+        `ads: expected a boolean from IsInterLoaded, got ${String(loaded)}`,
+      );
+    }
+    if (loaded) {
+      ApplovinMax.showInterstitialVideo(event => this.listener(event));
+    }
+  }
+
+  listener(event: AppLovinAdListener | null): void {
+    printLine(event === null ? 'null' : event.toString());
+    if (event?.name === 'onUserRewarded') {
+      printLine('👍get reward');
+    }
+  }
+
+  /** The page's view; every call repeats the orientation request. */
+  build(): PageView {
+    requestOrientation(orient);
+    return this.view;
+  }
+
+  private setState(update: () => void): void {
+    update();
+    const choice = choosePageView(this.gameInfo);
+    if (choice.problem) {
+      printLine(choice.problem);
+    }
+    this.view = choice.view;
+    this.rebuild();
+  }
+}
+
+export function MyHomePage() {
+  const [, setVersion] = useState(0);
+  const [state] = useState(
+    () => new MyAppState(() => setVersion(version => version + 1)),
+  );
+  useEffect(() => state.initState(), [state]);
+  return <PageBody view={state.build()} />;
+}
+
+function PageBody({ view }: { view: PageView }) {
+  switch (view.kind) {
+    case 'busy':
+      return (
+        <View style={styles.body}>
+          <BusyIndicator color={appFrame.theme.primary} strokeWidth={4} />
+        </View>
+      );
+    case 'pause':
+      return (
+        <View style={styles.body}>
+          <View>
+            <Text style={styles.pauseText}>{PAUSE_TEXT}</Text>
+          </View>
+        </View>
+      );
+    case 'game':
+      return (
+        <View style={styles.body}>
+          <GameView url={view.url} />
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: appFrame.theme.background,
+  },
+  pauseText: { color: '#000000', fontSize: 35, fontWeight: '100' },
+});

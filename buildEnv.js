@@ -1,0 +1,44 @@
+// The one place deployment values enter the app. They are read from the
+// environment (or an .env file) when a bundle is built and inlined as
+// constants, so a shipped app never reads its environment at run time.
+const fs = require('fs');
+const path = require('path');
+
+const LOCAL_GAME_INFO_BASE_URL = 'http://127.0.0.1:8080/games/morvoapi/';
+
+/** Variables from an optional .env file beside this one; the environment wins. */
+function readDotEnv(file = path.join(__dirname, '.env')) {
+  if (!fs.existsSync(file)) {
+    return {};
+  }
+  const values = {};
+  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) {
+      values[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
+    }
+  }
+  return values;
+}
+
+/**
+ * The deployment values for a bundle. A release bundle must name its
+ * game-info service; development, tests and the preview default to the
+ * local one.
+ */
+function deploymentValues({ release, env = process.env } = {}) {
+  const merged = { ...readDotEnv(), ...env };
+  const gameInfoBaseUrl = merged.GAME_INFO_BASE_URL || '';
+  if (release && !gameInfoBaseUrl) {
+    throw new Error(
+      'GAME_INFO_BASE_URL is not set: a release bundle needs the address of ' +
+        'the game-info service, e.g. https://<host>/games/morvoapi/ (see .env.example)',
+    );
+  }
+  return {
+    GAME_INFO_BASE_URL: gameInfoBaseUrl || LOCAL_GAME_INFO_BASE_URL,
+    APPLOVIN_SDK_KEY: merged.APPLOVIN_SDK_KEY || '',
+  };
+}
+
+module.exports = { deploymentValues, LOCAL_GAME_INFO_BASE_URL };
