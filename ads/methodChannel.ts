@@ -28,17 +28,33 @@ export type FarEndConnection = {
   unregister(): void;
 };
 
+/** Sees every call that crosses a messenger, e.g. for a log view. */
+export type ChannelObserver = (
+  direction: 'to-far-end' | 'to-app',
+  channel: string,
+  call: MethodCall,
+) => void;
+
 /** Connects the two ends of channels by name. */
 export class ChannelMessenger {
   private readonly appHandlers = new Map<string, MethodCallHandler>();
   private readonly farEnds = new Map<string, MethodCallHandler>();
+  private readonly observers = new Set<ChannelObserver>();
+
+  /** Adds an observer; returns the function that removes it. */
+  observe(observer: ChannelObserver): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
 
   /** Registers a bridge as the far end of the channel with this name. */
   registerFarEnd(channel: string, handler: MethodCallHandler): FarEndConnection {
     this.farEnds.set(channel, handler);
     return {
-      invokeMethod: (method, args) =>
-        deliver(this.appHandlers, channel, method, args),
+      invokeMethod: (method, args) => {
+        this.notify('to-app', channel, method, args);
+        return deliver(this.appHandlers, channel, method, args);
+      },
       unregister: () => {
         if (this.farEnds.get(channel) === handler) {
           this.farEnds.delete(channel);
@@ -48,7 +64,19 @@ export class ChannelMessenger {
   }
 
   sendToFarEnd(channel: string, method: string, args: MethodArguments) {
+    this.notify('to-far-end', channel, method, args);
     return deliver(this.farEnds, channel, method, args);
+  }
+
+  private notify(
+    direction: 'to-far-end' | 'to-app',
+    channel: string,
+    method: string,
+    args: MethodArguments,
+  ): void {
+    for (const observer of this.observers) {
+      observer(direction, channel, { method, arguments: args });
+    }
   }
 
   setAppHandler(channel: string, handler: MethodCallHandler | null): void {

@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 
 import { type AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
+import { registerAdsBridge } from '../ads/registerBridge';
 import { name as appName } from '../app.json';
 import { BusyIndicator } from './BusyIndicator';
 import {
@@ -35,6 +36,7 @@ export const PAUSE_TEXT = 'hey you are ready for start';
 
 /** Registers the app; the platform then runs it. */
 export function main(): void {
+  registerAdsBridge();
   AppRegistry.registerComponent(appName, () => MyApp);
 }
 
