@@ -11,7 +11,9 @@ export class AppLovinAdListener {
   static readonly adDisplayed = new AppLovinAdListener('adDisplayed');
   static readonly adHidden = new AppLovinAdListener('adHidden');
   static readonly adClicked = new AppLovinAdListener('adClicked');
-  static readonly onAdDisplayFailed = new AppLovinAdListener('onAdDisplayFailed');
+  static readonly onAdDisplayFailed = new AppLovinAdListener(
+    'onAdDisplayFailed',
+  );
   static readonly onRewardedVideoStarted = new AppLovinAdListener(
     'onRewardedVideoStarted',
   );
@@ -55,9 +57,15 @@ export class ApplovinMax {
     return sendPrintingErrors('InitInterAd', { UnitId: unitId });
   }
 
-  /** The bridge's answer as it came; failures go to the caller. */
-  static isInterstitialLoaded(): Promise<unknown> {
-    return channel.invokeMethod('IsInterLoaded');
+  /** Whether an interstitial is ready to show; failures go to the caller. */
+  static async isInterstitialLoaded(): Promise<boolean> {
+    const loaded = await channel.invokeMethod('IsInterLoaded');
+    if (typeof loaded !== 'boolean') {
+      throw new Error(
+        `IsInterLoaded answered ${describeReply(loaded)}, not true or false`,
+      );
+    }
+    return loaded;
   }
 
   /** Shows the loaded interstitial; its events and all later ones go to listener. */
@@ -90,4 +98,17 @@ async function sendPrintingErrors(
   } catch (error) {
     printLine(errorText(error));
   }
+}
+
+function describeReply(value: unknown): string {
+  if (value === undefined) {
+    return 'nothing';
+  }
+  if (typeof value === 'string') {
+    return JSON.stringify(value);
+  }
+  if (typeof value === 'object' && value !== null) {
+    return Array.isArray(value) ? 'an array' : 'an object';
+  }
+  return String(value);
 }

@@ -1,6 +1,7 @@
 // Named method channels: calls in both directions between the app and a far
 // end (a bridge), each answered with a value, nothing, or an error. The
 // messenger is the only thing that knows how a call travels.
+import { reportUnhandled } from '../app/log';
 
 /** A call's argument: nothing, or a map from text to values. */
 export type MethodArguments = Readonly<Record<string, unknown>> | undefined;
@@ -28,9 +29,11 @@ export type FarEndConnection = {
   unregister(): void;
 };
 
+type Direction = 'to-far-end' | 'to-app';
+
 /** Sees every call that crosses a messenger, e.g. for a log view. */
 export type ChannelObserver = (
-  direction: 'to-far-end' | 'to-app',
+  direction: Direction,
   channel: string,
   call: MethodCall,
 ) => void;
@@ -48,13 +51,14 @@ export class ChannelMessenger {
   }
 
   /** Registers a bridge as the far end of the channel with this name. */
-  registerFarEnd(channel: string, handler: MethodCallHandler): FarEndConnection {
+  registerFarEnd(
+    channel: string,
+    handler: MethodCallHandler,
+  ): FarEndConnection {
     this.farEnds.set(channel, handler);
     return {
-      invokeMethod: (method, args) => {
-        this.notify('to-app', channel, method, args);
-        return deliver(this.appHandlers, channel, method, args);
-      },
+      invokeMethod: (method, args) =>
+        this.send('to-app', this.appHandlers, channel, method, args),
       unregister: () => {
         if (this.farEnds.get(channel) === handler) {
           this.farEnds.delete(channel);
@@ -63,20 +67,12 @@ export class ChannelMessenger {
     };
   }
 
-  sendToFarEnd(channel: string, method: string, args: MethodArguments) {
-    this.notify('to-far-end', channel, method, args);
-    return deliver(this.farEnds, channel, method, args);
-  }
-
-  private notify(
-    direction: 'to-far-end' | 'to-app',
+  sendToFarEnd(
     channel: string,
     method: string,
-    args: MethodArguments,
-  ): void {
-    for (const observer of this.observers) {
-      observer(direction, channel, { method, arguments: args });
-    }
+    args?: MethodArguments,
+  ): Promise<unknown> {
+    return this.send('to-far-end', this.farEnds, channel, method, args);
   }
 
   setAppHandler(channel: string, handler: MethodCallHandler | null): void {
@@ -86,22 +82,46 @@ export class ChannelMessenger {
       this.appHandlers.delete(channel);
     }
   }
+
+  private send(
+    direction: Direction,
+    handlers: ReadonlyMap<string, MethodCallHandler>,
+    channel: string,
+    method: string,
+    args: MethodArguments,
+  ): Promise<unknown> {
+    // Taken at sending, as an encoder would: later changes by the sender
+    // do not travel, and the receiver cannot change the sender's map.
+    const call: MethodCall = {
+      method,
+      arguments: args === undefined ? undefined : { ...args },
+    };
+    for (const observer of this.observers) {
+      // A broken log view must not break the call it watches.
+      try {
+        observer(direction, channel, call);
+      } catch (error) {
+        reportUnhandled(error);
+      }
+    }
+    return deliver(handlers, channel, call);
+  }
 }
 
 // Calls are delivered asynchronously, as a platform channel does: the
-// sender's code always runs on before the receiver sees the call.
+// sender's code always runs on before the receiver sees the call, and the
+// call goes to whoever handles the channel when it arrives.
 async function deliver(
   handlers: ReadonlyMap<string, MethodCallHandler>,
   channel: string,
-  method: string,
-  args: MethodArguments,
+  call: MethodCall,
 ): Promise<unknown> {
   await Promise.resolve();
   const handler = handlers.get(channel);
   if (!handler) {
-    throw new NotImplementedError(channel, method);
+    throw new NotImplementedError(channel, call.method);
   }
-  return handler({ method, arguments: args === undefined ? undefined : { ...args } });
+  return handler(call);
 }
 
 /** The messenger of this app: the bridge chosen at start registers here. */
