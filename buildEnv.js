@@ -26,8 +26,8 @@ function readDotEnv(file = path.join(__dirname, '.env')) {
  * game-info service; development, tests and the preview default to the
  * local one.
  */
-function deploymentValues({ release, env = process.env } = {}) {
-  const merged = { ...readDotEnv(), ...env };
+function deploymentValues({ release, env = process.env, envFile } = {}) {
+  const merged = { ...readDotEnv(envFile), ...env };
   const gameInfoBaseUrl = merged.GAME_INFO_BASE_URL || '';
   if (release && !gameInfoBaseUrl) {
     throw new Error(

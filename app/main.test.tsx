@@ -1,0 +1,227 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React, { Profiler, StrictMode } from 'react';
+import { TurboModuleRegistry, View } from 'react-native';
+
+import { messenger } from '../ads/methodChannel';
+import { gameWebViewSettings } from './GameView';
+import { Timesec } from './keys';
+import { MyApp, MyHomePage, PAUSE_TEXT } from './main';
+
+const orientationModule = TurboModuleRegistry.getEnforcing<any>(
+  'OrientationDirector',
+);
+
+let fetchMock: jest.SpyInstance;
+let printed: string[];
+
+/** Answers the page's one request with this JSON body. */
+function serve(body: unknown) {
+  fetchMock.mockImplementation(
+    async () =>
+      new Response(JSON.stringify(body), {
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      }),
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+beforeEach(() => {
+  // The page's interstitial timer is never cancelled; fake timers keep it
+  // from outliving the test.
+  jest.useFakeTimers();
+  printed = [];
+  jest.spyOn(console, 'log').mockImplementation(line => {
+    printed.push(String(line));
+  });
+  fetchMock = jest
+    .spyOn(global, 'fetch')
+    .mockImplementation(() => new Promise<Response>(() => {}));
+  orientationModule.lockTo.mockClear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+type Expected =
+  | { view: 'busy'; line?: string }
+  | { view: 'pause' }
+  | { view: 'game'; url: string | undefined };
+
+const gameUrl = 'https://games.example/31/';
+
+test.each<[string, unknown, Expected]>([
+  ['pause', [{ status: 'pause', url: gameUrl }], { view: 'pause' }],
+  ['"Pause"', [{ status: 'Pause', url: gameUrl }], { view: 'game', url: gameUrl }],
+  ['"paused"', [{ status: 'paused', url: gameUrl }], { view: 'game', url: gameUrl }],
+  ['status not text', [{ status: 1, url: gameUrl }], { view: 'game', url: gameUrl }],
+  ['no status', [{ url: gameUrl }], { view: 'game', url: gameUrl }],
+  ['no url', [{ status: 'live' }], { view: 'game', url: undefined }],
+  [
+    'several records: the first counts',
+    [{ url: gameUrl }, { status: 'pause' }, 7],
+    { view: 'game', url: gameUrl },
+  ],
+  ['paused without url', [{ status: 'pause' }], { view: 'pause' }],
+  ['empty list', [], { view: 'busy', line: 'game-info: the game-info list is empty' }],
+  [
+    'first element not an object',
+    ['pause'],
+    { view: 'busy', line: 'game-info: the game record is not a JSON object, got a string' },
+  ],
+  [
+    'url not text',
+    [{ status: 'live', url: ['x'] }],
+    { view: 'busy', line: 'game-info: the game record\'s "url" is not text, got an array' },
+  ],
+])('%s', async (_name, list, expected) => {
+  serve(list);
+  render(<MyHomePage />);
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  await settle();
+
+  expect(screen.queryByRole('progressbar') !== null).toBe(expected.view === 'busy');
+  expect(screen.queryByText(PAUSE_TEXT) !== null).toBe(expected.view === 'pause');
+  const webView = screen.queryByTestId('game-view');
+  expect(webView !== null).toBe(expected.view === 'game');
+  if (expected.view === 'game') {
+    expect(webView!.props.newSource).toEqual(
+      expected.url === undefined ? undefined : { uri: expected.url },
+    );
+  }
+  if (expected.view === 'busy') {
+    expect(printed.filter(line => line.startsWith('game-info:'))).toEqual([
+      expected.line,
+    ]);
+  }
+});
+
+test('the busy indicator stays while the answer is outstanding', async () => {
+  render(<MyHomePage />);
+  await settle();
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.queryByTestId('game-view')).toBeNull();
+});
+
+test('the pause text is black, size 35, the thinnest weight', async () => {
+  serve([{ status: 'pause' }]);
+  render(<MyHomePage />);
+  await settle();
+  expect(screen.getByText(PAUSE_TEXT)).toHaveStyle({
+    color: '#000000',
+    fontSize: 35,
+    fontWeight: '100',
+  });
+});
+
+test('the web view gets every fixed setting and no bridge into the app', async () => {
+  serve([{ url: gameUrl }]);
+  render(<MyHomePage />);
+  await settle();
+  const { props } = screen.getByTestId('game-view');
+  expect(props).toMatchObject(gameWebViewSettings);
+  expect(gameWebViewSettings).toEqual({
+    javaScriptEnabled: true,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    webviewDebuggingEnabled: false,
+    mediaPlaybackRequiresUserAction: true,
+    allowsBackForwardNavigationGestures: false,
+    allowsInlineMediaPlayback: false,
+  });
+  expect(props.messagingEnabled).toBe(false);
+  expect(props.injectedJavaScript).toBeUndefined();
+  expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  expect(props.userAgent).toBeUndefined();
+});
+
+test('rebuilds and size changes keep the same web view and its one load', async () => {
+  serve([{ url: gameUrl }]);
+  const sized = (width: number, height: number) => (
+    <View style={{ width, height }}>
+      <MyApp />
+    </View>
+  );
+  const { rerender } = render(sized(844, 390));
+  await settle();
+  const webView = screen.getByTestId('game-view');
+  const source = webView.props.newSource;
+
+  for (let i = 0; i < 5; i++) {
+    rerender(sized(844, 390));
+  }
+  rerender(sized(390, 844));
+  rerender(sized(1280, 720));
+
+  const after = screen.getByTestId('game-view');
+  expect(after).toBe(webView);
+  // The same source object: the native view was never sent a new address.
+  expect(after.props.newSource).toBe(source);
+});
+
+test('every build asks for landscape-left once', async () => {
+  serve([{ url: gameUrl }]);
+  let builds = 0;
+  const tree = () => (
+    <Profiler id="page" onRender={() => builds++}>
+      <MyHomePage />
+    </Profiler>
+  );
+  const { rerender } = render(tree());
+  await settle();
+  rerender(tree());
+  rerender(tree());
+
+  expect(builds).toBeGreaterThanOrEqual(4); // busy, game, two rebuilds
+  expect(orientationModule.lockTo).toHaveBeenCalledTimes(builds);
+  expect(new Set(orientationModule.lockTo.mock.calls.map((c: any[]) => c[0])))
+    .toEqual(new Set([orientationModule.lockTo.mock.calls[0][0]]));
+});
+
+test('start-up runs once, in order: request, rewarded, interstitial, timer', async () => {
+  const order: string[] = [];
+  fetchMock.mockImplementation(url => {
+    order.push(`GET ${url}`);
+    return new Promise<Response>(() => {});
+  });
+  const stopObserving = messenger.observe((direction, _channel, call) => {
+    if (direction === 'to-far-end') {
+      order.push(call.method);
+    }
+  });
+  const setIntervalSpy = jest.spyOn(global, 'setInterval');
+  const intervalsBefore = setIntervalSpy.mock.calls.length;
+  const realSetInterval = setIntervalSpy.getMockImplementation();
+  setIntervalSpy.mockImplementation(((fn: () => void, ms: number) => {
+    order.push(`every ${ms} ms`);
+    return realSetInterval ? realSetInterval(fn, ms) : 0;
+  }) as typeof setInterval);
+
+  try {
+    // StrictMode mounts, unmounts and mounts again in development.
+    render(
+      <StrictMode>
+        <MyHomePage />
+      </StrictMode>,
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  } finally {
+    stopObserving();
+  }
+
+  expect(order.filter(step => !step.startsWith('every'))).toEqual([
+    'GET http://127.0.0.1:8080/games/morvoapi/gameinfo.php?game_id=31',
+    'InitRewardAd',
+    'InitInterAd',
+  ]);
+  expect(order.slice(-1)).toEqual([`every ${Timesec * 1000} ms`]);
+  expect(setIntervalSpy.mock.calls.length - intervalsBefore).toBe(1);
+});

@@ -1,0 +1,40 @@
+import { transformFileSync } from '@babel/core';
+import path from 'path';
+
+const { deploymentValues, LOCAL_GAME_INFO_BASE_URL } = require('./buildEnv');
+
+const noEnvFile = path.join(__dirname, 'no-such.env');
+
+describe('deployment values', () => {
+  test('a release bundle without the game-info address fails, saying what to set', () => {
+    expect(() =>
+      deploymentValues({ release: true, env: {}, envFile: noEnvFile }),
+    ).toThrow(/GAME_INFO_BASE_URL is not set/);
+  });
+
+  test('development and tests default to the local service', () => {
+    expect(
+      deploymentValues({ release: false, env: {}, envFile: noEnvFile }),
+    ).toEqual({
+      GAME_INFO_BASE_URL: LOCAL_GAME_INFO_BASE_URL,
+      APPLOVIN_SDK_KEY: '',
+    });
+  });
+
+  test('values are inlined into the bundle as text', () => {
+    const saved = { ...process.env };
+    process.env.GAME_INFO_BASE_URL = 'https://games.example/games/morvoapi/';
+    process.env.APPLOVIN_SDK_KEY = 'test-key';
+    try {
+      const { code } = transformFileSync(path.join(__dirname, 'app/keys.ts'), {
+        envName: 'production',
+        caller: { name: 'metro', bundler: 'metro', platform: 'android' } as any,
+      })!;
+      expect(code).toContain('"https://games.example/games/morvoapi/"');
+      expect(code).toContain('"test-key"');
+      expect(code).not.toContain('process.env');
+    } finally {
+      process.env = saved;
+    }
+  });
+});
