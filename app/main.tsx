@@ -3,7 +3,7 @@
 import React, { useEffect, useState } from 'react';
 import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 
-import { type AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
+import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { registerAdsBridge } from '../ads/registerBridge';
 import { name as appName } from '../app.json';
 import { BusyIndicator } from './BusyIndicator';
@@ -68,8 +68,11 @@ export class MyAppState {
     }
     this.started = true;
     this.getData().catch(reportUnhandled);
+    // The ads client prints its own failures, so these never reject.
     ApplovinMax.initRewardAd(rewardedAdUnitId);
     ApplovinMax.initInterstitialAd(adsID);
+    // Every tick checks afresh, even while earlier checks are unanswered;
+    // the timer lives as long as the page, which is the whole run.
     setInterval(() => {
       this.checkInterstitial().catch(reportUnhandled);
     }, Timesec * 1000);
@@ -82,22 +85,17 @@ export class MyAppState {
     });
   }
 
-  /** One interstitial check: show the ad when the bridge has one loaded. */
+  /** One tick's check: shows the interstitial when one is loaded. */
   async checkInterstitial(): Promise<void> {
-    const loaded = await ApplovinMax.isInterstitialLoaded();
-    if (typeof loaded !== 'boolean') {
-      throw new Error(
-        `ads: expected a boolean from IsInterLoaded, got ${String(loaded)}`,
-      );
-    }
-    if (loaded) {
+    if (await ApplovinMax.isInterstitialLoaded()) {
       ApplovinMax.showInterstitialVideo(event => this.listener(event));
     }
   }
 
+  /** The page's ad event listener: it only logs. */
   listener(event: AppLovinAdListener | null): void {
     printLine(event === null ? 'null' : event.toString());
-    if (event?.name === 'onUserRewarded') {
+    if (event === AppLovinAdListener.onUserRewarded) {
       printLine('👍get reward');
     }
   }
