@@ -7,7 +7,12 @@ export function printLine(line: string): void {
 
 /** The text of an error as one console line. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) {
+    return error.message;
+  }
+  // Bridges may reject with plain objects such as { code, message }.
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
 
 /**
