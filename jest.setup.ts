@@ -21,6 +21,59 @@ const mockNativeModules: Record<string, object> = {
     onInterfaceOrientationChanged: jest.fn(() => ({ remove: jest.fn() })),
     onLockChanged: jest.fn(() => ({ remove: jest.fn() })),
   },
+  // AppLovin's plugin. Its ad events travel as device events under these
+  // names (the Android module's own), so a test emits them with
+  // DeviceEventEmitter.emit(name, adInfo) as the native side would.
+  AppLovinMAX: {
+    getConstants: () => ({
+      ON_INTERSTITIAL_LOADED_EVENT: 'OnInterstitialLoadedEvent',
+      ON_INTERSTITIAL_LOAD_FAILED_EVENT: 'OnInterstitialLoadFailedEvent',
+      ON_INTERSTITIAL_CLICKED_EVENT: 'OnInterstitialClickedEvent',
+      ON_INTERSTITIAL_DISPLAYED_EVENT: 'OnInterstitialDisplayedEvent',
+      ON_INTERSTITIAL_AD_FAILED_TO_DISPLAY_EVENT:
+        'OnInterstitialAdFailedToDisplayEvent',
+      ON_INTERSTITIAL_HIDDEN_EVENT: 'OnInterstitialHiddenEvent',
+      ON_INTERSTITIAL_AD_REVENUE_PAID: 'OnInterstitialAdRevenuePaid',
+      ON_REWARDED_AD_LOADED_EVENT: 'OnRewardedAdLoadedEvent',
+      ON_REWARDED_AD_LOAD_FAILED_EVENT: 'OnRewardedAdLoadFailedEvent',
+      ON_REWARDED_AD_CLICKED_EVENT: 'OnRewardedAdClickedEvent',
+      ON_REWARDED_AD_DISPLAYED_EVENT: 'OnRewardedAdDisplayedEvent',
+      ON_REWARDED_AD_FAILED_TO_DISPLAY_EVENT:
+        'OnRewardedAdFailedToDisplayEvent',
+      ON_REWARDED_AD_HIDDEN_EVENT: 'OnRewardedAdHiddenEvent',
+      ON_REWARDED_AD_RECEIVED_REWARD_EVENT: 'OnRewardedAdReceivedRewardEvent',
+      ON_REWARDED_AD_REVENUE_PAID: 'OnRewardedAdRevenuePaid',
+      // MAX's error codes; no test depends on their values.
+      MAX_ERROR_CODE_UNSPECIFIED: -1,
+      MAX_ERROR_CODE_NO_FILL: 204,
+      MAX_ERROR_CODE_AD_LOAD_FAILED: -5001,
+      MAX_ERROR_CODE_AD_DISPLAY_FAILED: -4205,
+      MAX_ERROR_CODE_NETWORK_ERROR: -1000,
+      MAX_ERROR_CODE_NETWORK_TIMEOUT: -1001,
+      MAX_ERROR_CODE_NO_NETWORK: -1009,
+      MAX_ERROR_CODE_FULLSCREEN_AD_ALREADY_SHOWING: -23,
+      MAX_ERROR_CODE_FULLSCREEN_AD_NOT_READY: -24,
+      MAX_ERROR_CODE_FULLSCREEN_AD_INVALID_VIEW_CONTROLLER: -25,
+      MAX_ERROR_CODE_DONT_KEEP_ACTIVITIES_ENABLED: -5602,
+      MAX_ERROR_CODE_INVALID_AD_UNIT_ID: -5603,
+    }),
+    initialize: jest.fn(async () => ({
+      countryCode: 'us',
+      consentFlowUserGeography: 'O',
+      isTestModeEnabled: true,
+    })),
+    isInitialized: jest.fn(async () => true),
+    setTestDeviceAdvertisingIds: jest.fn(),
+    setVerboseLogging: jest.fn(),
+    loadInterstitial: jest.fn(),
+    isInterstitialReady: jest.fn(async () => false),
+    showInterstitial: jest.fn(),
+    loadRewardedAd: jest.fn(),
+    isRewardedAdReady: jest.fn(async () => false),
+    showRewardedAd: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  },
 };
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {

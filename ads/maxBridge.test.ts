@@ -1,0 +1,556 @@
+import {
+  AppState,
+  type AppStateStatus,
+  DeviceEventEmitter,
+  TurboModuleRegistry,
+} from 'react-native';
+
+import { adsChannelName } from './adsChannel';
+import { type AppLovinAdListener, ApplovinMax } from './ApplovinMax';
+import { registerMaxBridge } from './maxBridge';
+import {
+  ChannelMessenger,
+  messenger as appMessenger,
+  MethodChannel,
+  NotImplementedError,
+} from './methodChannel';
+import { registerAdsBridge } from './registerBridge';
+
+// The plugin's native module as jest.setup.ts stubs it.
+type NativeMax = Record<
+  | 'initialize'
+  | 'loadInterstitial'
+  | 'isInterstitialReady'
+  | 'showInterstitial'
+  | 'loadRewardedAd',
+  jest.Mock
+>;
+const native = TurboModuleRegistry.getEnforcing(
+  'AppLovinMAX',
+) as unknown as NativeMax;
+
+// Device event names of the plugin's Android module.
+const nativeEvents = {
+  interstitial: {
+    loaded: 'OnInterstitialLoadedEvent',
+    loadFailed: 'OnInterstitialLoadFailedEvent',
+    displayed: 'OnInterstitialDisplayedEvent',
+    hidden: 'OnInterstitialHiddenEvent',
+    clicked: 'OnInterstitialClickedEvent',
+    displayFailed: 'OnInterstitialAdFailedToDisplayEvent',
+    revenuePaid: 'OnInterstitialAdRevenuePaid',
+  },
+  rewarded: {
+    loaded: 'OnRewardedAdLoadedEvent',
+    loadFailed: 'OnRewardedAdLoadFailedEvent',
+    displayed: 'OnRewardedAdDisplayedEvent',
+    hidden: 'OnRewardedAdHiddenEvent',
+    clicked: 'OnRewardedAdClickedEvent',
+    displayFailed: 'OnRewardedAdFailedToDisplayEvent',
+    rewarded: 'OnRewardedAdReceivedRewardEvent',
+  },
+} as const;
+
+const INTER = 'inter-unit';
+const REWARD = 'reward-unit';
+const KEY = 'test-sdk-key';
+
+/** What the native side sends when something happens to an ad. */
+function emit(event: string, adUnitId: string): void {
+  DeviceEventEmitter.emit(event, { adUnitId, adFormat: 'INTER' });
+}
+
+/** Lets pending replies and event calls run. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+function setAppState(state: AppStateStatus): void {
+  AppState.currentState = state;
+}
+
+let printed: string[];
+let disconnects: Array<() => void>;
+
+/** A bridge on a messenger of its own, and the app's end of its channel. */
+function connectBridge(sdkKey = KEY) {
+  const messenger = new ChannelMessenger();
+  disconnects.push(registerMaxBridge({ messenger, sdkKey }));
+  return new MethodChannel(adsChannelName, messenger);
+}
+
+/** A bridge whose interstitial unit has loaded. */
+async function bridgeWithLoadedInterstitial() {
+  const app = connectBridge();
+  await app.invokeMethod('InitInterAd', { UnitId: INTER });
+  emit(nativeEvents.interstitial.loaded, INTER);
+  return app;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  native.initialize.mockResolvedValue({ isTestModeEnabled: true });
+  native.isInterstitialReady.mockResolvedValue(true);
+  setAppState('active');
+  printed = [];
+  jest.spyOn(console, 'log').mockImplementation(line => printed.push(line));
+  disconnects = [];
+});
+
+afterEach(() => {
+  disconnects.forEach(disconnect => disconnect());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('calls from the app', () => {
+  test.each([
+    ['InitInterAd', 'loadInterstitial'],
+    ['InitRewardAd', 'loadRewardedAd'],
+  ] as const)(
+    '%s starts the SDK with the key and then asks %s for the unit',
+    async (method, load) => {
+      const app = connectBridge();
+
+      await expect(
+        app.invokeMethod(method, { UnitId: 'unit-7' }),
+      ).resolves.toBeUndefined();
+
+      expect(native.initialize).toHaveBeenCalledWith(expect.any(String), KEY);
+      expect(native[load]).toHaveBeenCalledTimes(1);
+      expect(native[load]).toHaveBeenCalledWith('unit-7');
+      expect(native.initialize.mock.invocationCallOrder[0]).toBeLessThan(
+        native[load].mock.invocationCallOrder[0],
+      );
+    },
+  );
+
+  test('an init waits for the SDK to start, and replies once the load is asked for', async () => {
+    let started!: (configuration: object) => void;
+    native.initialize.mockReturnValue(
+      new Promise(resolve => {
+        started = resolve;
+      }),
+    );
+    const app = connectBridge();
+    let replied = false;
+    const reply = app
+      .invokeMethod('InitInterAd', { UnitId: INTER })
+      .then(() => (replied = true));
+    await settle();
+
+    expect(native.loadInterstitial).not.toHaveBeenCalled();
+    expect(replied).toBe(false);
+    await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+
+    started({ isTestModeEnabled: true });
+    await reply;
+    expect(native.loadInterstitial).toHaveBeenCalledWith(INTER);
+  });
+
+  test('IsInterLoaded asks the plugin about the interstitial unit', async () => {
+    const app = await bridgeWithLoadedInterstitial();
+
+    await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(true);
+    expect(native.isInterstitialReady).toHaveBeenCalledWith(INTER);
+  });
+
+  test('ShowInterVideo shows the loaded interstitial and replies at once', async () => {
+    const app = await bridgeWithLoadedInterstitial();
+
+    await expect(app.invokeMethod('ShowInterVideo')).resolves.toBeUndefined();
+    expect(native.showInterstitial).toHaveBeenCalledTimes(1);
+    expect(native.showInterstitial.mock.calls[0][0]).toBe(INTER);
+    // The shown ad is used up.
+    await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+  });
+
+  test('ShowInterVideo with nothing loaded is an error reply, not a show', async () => {
+    const app = connectBridge();
+    await app.invokeMethod('InitInterAd', { UnitId: INTER });
+
+    await expect(app.invokeMethod('ShowInterVideo')).rejects.toThrow(
+      'ads: no interstitial is loaded to show',
+    );
+    expect(native.showInterstitial).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no argument', undefined, 'undefined'],
+    ['no UnitId', { unit: INTER }, 'undefined'],
+    ['a number', { UnitId: 31 }, '31'],
+    ['empty text', { UnitId: '' }, '""'],
+  ])(
+    'InitInterAd with %s is an error reply naming what came',
+    async (_case, args, shown) => {
+      const app = connectBridge();
+
+      await expect(app.invokeMethod('InitInterAd', args)).rejects.toThrow(
+        `ads: InitInterAd needs a text "UnitId" argument, got ${shown}`,
+      );
+      expect(native.loadInterstitial).not.toHaveBeenCalled();
+    },
+  );
+
+  test('an unknown method is answered "not implemented"', async () => {
+    const app = connectBridge();
+
+    const reply = app.invokeMethod('ShowRewardVideo');
+
+    await expect(reply).rejects.toBeInstanceOf(NotImplementedError);
+    await expect(reply).rejects.toThrow(
+      `No implementation found for method ShowRewardVideo on channel ${adsChannelName}`,
+    );
+  });
+});
+
+describe('IsInterLoaded', () => {
+  test.each<[string, () => Promise<MethodChannel>]>([
+    ['before any unit is known', async () => connectBridge()],
+    [
+      'while the first load is in flight',
+      async () => {
+        const app = connectBridge();
+        await app.invokeMethod('InitInterAd', { UnitId: INTER });
+        return app;
+      },
+    ],
+    [
+      'after the load failed',
+      async () => {
+        const app = connectBridge();
+        await app.invokeMethod('InitInterAd', { UnitId: INTER });
+        emit(nativeEvents.interstitial.loadFailed, INTER);
+        return app;
+      },
+    ],
+    [
+      'when only the rewarded unit loaded',
+      async () => {
+        const app = connectBridge();
+        await app.invokeMethod('InitInterAd', { UnitId: INTER });
+        await app.invokeMethod('InitRewardAd', { UnitId: REWARD });
+        emit(nativeEvents.rewarded.loaded, REWARD);
+        return app;
+      },
+    ],
+    [
+      'when the plugin no longer has the ad ready',
+      async () => {
+        native.isInterstitialReady.mockResolvedValue(false);
+        return bridgeWithLoadedInterstitial();
+      },
+    ],
+  ])('is false %s', async (_case, arrange) => {
+    const app = await arrange();
+
+    await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+  });
+
+  test.each<AppStateStatus>(['background', 'inactive'])(
+    'is false while the app is %s, and true again in the foreground',
+    async state => {
+      const app = await bridgeWithLoadedInterstitial();
+
+      setAppState(state);
+      await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+      setAppState('active');
+      await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(true);
+    },
+  );
+
+  test('an ad the plugin dropped is loaded again', async () => {
+    const app = await bridgeWithLoadedInterstitial();
+    native.isInterstitialReady.mockResolvedValue(false);
+
+    await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+    expect(native.loadInterstitial).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('loading and reloading', () => {
+  test.each(['hidden', 'displayFailed'] as const)(
+    'after the interstitial is %s the next one loads',
+    async kind => {
+      const app = await bridgeWithLoadedInterstitial();
+      await app.invokeMethod('ShowInterVideo');
+      expect(native.loadInterstitial).toHaveBeenCalledTimes(1);
+
+      emit(nativeEvents.interstitial[kind], INTER);
+
+      expect(native.loadInterstitial).toHaveBeenCalledTimes(2);
+      expect(native.loadInterstitial).toHaveBeenLastCalledWith(INTER);
+    },
+  );
+
+  test('after load failures it retries after 2, 4, 8, 16, 32, 64, 64 s', async () => {
+    const app = connectBridge();
+    await app.invokeMethod('InitInterAd', { UnitId: INTER });
+
+    const waits: number[] = [];
+    for (let failure = 1; failure <= 7; failure++) {
+      emit(nativeEvents.interstitial.loadFailed, INTER);
+      const loadsBefore = native.loadInterstitial.mock.calls.length;
+      let waited = 0;
+      while (native.loadInterstitial.mock.calls.length === loadsBefore) {
+        await jest.advanceTimersByTimeAsync(1000);
+        waited += 1;
+        expect(waited).toBeLessThanOrEqual(64);
+      }
+      waits.push(waited);
+    }
+
+    expect(waits).toEqual([2, 4, 8, 16, 32, 64, 64]);
+  });
+
+  test('a successful load resets the backoff', async () => {
+    const app = connectBridge();
+    await app.invokeMethod('InitInterAd', { UnitId: INTER });
+    for (const delay of [2, 4, 8]) {
+      emit(nativeEvents.interstitial.loadFailed, INTER);
+      await jest.advanceTimersByTimeAsync(delay * 1000);
+    }
+    emit(nativeEvents.interstitial.loaded, INTER);
+    await app.invokeMethod('ShowInterVideo');
+    emit(nativeEvents.interstitial.hidden, INTER);
+    const loads = native.loadInterstitial.mock.calls.length;
+
+    emit(nativeEvents.interstitial.loadFailed, INTER);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(native.loadInterstitial).toHaveBeenCalledTimes(loads);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(native.loadInterstitial).toHaveBeenCalledTimes(loads + 1);
+  });
+
+  test('the rewarded unit retries on the same schedule', async () => {
+    const app = connectBridge();
+    await app.invokeMethod('InitRewardAd', { UnitId: 'YOUR_AD_UNIT_ID' });
+
+    emit(nativeEvents.rewarded.loadFailed, 'YOUR_AD_UNIT_ID');
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(native.loadRewardedAd).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(native.loadRewardedAd).toHaveBeenCalledTimes(2);
+  });
+
+  test('only one load is in flight per unit', async () => {
+    const app = connectBridge();
+    await app.invokeMethod('InitInterAd', { UnitId: INTER });
+    await app.invokeMethod('InitInterAd', { UnitId: INTER });
+    emit(nativeEvents.interstitial.hidden, INTER);
+    expect(native.loadInterstitial).toHaveBeenCalledTimes(1);
+
+    // Nor while a retry is waiting.
+    emit(nativeEvents.interstitial.loadFailed, INTER);
+    await app.invokeMethod('InitInterAd', { UnitId: INTER });
+    emit(nativeEvents.interstitial.displayFailed, INTER);
+    expect(native.loadInterstitial).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(native.loadInterstitial).toHaveBeenCalledTimes(2);
+  });
+
+  test('a new unit replaces the old one and its pending retry', async () => {
+    const app = connectBridge();
+    await app.invokeMethod('InitInterAd', { UnitId: 'old-unit' });
+    emit(nativeEvents.interstitial.loadFailed, 'old-unit');
+
+    await app.invokeMethod('InitInterAd', { UnitId: INTER });
+    await jest.advanceTimersByTimeAsync(64_000);
+
+    expect(native.loadInterstitial.mock.calls).toEqual([['old-unit'], [INTER]]);
+    emit(nativeEvents.interstitial.loaded, 'old-unit');
+    await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+  });
+});
+
+describe('ad events, through the app client', () => {
+  const events: Array<AppLovinAdListener | null> = [];
+  const listener = (event: AppLovinAdListener | null) => events.push(event);
+
+  beforeEach(() => {
+    events.length = 0;
+    // The app's client lives on the app's messenger: start each test as if
+    // no show had installed its handler yet.
+    appMessenger.setAppHandler(adsChannelName, null);
+    disconnects.push(
+      registerMaxBridge({ messenger: appMessenger, sdkKey: KEY }),
+    );
+  });
+
+  async function loadAndShow() {
+    await ApplovinMax.initInterstitialAd(INTER);
+    await ApplovinMax.initRewardAd(REWARD);
+    emit(nativeEvents.interstitial.loaded, INTER);
+    await settle();
+    await ApplovinMax.showInterstitialVideo(listener);
+  }
+
+  test('events before the first show reach nobody and print nothing', async () => {
+    await ApplovinMax.initInterstitialAd(INTER);
+    emit(nativeEvents.interstitial.loaded, INTER);
+    await settle();
+    expect(events).toEqual([]);
+
+    await ApplovinMax.showInterstitialVideo(listener);
+    await settle();
+    expect(events).toEqual([]);
+    emit(nativeEvents.interstitial.displayed, INTER);
+    await settle();
+
+    expect(events.map(String)).toEqual(['AppLovinAdListener.adDisplayed']);
+    expect(printed).toEqual([]);
+  });
+
+  test.each([
+    [nativeEvents.interstitial.loaded, INTER, 'AppLovinAdListener.adLoaded'],
+    [
+      nativeEvents.interstitial.loadFailed,
+      INTER,
+      'AppLovinAdListener.adLoadFailed',
+    ],
+    [
+      nativeEvents.interstitial.displayed,
+      INTER,
+      'AppLovinAdListener.adDisplayed',
+    ],
+    [nativeEvents.interstitial.hidden, INTER, 'AppLovinAdListener.adHidden'],
+    [nativeEvents.interstitial.clicked, INTER, 'AppLovinAdListener.adClicked'],
+    [
+      nativeEvents.interstitial.displayFailed,
+      INTER,
+      'AppLovinAdListener.onAdDisplayFailed',
+    ],
+    [nativeEvents.rewarded.loaded, REWARD, 'AppLovinAdListener.adLoaded'],
+    [
+      nativeEvents.rewarded.loadFailed,
+      REWARD,
+      'AppLovinAdListener.adLoadFailed',
+    ],
+    [nativeEvents.rewarded.displayed, REWARD, 'AppLovinAdListener.adDisplayed'],
+    [nativeEvents.rewarded.hidden, REWARD, 'AppLovinAdListener.adHidden'],
+    [nativeEvents.rewarded.clicked, REWARD, 'AppLovinAdListener.adClicked'],
+    [
+      nativeEvents.rewarded.displayFailed,
+      REWARD,
+      'AppLovinAdListener.onAdDisplayFailed',
+    ],
+    [
+      nativeEvents.rewarded.rewarded,
+      REWARD,
+      'AppLovinAdListener.onUserRewarded',
+    ],
+  ])('%s of %s reaches the listener as %s', async (event, unit, member) => {
+    await loadAndShow();
+
+    emit(event, unit);
+    await settle();
+
+    expect(events.map(String)).toEqual([member]);
+  });
+
+  test.each([
+    ['a revenue report', nativeEvents.interstitial.revenuePaid, INTER],
+    [
+      'an event of a unit the app never named',
+      nativeEvents.interstitial.hidden,
+      'other',
+    ],
+  ])('%s sends no event call', async (_case, event, unit) => {
+    await loadAndShow();
+
+    emit(event, unit);
+    await settle();
+
+    expect(events).toEqual([]);
+  });
+
+  test('a second bridge does not take the plugin listeners from the first', async () => {
+    const other = new ChannelMessenger();
+    const seenByOther: string[] = [];
+    other.setAppHandler(adsChannelName, call => {
+      seenByOther.push(call.method);
+    });
+    disconnects.push(registerMaxBridge({ messenger: other, sdkKey: KEY }));
+    await new MethodChannel(adsChannelName, other).invokeMethod('InitInterAd', {
+      UnitId: INTER,
+    });
+    await loadAndShow();
+
+    emit(nativeEvents.interstitial.clicked, INTER);
+    await settle();
+
+    expect(events.map(String)).toEqual(['AppLovinAdListener.adClicked']);
+    expect(seenByOther).toEqual(['AdLoaded', 'AdClicked']);
+  });
+});
+
+describe('without an SDK key', () => {
+  test('one line says so, every check is false and inits are error replies', async () => {
+    const app = connectBridge('');
+    await settle();
+
+    expect(printed).toEqual([
+      'ads: no AppLovin SDK key in this build (APPLOVIN_SDK_KEY); no ads will load',
+    ]);
+    await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+    await expect(
+      app.invokeMethod('InitInterAd', { UnitId: INTER }),
+    ).rejects.toThrow(
+      'ads: InitInterAd ignored: no AppLovin SDK key in this build (APPLOVIN_SDK_KEY)',
+    );
+    await expect(
+      app.invokeMethod('InitRewardAd', { UnitId: REWARD }),
+    ).rejects.toThrow('ads: InitRewardAd ignored');
+    await expect(app.invokeMethod('ShowInterVideo')).rejects.toThrow(
+      'ads: ShowInterVideo ignored',
+    );
+    await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+    expect(native.initialize).not.toHaveBeenCalled();
+    expect(native.loadInterstitial).not.toHaveBeenCalled();
+    expect(printed).toHaveLength(1);
+  });
+
+  test('the app client prints the init errors and goes on', async () => {
+    appMessenger.setAppHandler(adsChannelName, null);
+    disconnects.push(
+      registerMaxBridge({ messenger: appMessenger, sdkKey: '' }),
+    );
+
+    await ApplovinMax.initRewardAd(REWARD);
+    await ApplovinMax.initInterstitialAd(INTER);
+
+    expect(printed).toEqual([
+      'ads: no AppLovin SDK key in this build (APPLOVIN_SDK_KEY); no ads will load',
+      'ads: InitRewardAd ignored: no AppLovin SDK key in this build (APPLOVIN_SDK_KEY)',
+      'ads: InitInterAd ignored: no AppLovin SDK key in this build (APPLOVIN_SDK_KEY)',
+    ]);
+    await expect(ApplovinMax.isInterstitialLoaded()).resolves.toBe(false);
+  });
+});
+
+test('an SDK that fails to start gives one line, false checks and error replies', async () => {
+  native.initialize.mockRejectedValue(new Error('invalid SDK key'));
+  const app = connectBridge();
+  await settle();
+
+  expect(printed).toEqual([
+    'ads: the AppLovin SDK did not start: invalid SDK key',
+  ]);
+  await expect(
+    app.invokeMethod('InitInterAd', { UnitId: INTER }),
+  ).rejects.toThrow(
+    'ads: InitInterAd ignored: the AppLovin SDK did not start: invalid SDK key',
+  );
+  await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+  expect(native.loadInterstitial).not.toHaveBeenCalled();
+});
+
+test('on Android registerAdsBridge connects the bridge to the app messenger only when called', async () => {
+  appMessenger.setAppHandler(adsChannelName, null);
+  const app = new MethodChannel(adsChannelName, appMessenger);
+  await expect(app.invokeMethod('IsInterLoaded')).rejects.toBeInstanceOf(
+    NotImplementedError,
+  );
+
+  registerAdsBridge();
+  await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+});
