@@ -15,6 +15,12 @@ module.exports = {
             message: 'Only ads/maxBridge.ts talks to the ads SDK.',
           },
         ],
+        patterns: [
+          {
+            group: ['react-native-applovin-max/*'],
+            message: 'Only ads/maxBridge.ts talks to the ads SDK.',
+          },
+        ],
       },
     ],
   },
