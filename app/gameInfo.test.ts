@@ -1,0 +1,160 @@
+// The decoding details the page's server-backed tests do not reach.
+import {
+  charsetParameter,
+  decodeGameInfo,
+  fetchGameInfo,
+  gameInfoAddress,
+  isRequestableAddress,
+  recognisedCharset,
+} from './gameInfo';
+
+describe('charsetParameter', () => {
+  test.each([
+    [undefined, undefined],
+    [null, undefined],
+    ['', undefined],
+    ['application/json', undefined],
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json;charset=UTF-8', 'UTF-8'],
+    ['application/json ; CharSet = latin1 ', 'latin1'],
+    ['application/json; charset="iso-8859-1"', 'iso-8859-1'],
+    ['application/json; charset="us\\-ascii"', 'us-ascii'],
+    ['text/plain; format=flowed; charset=us-ascii', 'us-ascii'],
+    ['text/plain; note="a;charset=latin1"; charset=utf-8', 'utf-8'],
+    ['text/plain; note="a;charset=latin1"', undefined],
+    ['application/json; charset=', undefined],
+    ['application/json; charset=""', undefined],
+    ['application/json; charset=utf-8; charset=latin1', 'utf-8'],
+  ])('%j has charset %j', (contentType, charset) => {
+    expect(charsetParameter(contentType)).toBe(charset);
+  });
+});
+
+describe('recognisedCharset', () => {
+  test.each([
+    ['UTF-8', 'UTF-8'],
+    ['csUTF8', 'UTF-8'],
+    ['ISO_8859-1:1987', 'ISO-8859-1'],
+    ['l1', 'ISO-8859-1'],
+    ['IBM819', 'ISO-8859-1'],
+    ['ANSI_X3.4-1968', 'US-ASCII'],
+    ['iso646-us', 'US-ASCII'],
+    ['US', 'US-ASCII'],
+    // Labels TextDecoder knows but the registry does not.
+    ['UTF8', undefined],
+    ['windows-1252', undefined],
+    ['ascii', undefined],
+    ['toString', undefined],
+  ])('%s is %j', (name, charset) => {
+    expect(recognisedCharset(name)).toBe(charset);
+  });
+});
+
+describe('decodeGameInfo', () => {
+  const bytes = (...values: number[]) => Uint8Array.from(values);
+  const text = (value: string) => new TextEncoder().encode(value);
+
+  test('only one BOM is dropped', () => {
+    const twice = bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, ...text('[]'));
+    expect(decodeGameInfo(twice, 'application/json; charset=utf-8')).toEqual({
+      kind: 'not-json',
+      message: expect.stringMatching(/ it begins "\ufeff\[\]"$/),
+    });
+  });
+
+  test('US-ASCII takes 0x7F and refuses 0x80', () => {
+    const ascii = 'application/json; charset=us-ascii';
+    expect(
+      decodeGameInfo(bytes(...text('["'), 0x7f, ...text('"]')), ascii),
+    ).toEqual({ kind: 'ok', list: ['\u007f'] });
+    expect(
+      decodeGameInfo(bytes(...text('["'), 0x80, ...text('"]')), ascii),
+    ).toEqual({
+      kind: 'undecodable',
+      message:
+        'the body is not US-ASCII (charset "us-ascii"): byte 0x80 at offset 2',
+    });
+  });
+
+  test('a long Latin-1 body keeps every byte', () => {
+    const value = Array.from({ length: 70_000 }, (_, i) =>
+      String.fromCharCode(0x20 + (i % 0xe0)),
+    )
+      .join('')
+      .replace(/["\\]/g, '.');
+    const body = Uint8Array.from(`["${value}"]`, c => c.charCodeAt(0));
+    expect(decodeGameInfo(body, 'text/plain; charset=ISO-8859-1')).toEqual({
+      kind: 'ok',
+      list: [value],
+    });
+  });
+
+  test.each([
+    ['', 'the body is empty, not JSON'],
+    [' \r\n', 'the body is empty, not JSON'],
+    ['"a"', 'expected a JSON array, got a string'],
+    ['null', 'expected a JSON array, got null'],
+    ['3', 'expected a JSON array, got a number'],
+  ])('%j: %s', (body, message) => {
+    expect(decodeGameInfo(text(body), 'application/json')).toMatchObject({
+      message,
+    });
+  });
+
+  test('a quoted body stays on one line and short', () => {
+    const body = text(`\n\u2028${'\u0001'.repeat(500)}`);
+    const decoded = decodeGameInfo(body, undefined);
+    expect(decoded.kind).toBe('not-json');
+    const message = (decoded as { message: string }).message;
+    // eslint-disable-next-line no-control-regex -- none may be printed
+    expect(message).not.toMatch(/[\u0000-\u001f\u2028]/);
+    expect(message).toMatch(/ it begins "\\n\\u2028(\\u0001){5}"…$/);
+  });
+});
+
+describe('the request address', () => {
+  test.each([
+    'https://game-info.example/games/morvoapi/',
+    'http://127.0.0.1:8080/games/morvoapi/',
+    'https://user@game-info.example:8443/games/morvoapi/',
+    'http://[::1]:8080/games/morvoapi/',
+  ])('%s is requestable', base => {
+    expect(gameInfoAddress(base, '31').href).toBe(
+      `${base}gameinfo.php?game_id=31`,
+    );
+  });
+
+  // React Native's URL class accepts all of these without complaint.
+  test.each([
+    'game-info.example/games/morvoapi/',
+    '/games/morvoapi/',
+    'https:///games/morvoapi/',
+    'https://:8080/games/morvoapi/',
+    'https://[::1/games/morvoapi/',
+    'https://game-info.example:80:80/games/morvoapi/',
+    'https://game info.example/games/morvoapi/',
+    'https://game-info.example/games morvoapi/',
+    'https://game-info.example\\games\\morvoapi\\',
+    'ftp://game-info.example/games/morvoapi/',
+    'https://game-info.example/games/morvoapi/\n',
+  ])('%j is refused', base => {
+    expect(isRequestableAddress(`${base}gameinfo.php?game_id=31`)).toBe(false);
+    expect(() => gameInfoAddress(base, '31')).toThrow(
+      /^game-info: malformed address "/,
+    );
+  });
+});
+
+test("React Native's bare network failure still names both causes", async () => {
+  // Its fetch rejects with this and nothing else, for refusals and TLS alike.
+  jest
+    .spyOn(global, 'fetch')
+    .mockRejectedValue(new TypeError('Network request failed'));
+  await expect(
+    fetchGameInfo(new URL('https://game-info.example/games/morvoapi/')),
+  ).rejects.toThrow(
+    'game-info: no answer from https://game-info.example/games/morvoapi/ ' +
+      '(the service is unreachable or the TLS handshake failed): ' +
+      'Network request failed',
+  );
+});
