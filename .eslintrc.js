@@ -26,7 +26,12 @@ module.exports = {
   },
   overrides: [
     {
-      files: ['*.ts', '*.tsx'],
+      // ES-module TypeScript, such as the preview's Vite config.
+      files: ['*.mts'],
+      parser: '@typescript-eslint/parser',
+    },
+    {
+      files: ['*.ts', '*.tsx', '*.mts'],
       rules: {
         '@typescript-eslint/consistent-type-imports': [
           'error',

@@ -4,7 +4,12 @@
 const fs = require('fs');
 const path = require('path');
 
-const LOCAL_GAME_INFO_BASE_URL = 'http://127.0.0.1:8080/games/morvoapi/';
+/** The local game-info service's base address when it listens on port. */
+function localGameInfoBaseUrl(port = 8080) {
+  return `http://127.0.0.1:${port}/games/morvoapi/`;
+}
+
+const LOCAL_GAME_INFO_BASE_URL = localGameInfoBaseUrl();
 
 /** Variables from an optional .env file beside this one; the environment wins. */
 function readDotEnv(file = path.join(__dirname, '.env')) {
@@ -24,9 +29,16 @@ function readDotEnv(file = path.join(__dirname, '.env')) {
 /**
  * The deployment values for a bundle. A release bundle must name its
  * game-info service; development, tests and the preview default to the
- * local one.
+ * local one, on localPort (the browser preview's port) or else 8080.
+ * @param {{ release?: boolean, env?: Record<string, string | undefined>,
+ *   envFile?: string, localPort?: number }} [options]
  */
-function deploymentValues({ release, env = process.env, envFile } = {}) {
+function deploymentValues({
+  release,
+  env = process.env,
+  envFile,
+  localPort,
+} = {}) {
   const merged = { ...readDotEnv(envFile), ...env };
   const gameInfoBaseUrl = merged.GAME_INFO_BASE_URL || '';
   if (release && !gameInfoBaseUrl) {
@@ -36,9 +48,13 @@ function deploymentValues({ release, env = process.env, envFile } = {}) {
     );
   }
   return {
-    GAME_INFO_BASE_URL: gameInfoBaseUrl || LOCAL_GAME_INFO_BASE_URL,
+    GAME_INFO_BASE_URL: gameInfoBaseUrl || localGameInfoBaseUrl(localPort),
     APPLOVIN_SDK_KEY: merged.APPLOVIN_SDK_KEY || '',
   };
 }
 
-module.exports = { deploymentValues, LOCAL_GAME_INFO_BASE_URL };
+module.exports = {
+  deploymentValues,
+  localGameInfoBaseUrl,
+  LOCAL_GAME_INFO_BASE_URL,
+};

@@ -1,0 +1,171 @@
+import { adsChannelName } from './adsChannel';
+import {
+  ChannelMessenger,
+  MethodChannel,
+  NotImplementedError,
+} from './methodChannel';
+import {
+  AD_CLOSE_DELAY_MS,
+  AD_LOAD_DELAY_MS,
+  type InterstitialActions,
+  registerPreviewBridge,
+} from './previewBridge';
+
+const INTER_UNIT = 'c07be21a9e3d4b60';
+
+/** The bridge on a messenger of its own, with the app's side recorded. */
+function setUp({ appListens = true } = {}) {
+  const messenger = new ChannelMessenger();
+  const channel = new MethodChannel(adsChannelName, messenger);
+  const events: string[] = [];
+  if (appListens) {
+    channel.setMethodCallHandler(call => {
+      events.push(`${call.method} ${JSON.stringify(call.arguments)}`);
+    });
+  }
+  const screen = {
+    shown: [] as { unitId: string }[],
+    actions: undefined as InterstitialActions | undefined,
+    closeOffered: false,
+    hidden: 0,
+    show(ad: { unitId: string }, actions: InterstitialActions) {
+      this.shown.push(ad);
+      this.actions = actions;
+      this.closeOffered = false;
+    },
+    offerClose() {
+      this.closeOffered = true;
+    },
+    hide() {
+      this.hidden += 1;
+    },
+  };
+  const notes: string[] = [];
+  const unregister = registerPreviewBridge({
+    messenger,
+    screen,
+    note: text => notes.push(text),
+  });
+  const call = (method: string, args?: Record<string, string>) =>
+    channel.invokeMethod(method, args);
+  return { call, events, screen, notes, unregister };
+}
+
+/** Brings an interstitial to loaded, as the app's start does. */
+async function loadInterstitial(bridge: ReturnType<typeof setUp>) {
+  await bridge.call('InitInterAd', { UnitId: INTER_UNIT });
+  await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
+  bridge.events.length = 0;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('previewBridge', () => {
+  it('loads an interstitial about a second after InitInterAd', async () => {
+    const bridge = setUp();
+    await expect(
+      bridge.call('InitInterAd', { UnitId: INTER_UNIT }),
+    ).resolves.toBeNull();
+    await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS - 1);
+    expect(bridge.events).toEqual([]);
+    await expect(bridge.call('IsInterLoaded')).resolves.toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(bridge.events).toEqual([`AdLoaded {"UnitId":"${INTER_UNIT}"}`]);
+    await expect(bridge.call('IsInterLoaded')).resolves.toBe(true);
+  });
+
+  it.each([
+    ['YOUR_AD_UNIT_ID', 'AdLoadFailed'],
+    ['', 'error'],
+    ['0123456789abcdef', 'AdLoaded'],
+    ['0123456789abcde', 'AdLoadFailed'],
+  ])('InitRewardAd with unit %j gives %s', async (unitId, outcome) => {
+    const bridge = setUp();
+    const reply = bridge.call('InitRewardAd', { UnitId: unitId });
+    if (outcome === 'error') {
+      await expect(reply).rejects.toThrow('needs a text "UnitId"');
+      return;
+    }
+    await reply;
+    await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
+    expect(bridge.events).toEqual([`${outcome} {"UnitId":"${unitId}"}`]);
+    // A rewarded ad is never the interstitial.
+    await expect(bridge.call('IsInterLoaded')).resolves.toBe(false);
+  });
+
+  it('shows the interstitial, offers the close after 5 s, and loads again after closing', async () => {
+    const bridge = setUp();
+    await loadInterstitial(bridge);
+
+    await expect(bridge.call('ShowInterVideo')).resolves.toBeNull();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bridge.screen.shown).toEqual([{ unitId: INTER_UNIT }]);
+    expect(bridge.events).toEqual([`AdDisplayed {"UnitId":"${INTER_UNIT}"}`]);
+    await expect(bridge.call('IsInterLoaded')).resolves.toBe(false);
+
+    // Closing is refused until the close button is offered.
+    await jest.advanceTimersByTimeAsync(AD_CLOSE_DELAY_MS - 1);
+    expect(bridge.screen.closeOffered).toBe(false);
+    bridge.screen.actions?.onClose();
+    expect(bridge.screen.hidden).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(bridge.screen.closeOffered).toBe(true);
+
+    bridge.screen.actions?.onClick();
+    bridge.screen.actions?.onClose();
+    bridge.screen.actions?.onClose(); // a second close is no second hide
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bridge.screen.hidden).toBe(1);
+    expect(bridge.events.slice(1)).toEqual([
+      `AdClicked {"UnitId":"${INTER_UNIT}"}`,
+      `AdHidden {"UnitId":"${INTER_UNIT}"}`,
+    ]);
+
+    await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
+    expect(bridge.events.at(-1)).toBe(`AdLoaded {"UnitId":"${INTER_UNIT}"}`);
+    await expect(bridge.call('IsInterLoaded')).resolves.toBe(true);
+  });
+
+  it('reports a show without a loaded interstitial as a failed display', async () => {
+    const bridge = setUp();
+    await bridge.call('InitInterAd', { UnitId: INTER_UNIT });
+    await bridge.call('ShowInterVideo'); // still loading
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bridge.screen.shown).toEqual([]);
+    expect(bridge.events).toEqual([
+      `AdFailedToDisplay {"UnitId":"${INTER_UNIT}"}`,
+    ]);
+  });
+
+  it('answers methods it does not know as not implemented', async () => {
+    const bridge = setUp();
+    const reply = bridge.call('ShowRewardVideo');
+    await expect(reply).rejects.toBeInstanceOf(NotImplementedError);
+    await expect(reply).rejects.toThrow(
+      `No implementation found for method ShowRewardVideo on channel ${adsChannelName}`,
+    );
+  });
+
+  it('notes event calls the app does not take, and goes on', async () => {
+    const bridge = setUp({ appListens: false });
+    await bridge.call('InitInterAd', { UnitId: INTER_UNIT });
+    await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
+    expect(bridge.notes).toEqual([
+      `AdLoaded not taken: No implementation found for method AdLoaded on channel ${adsChannelName}`,
+    ]);
+    await expect(bridge.call('IsInterLoaded')).resolves.toBe(true);
+  });
+
+  it('stops its timers and leaves the channel when unregistered', async () => {
+    const bridge = setUp();
+    await bridge.call('InitInterAd', { UnitId: INTER_UNIT });
+    bridge.unregister();
+    await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
+    expect(bridge.events).toEqual([]);
+    await expect(bridge.call('IsInterLoaded')).rejects.toBeInstanceOf(
+      NotImplementedError,
+    );
+  });
+});

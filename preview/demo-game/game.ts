@@ -1,0 +1,114 @@
+// Bounce: the preview's demo game. A ball bounces around the court; each tap
+// kicks it towards the tapped point, and the ball collects the star it runs
+// into. The taps, the stars and a round number drawn once per page load show
+// on screen, so a reload of the game is plain to see.
+
+type Point = { x: number; y: number };
+
+const canvas = document.getElementById('court') as HTMLCanvasElement;
+const paint = canvas.getContext('2d') as CanvasRenderingContext2D;
+const tapsText = document.getElementById('taps') as HTMLElement;
+const starsText = document.getElementById('stars') as HTMLElement;
+const roundText = document.getElementById('round') as HTMLElement;
+
+const BALL_RADIUS = 24;
+const STAR_RADIUS = 14;
+const KICK_SPEED = 320;
+
+const ball = { x: 80, y: 80, vx: 170, vy: 120 };
+let star: Point = { x: 0, y: 0 };
+let taps = 0;
+let stars = 0;
+
+const round = 1000 + (crypto.getRandomValues(new Uint16Array(1))[0] % 9000);
+roundText.textContent = `Round ${round}`;
+
+function size(): { width: number; height: number } {
+  return { width: canvas.clientWidth, height: canvas.clientHeight };
+}
+
+function fitCanvas(): void {
+  const scale = window.devicePixelRatio || 1;
+  canvas.width = Math.round(canvas.clientWidth * scale);
+  canvas.height = Math.round(canvas.clientHeight * scale);
+  paint.setTransform(scale, 0, 0, scale, 0, 0);
+}
+
+function placeStar(): void {
+  const { width, height } = size();
+  star = {
+    x: STAR_RADIUS + Math.random() * Math.max(1, width - 2 * STAR_RADIUS),
+    y: STAR_RADIUS + Math.random() * Math.max(1, height - 2 * STAR_RADIUS),
+  };
+}
+
+function step(seconds: number): void {
+  const { width, height } = size();
+  ball.x += ball.vx * seconds;
+  ball.y += ball.vy * seconds;
+  if (ball.x < BALL_RADIUS || ball.x > width - BALL_RADIUS) {
+    ball.vx = -ball.vx;
+  }
+  if (ball.y < BALL_RADIUS || ball.y > height - BALL_RADIUS) {
+    ball.vy = -ball.vy;
+  }
+  ball.x = clamp(ball.x, BALL_RADIUS, width - BALL_RADIUS);
+  ball.y = clamp(ball.y, BALL_RADIUS, height - BALL_RADIUS);
+  if (
+    Math.hypot(ball.x - star.x, ball.y - star.y) <
+    BALL_RADIUS + STAR_RADIUS
+  ) {
+    stars += 1;
+    starsText.textContent = `Stars ${stars}`;
+    placeStar();
+  }
+}
+
+function draw(): void {
+  const { width, height } = size();
+  paint.clearRect(0, 0, width, height);
+  paint.fillStyle = '#f7c948';
+  paint.beginPath();
+  for (let corner = 0; corner < 10; corner += 1) {
+    const radius = corner % 2 === 0 ? STAR_RADIUS : STAR_RADIUS / 2.2;
+    const angle = (corner * Math.PI) / 5 - Math.PI / 2;
+    paint.lineTo(
+      star.x + radius * Math.cos(angle),
+      star.y + radius * Math.sin(angle),
+    );
+  }
+  paint.fill();
+  paint.fillStyle = '#ef4e4e';
+  paint.beginPath();
+  paint.arc(ball.x, ball.y, BALL_RADIUS, 0, Math.PI * 2);
+  paint.fill();
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), Math.max(low, high));
+}
+
+canvas.addEventListener('pointerdown', event => {
+  const rect = canvas.getBoundingClientRect();
+  const dx = event.clientX - rect.left - ball.x;
+  const dy = event.clientY - rect.top - ball.y;
+  const distance = Math.hypot(dx, dy) || 1;
+  ball.vx = (dx / distance) * KICK_SPEED;
+  ball.vy = (dy / distance) * KICK_SPEED;
+  taps += 1;
+  tapsText.textContent = `Taps ${taps}`;
+});
+
+let last = performance.now();
+function frame(now: number): void {
+  // A long pause (a hidden tab, a jump of the clock) is not one huge step.
+  step(Math.min(Math.max(now - last, 0) / 1000, 0.05));
+  last = now;
+  draw();
+  requestAnimationFrame(frame);
+}
+
+window.addEventListener('resize', fitCanvas);
+fitCanvas();
+placeStar();
+requestAnimationFrame(frame);

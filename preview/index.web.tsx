@@ -1,0 +1,62 @@
+// The preview page: the real app in a landscape phone screen, beside a log of
+// everything it prints and says on the ads channel.
+import { AppRegistry } from 'react-native';
+
+import { messenger } from '../ads/methodChannel';
+import { name as appName } from '../app.json';
+import { Timesec } from '../app/keys';
+import { errorText } from '../app/log';
+import { main } from '../app/main';
+import { CheckCountdown, clockText } from './checkCountdown';
+import { mirrorConsole } from './consoleMirror';
+import { createLogPanel } from './logPanel';
+import { readLog, writeLog } from './previewLog';
+
+function required(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) {
+    throw new Error(`preview: the page has no #${id}`);
+  }
+  return found;
+}
+
+function startPreview(): void {
+  const startMs = Date.now();
+  readLog(createLogPanel(required('log-entries'), startMs));
+  mirrorConsole();
+  // Errors nothing handles would otherwise reach only the browser's console.
+  window.addEventListener('error', event =>
+    writeLog({ kind: 'uncaught', text: event.message }),
+  );
+  window.addEventListener('unhandledrejection', event =>
+    writeLog({ kind: 'uncaught', text: errorText(event.reason) }),
+  );
+
+  const countdown = new CheckCountdown(Timesec * 1000);
+  messenger.observe((direction, _channel, call) => {
+    if (direction === 'to-far-end') {
+      countdown.noteCall(call.method, Date.now());
+    }
+    const args =
+      call.arguments === undefined ? '' : ` ${JSON.stringify(call.arguments)}`;
+    writeLog({ kind: 'channel', direction, text: `${call.method}${args}` });
+  });
+  showCountdown(required('next-check'), countdown);
+
+  main();
+  AppRegistry.runApplication(appName, { rootTag: required('app-root') });
+}
+
+function showCountdown(output: HTMLElement, countdown: CheckCountdown): void {
+  const update = () => {
+    const ms = countdown.msToNextCheck(Date.now());
+    output.textContent =
+      ms === undefined
+        ? 'Interstitial checks have not started'
+        : `Next interstitial check in ${clockText(ms)}`;
+  };
+  update();
+  setInterval(update, 250);
+}
+
+startPreview();

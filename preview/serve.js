@@ -1,0 +1,131 @@
+#!/usr/bin/env node
+// @ts-check
+// npm run preview [-- --status <text> | --html-error]
+// Builds the app for the browser and serves it with the local game-info
+// service and the demo game on http://127.0.0.1:$PORT (8080), until Ctrl-C.
+const path = require('path');
+const { performance } = require('perf_hooks');
+const { parseArgs } = require('util');
+
+const { deploymentValues } = require('../buildEnv');
+const { GAME_INFO_PATH, startPreviewServer } = require('./previewServer');
+
+const previewDir = __dirname;
+const siteDir = path.join(previewDir, '..', 'dist', 'preview');
+const usage =
+  'usage: npm run preview [-- --status <text> | --html-error]   (PORT=8080 by default)';
+
+/**
+ * One clear line, and the preview does not start.
+ * @param {string} line
+ * @returns {never}
+ */
+function fail(line) {
+  console.error(line);
+  process.exit(1);
+}
+
+/** @returns {import('./previewServer').GameInfoAnswer} */
+function gameInfoFromArgs() {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        status: { type: 'string' },
+        'html-error': { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }));
+  } catch (error) {
+    return fail(
+      `preview: ${error instanceof Error ? error.message : error}\n${usage}`,
+    );
+  }
+  if (values.help) {
+    console.log(usage);
+    process.exit(0);
+  }
+  if (values['html-error'] && values.status !== undefined) {
+    return fail(
+      `preview: --status and --html-error exclude each other\n${usage}`,
+    );
+  }
+  return values['html-error']
+    ? { kind: 'html-error' }
+    : { kind: 'record', status: values.status ?? 'play' };
+}
+
+/** @returns {number} */
+function portFromEnv() {
+  const text = process.env.PORT ?? '8080';
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    return fail(
+      `preview: PORT must be a port number from 0 to 65535, got ${JSON.stringify(
+        text,
+      )}`,
+    );
+  }
+  return port;
+}
+
+async function run() {
+  const gameInfo = gameInfoFromArgs();
+  const port = portFromEnv();
+  // Listen first: a taken port is reported before a build is spent, and
+  // PORT=0 learns its port before the bundle needs it.
+  const server = await startPreviewServer({ port, siteDir, gameInfo }).catch(
+    error => fail(`preview: ${error.message}`),
+  );
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) {
+      return;
+    }
+    stopping = true;
+    server.close().then(() => {
+      console.log('preview: stopped');
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  // The bundle's default game-info address follows the port served.
+  process.env.PORT = String(server.port);
+  const started = performance.now();
+  try {
+    // Vite is an ES module only.
+    const { build } = await import('vite');
+    await build({
+      configFile: path.join(previewDir, 'vite.config.mts'),
+      logLevel: 'warn',
+    });
+  } catch (error) {
+    await server.close();
+    fail(
+      `preview: the build failed: ${
+        error instanceof Error ? error.message : error
+      }`,
+    );
+  }
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  const answered =
+    gameInfo.kind === 'html-error'
+      ? 'an HTML error page'
+      : `a record with status "${gameInfo.status}"`;
+  const appBase = deploymentValues({
+    release: false,
+    localPort: server.port,
+  }).GAME_INFO_BASE_URL;
+  console.log(
+    `preview: built in ${seconds} s; the app asks the game-info service at ${appBase}`,
+  );
+  console.log(
+    `preview: the local one, ${server.origin}${GAME_INFO_PATH}, answers ${answered}`,
+  );
+  console.log(`preview: open ${server.origin}/   (Ctrl-C stops)`);
+}
+
+run();

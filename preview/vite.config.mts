@@ -1,0 +1,64 @@
+// Builds the app for the browser with react-native-web, together with the
+// preview's page shell and the demo game. PORT is the port the preview
+// serves on: without GAME_INFO_BASE_URL the app asks the local game-info
+// service there, so the bundle and the server always agree.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const require = createRequire(import.meta.url);
+const { deploymentValues } = require('../buildEnv.js') as {
+  deploymentValues(options: {
+    release: boolean;
+    localPort?: number;
+  }): Record<'GAME_INFO_BASE_URL' | 'APPLOVIN_SDK_KEY', string>;
+};
+
+const previewDir = import.meta.dirname;
+const projectDir = path.dirname(previewDir);
+
+export default defineConfig(({ mode }) => {
+  const values = deploymentValues({
+    release: false,
+    localPort: Number(process.env.PORT) || undefined,
+  });
+  return {
+    root: previewDir,
+    base: '/',
+    logLevel: 'warn',
+    plugins: [react()],
+    define: {
+      __DEV__: JSON.stringify(mode !== 'production'),
+      'process.env.GAME_INFO_BASE_URL': JSON.stringify(
+        values.GAME_INFO_BASE_URL,
+      ),
+      'process.env.APPLOVIN_SDK_KEY': JSON.stringify(values.APPLOVIN_SDK_KEY),
+    },
+    resolve: {
+      alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+      // Platform files first, as Metro picks them for Android.
+      extensions: [
+        '.web.tsx',
+        '.web.ts',
+        '.web.js',
+        '.tsx',
+        '.ts',
+        '.mjs',
+        '.js',
+        '.json',
+      ],
+    },
+    build: {
+      outDir: path.join(projectDir, 'dist', 'preview'),
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          shell: path.join(previewDir, 'index.html'),
+          demoGame: path.join(previewDir, 'demo-game', 'index.html'),
+        },
+      },
+    },
+  };
+});
