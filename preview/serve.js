@@ -13,7 +13,7 @@ const { GAME_INFO_PATH, startPreviewServer } = require('./previewServer');
 const previewDir = __dirname;
 const siteDir = path.join(previewDir, '..', 'dist', 'preview');
 const usage =
-  'usage: npm run preview [-- --status <text> | --html-error]   (PORT=8080 by default)';
+  'usage: npm run preview [-- --status <text> | --html-error], PORT=8080 by default';
 
 /**
  * One clear line, and the preview does not start.
@@ -37,9 +37,9 @@ function gameInfoFromArgs() {
       },
     }));
   } catch (error) {
-    return fail(
-      `preview: ${error instanceof Error ? error.message : error}\n${usage}`,
-    );
+    // Node's message goes on about positionals; its first sentence says it.
+    const reason = String(error instanceof Error ? error.message : error);
+    return fail(`preview: ${reason.split('. ')[0]}; ${usage}`);
   }
   if (values.help) {
     console.log(usage);
@@ -47,7 +47,7 @@ function gameInfoFromArgs() {
   }
   if (values['html-error'] && values.status !== undefined) {
     return fail(
-      `preview: --status and --html-error exclude each other\n${usage}`,
+      `preview: --status and --html-error exclude each other; ${usage}`,
     );
   }
   return values['html-error']
@@ -128,4 +128,6 @@ async function run() {
   console.log(`preview: open ${server.origin}/   (Ctrl-C stops)`);
 }
 
-run();
+run().catch(error =>
+  fail(`preview: ${error instanceof Error ? error.message : error}`),
+);

@@ -1,0 +1,95 @@
+// What the browser tests share: the preview built for a port, Chromium, and
+// waiting for what a page shows.
+import { execFile } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { promisify } from 'util';
+
+export const projectDir = path.join(__dirname, '..', '..');
+
+/** Debian's Chromium: CHROMIUM_PATH, or chromium on PATH. */
+export function chromiumPath(): string {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(path.delimiter)
+        .filter(Boolean)
+        .flatMap(dir =>
+          ['chromium', 'chromium-browser'].map(name => path.join(dir, name)),
+        );
+  const found = candidates.find(file => {
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  if (!found) {
+    throw new Error(
+      process.env.CHROMIUM_PATH
+        ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`
+        : 'Chromium is not on PATH: install it with `apt-get install -y chromium` or set CHROMIUM_PATH',
+    );
+  }
+  return found;
+}
+
+/** A fresh directory for one build; removed by the returned function. */
+export function temporaryDir(): { dir: string; remove(): void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvo-preview-'));
+  return {
+    dir,
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/**
+ * Builds the preview into outDir for a server on port, with the local
+ * game-info service as the app's (whatever the environment or .env says).
+ */
+export async function buildPreview(
+  outDir: string,
+  port: number,
+): Promise<void> {
+  await promisify(execFile)(
+    process.execPath,
+    [
+      path.join(projectDir, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--config',
+      path.join(projectDir, 'preview', 'vite.config.mts'),
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: projectDir,
+      env: { ...process.env, PORT: String(port), GAME_INFO_BASE_URL: '' },
+    },
+  );
+}
+
+/** Waits, in real time, until check holds; fails naming what it waited for. */
+export async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) {
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    }
+    await new Promise(resolve => setTimeout(resolve, 50));
+  }
+}
+
+/** Where screenshots go when PREVIEW_SCREENSHOTS_DIR asks for them. */
+export function screenshotPath(name: string): string | undefined {
+  const dir = process.env.PREVIEW_SCREENSHOTS_DIR;
+  return dir ? path.resolve(projectDir, dir, `${name}.png`) : undefined;
+}

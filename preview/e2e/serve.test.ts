@@ -1,0 +1,172 @@
+// `npm run preview` itself: the script builds, serves on the port it is
+// given, answers as its flags say, says clearly why it cannot start, and
+// stops cleanly on Ctrl-C.
+import { type ChildProcess, spawn } from 'child_process';
+import net from 'net';
+import path from 'path';
+
+import { projectDir, until } from './harness';
+
+const serveScript = path.join(projectDir, 'preview', 'serve.js');
+
+type Run = {
+  child: ChildProcess;
+  stdout: () => string;
+  stderr: () => string;
+  exited: Promise<number | null>;
+};
+
+function runPreview(args: string[], env: Record<string, string>): Run {
+  const child = spawn(process.execPath, [serveScript, ...args], {
+    cwd: projectDir,
+    env: { ...process.env, GAME_INFO_BASE_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.on('data', chunk => (stdout += chunk));
+  child.stderr?.on('data', chunk => (stderr += chunk));
+  const exited = new Promise<number | null>(resolve =>
+    child.on('exit', code => resolve(code)),
+  );
+  return { child, stdout: () => stdout, stderr: () => stderr, exited };
+}
+
+async function startedOrigin(run: Run): Promise<string> {
+  const opened = /^preview: open (http:\/\/127\.0\.0\.1:\d+)\//m;
+  await until(
+    'the preview to print its address',
+    () => opened.test(run.stdout()) || run.child.exitCode !== null,
+    30_000,
+  );
+  const match = opened.exec(run.stdout());
+  if (!match) {
+    throw new Error(`the preview did not start: ${run.stderr()}`);
+  }
+  return match[1];
+}
+
+describe('npm run preview', () => {
+  let run: Run;
+  let origin: string;
+
+  beforeAll(async () => {
+    run = runPreview(['--status', 'pause'], { PORT: '0' });
+    origin = await startedOrigin(run);
+  });
+
+  afterAll(() => {
+    if (run.child.exitCode === null) {
+      run.child.kill('SIGKILL');
+    }
+  });
+
+  it('serves a paused record whose url is the demo game on its own port', async () => {
+    const response = await fetch(
+      `${origin}/games/morvoapi/gameinfo.php?game_id=31`,
+    );
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual([
+      { status: 'pause', url: `${origin}/demo-game/` },
+    ]);
+  });
+
+  it('serves the app built to ask the game-info service on that port', async () => {
+    const page = await (await fetch(`${origin}/`)).text();
+    expect(page).toContain('id="app-root"');
+    const script = /src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
+    expect(script).toBeDefined();
+    const bundle = await (await fetch(`${origin}${script}`)).text();
+    expect(bundle).toContain(`${origin}/games/morvoapi/`);
+  });
+
+  it.each([
+    ['GET', '/demo-game/', 200, 'text/html; charset=utf-8'],
+    ['HEAD', '/', 200, 'text/html; charset=utf-8'],
+    ['GET', '/demo-game', 301, null],
+    ['GET', '/nothing-here.js', 404, 'text/plain; charset=utf-8'],
+    ['GET', '/..%2f..%2fpackage.json', 404, 'text/plain; charset=utf-8'],
+    ['GET', '/%E0%A4%A', 404, 'text/plain; charset=utf-8'],
+    ['POST', '/games/morvoapi/gameinfo.php', 405, 'text/plain; charset=utf-8'],
+  ])('%s %s answers %d', async (method, pathname, status, contentType) => {
+    const response = await fetch(`${origin}${pathname}`, {
+      method,
+      redirect: 'manual',
+    });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(contentType);
+  });
+
+  it('survives a malformed request and goes on serving', async () => {
+    const port = Number(new URL(origin).port);
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.end('NOT HTTP AT ALL\r\n\r\n'),
+      );
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+    expect((await fetch(`${origin}/`)).status).toBe(200);
+  });
+
+  it('stops on Ctrl-C, closing its port', async () => {
+    run.child.kill('SIGINT');
+    expect(await run.exited).toBe(0);
+    expect(run.stdout()).toMatch(/^preview: stopped$/m);
+    expect(run.stderr()).toBe('');
+    await expect(fetch(`${origin}/`)).rejects.toThrow();
+  });
+});
+
+describe('npm run preview -- --html-error', () => {
+  it('serves an HTML error page as the game-info answer', async () => {
+    const run = runPreview(['--html-error'], { PORT: '0' });
+    try {
+      const origin = await startedOrigin(run);
+      const response = await fetch(
+        `${origin}/games/morvoapi/gameinfo.php?game_id=31`,
+      );
+      expect(response.status).toBe(500);
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await response.text()).toMatch(/^<!DOCTYPE html>/);
+    } finally {
+      run.child.kill('SIGINT');
+      await run.exited;
+    }
+  });
+});
+
+describe('npm run preview, when it cannot start', () => {
+  let taken: net.Server;
+  let takenPort: number;
+
+  beforeAll(async () => {
+    taken = net.createServer();
+    await new Promise<void>(resolve => taken.listen(0, '127.0.0.1', resolve));
+    takenPort = (taken.address() as net.AddressInfo).port;
+  });
+
+  afterAll(() => new Promise<void>(resolve => taken.close(() => resolve())));
+
+  it.each<[string[], { PORT?: string }, RegExp]>([
+    [
+      ['--bogus'],
+      {},
+      /^preview: Unknown option '--bogus'; usage: npm run preview/,
+    ],
+    [['a-game'], {}, /^preview: Unexpected argument 'a-game'; usage:/],
+    [['--status', 'pause', '--html-error'], {}, /exclude each other/],
+    [[], { PORT: 'http' }, /^preview: PORT must be a port number .*"http"$/],
+    [[], { PORT: '70000' }, /^preview: PORT must be a port number/],
+    [[], { PORT: 'taken' }, /^preview: port \d+ on 127\.0\.0\.1 is in use/],
+  ])('%j with %j says so in one line', async (args, env, line) => {
+    const port = env.PORT === 'taken' ? String(takenPort) : env.PORT;
+    const run = runPreview(args, port === undefined ? {} : { PORT: port });
+    expect(await run.exited).toBe(1);
+    const lines = run.stderr().trimEnd().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+    expect(run.stdout()).toBe('');
+  });
+});
