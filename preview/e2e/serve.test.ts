@@ -137,6 +137,27 @@ describe('npm run preview -- --html-error', () => {
   });
 });
 
+describe('GAME_INFO_BASE_URL=… npm run preview', () => {
+  it('builds the app against that service instead of the local one', async () => {
+    const elsewhere = 'http://127.0.0.1:9/other/games/morvoapi/';
+    const run = runPreview([], { PORT: '0', GAME_INFO_BASE_URL: elsewhere });
+    try {
+      const origin = await startedOrigin(run);
+      expect(run.stdout()).toContain(
+        `the app asks the game-info service at ${elsewhere}`,
+      );
+      const page = await (await fetch(`${origin}/`)).text();
+      const script = /src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
+      const bundle = await (await fetch(`${origin}${script}`)).text();
+      expect(bundle).toContain(elsewhere);
+      expect(bundle).not.toContain(`${origin}/games/morvoapi/`);
+    } finally {
+      run.child.kill('SIGINT');
+      await run.exited;
+    }
+  });
+});
+
 describe('npm run preview, when it cannot start', () => {
   let taken: net.Server;
   let takenPort: number;
