@@ -18,6 +18,12 @@ const DEMO_GAME_PATH = '/demo-game/';
  *   PHP service sends.
  */
 
+/** The local service's usual answer: a game that is not paused. */
+const PLAYING = /** @type {GameInfoAnswer} */ ({
+  kind: 'record',
+  status: 'play',
+});
+
 const contentTypes = /** @type {Record<string, string>} */ ({
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -166,7 +172,7 @@ function handle(site, request, response) {
 function startPreviewServer({
   port,
   siteDir,
-  gameInfo = { kind: 'record', status: 'play' },
+  gameInfo = PLAYING,
   log = console.log,
 }) {
   let answer = gameInfo;
@@ -227,6 +233,7 @@ function startPreviewServer({
 }
 
 module.exports = {
+  PLAYING,
   startPreviewServer,
   gameInfoResponse,
   GAME_INFO_PATH,

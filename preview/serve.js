@@ -8,7 +8,11 @@ const { performance } = require('perf_hooks');
 const { parseArgs } = require('util');
 
 const { deploymentValues } = require('../buildEnv');
-const { GAME_INFO_PATH, startPreviewServer } = require('./previewServer');
+const {
+  GAME_INFO_PATH,
+  PLAYING,
+  startPreviewServer,
+} = require('./previewServer');
 
 const previewDir = __dirname;
 const siteDir = path.join(previewDir, '..', 'dist', 'preview');
@@ -50,9 +54,12 @@ function gameInfoFromArgs() {
       `preview: --status and --html-error exclude each other; ${usage}`,
     );
   }
-  return values['html-error']
-    ? { kind: 'html-error' }
-    : { kind: 'record', status: values.status ?? 'play' };
+  if (values['html-error']) {
+    return { kind: 'html-error' };
+  }
+  return values.status === undefined
+    ? PLAYING
+    : { kind: 'record', status: values.status };
 }
 
 /** @returns {number} */

@@ -2,7 +2,11 @@
 // Chromium for the file, a fresh page for each case.
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { type PreviewServer, startPreviewServer } from '../previewServer';
+import {
+  PLAYING,
+  type PreviewServer,
+  startPreviewServer,
+} from '../previewServer';
 import {
   buildPreview,
   chromiumPath,
@@ -100,7 +104,7 @@ afterEach(async () => {
   for (const context of browser.contexts()) {
     await context.close();
   }
-  server.setGameInfo({ kind: 'record', status: 'play' });
+  server.setGameInfo(PLAYING);
 });
 
 test('shows the busy indicator until the record arrives, then the demo game filling the screen', async () => {
