@@ -1,0 +1,83 @@
+// A benchmark's result: figures, each with what it is compared with. The
+// runner collects them from every benchmark of one run into one table.
+import fs from 'fs';
+import path from 'path';
+
+export type Unit = 'B' | 'ratio' | 'count' | 'ms' | '/s';
+
+/** A limit the figure must keep; checked by `npm run bench:check`. */
+export type Budget = { op: '<=' | '<' | '=='; limit: number };
+
+export type Figure = {
+  /** camelCase name, the key in bench/results/latest.json */
+  name: string;
+  value: number;
+  unit: Unit;
+  /** What the figure is compared with, measured in the same run or fixed. */
+  against: { label: string; value: number; unit: Unit };
+  budget?: Budget;
+  note?: string;
+};
+
+export function withinBudget(value: number, { op, limit }: Budget): boolean {
+  switch (op) {
+    case '<=':
+      return value <= limit;
+    case '<':
+      return value < limit;
+    case '==':
+      return value === limit;
+  }
+}
+
+/** An exact count, compared with the count it must be. */
+export function exactCount(
+  name: string,
+  value: number,
+  expected: number,
+  label: string,
+  note?: string,
+): Figure {
+  return {
+    name,
+    value,
+    unit: 'count',
+    against: { label, value: expected, unit: 'count' },
+    budget: { op: '==', limit: expected },
+    note,
+  };
+}
+
+/** Where the runner collects the figures of one run (set by bench/run.js). */
+export const partsDirVariable = 'BENCH_PARTS_DIR';
+
+/**
+ * Records a benchmark's figures for the runner. Outside a run (a benchmark
+ * started by hand) they are only printed.
+ */
+export function recordFigures(benchmark: string, figures: Figure[]): void {
+  const dir = process.env[partsDirVariable];
+  const text = JSON.stringify({ benchmark, figures }, null, 2);
+  if (!dir) {
+    process.stdout.write(`${text}\n`);
+    return;
+  }
+  fs.writeFileSync(path.join(dir, `${benchmark}.json`), `${text}\n`);
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) {
+    throw new Error('median of no values');
+  }
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? sorted[middle]
+    : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Rounds a ratio or rate for the table; counts and bytes stay exact. */
+export function rounded(value: number, digits = 3): number {
+  const scale = 10 ** digits;
+  return Math.round(value * scale) / scale;
+}

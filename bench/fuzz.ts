@@ -1,0 +1,228 @@
+// Generated answers through the page's getData against a real HTTP server on
+// 127.0.0.1: every one must end in the state the bytes call for, and none may
+// end in anything but the app's own reported failure.
+import http from 'http';
+import type { AddressInfo } from 'net';
+import { isDeepStrictEqual } from 'util';
+
+import { MyAppState } from '../app/main';
+import {
+  expectedOutcome,
+  type Outcome,
+  type ResponseCase,
+  responseCases,
+} from './responseCases';
+
+let mockBaseUrl = '';
+jest.mock('../app/keys', () => ({
+  ...jest.requireActual('../app/keys'),
+  get gameInfoBaseUrl() {
+    return mockBaseUrl;
+  },
+}));
+
+const gameInfoPath = '/games/morvoapi/gameinfo.php?game_id=31';
+/** A case still unsettled after this long has hung. */
+const hangMs = 10_000;
+
+export type Finding = { case: ResponseCase; problem: string };
+
+export type FuzzResult = {
+  cases: number;
+  seed: number;
+  stored: number;
+  failed: number;
+  crashes: number;
+  wrongStates: number;
+  /** The first few findings, for the report. */
+  findings: Finding[];
+  casesPerSecond: number;
+  /** The same answers fetched and read with nothing else done. */
+  fetchOnlyCasesPerSecond: number;
+};
+
+type Served = { requests: number; wrongRequests: number };
+
+/** Serves each case's exact status, headers and bytes, one case at a time. */
+async function startServer() {
+  let current: ResponseCase | undefined;
+  const served: Served = { requests: 0, wrongRequests: 0 };
+  const server = http.createServer((request, response) => {
+    served.requests++;
+    if (request.method !== 'GET' || request.url !== gameInfoPath) {
+      served.wrongRequests++;
+    }
+    request.resume();
+    request.on('end', () => {
+      const answer = current!;
+      const headers: http.OutgoingHttpHeaders = {
+        'content-length': answer.body.length,
+      };
+      if (answer.contentType !== undefined) {
+        headers['content-type'] = answer.contentType;
+      }
+      response.writeHead(answer.status, headers);
+      response.end(Buffer.from(answer.body));
+    });
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    serve(answer: ResponseCase): Served {
+      current = answer;
+      served.requests = 0;
+      served.wrongRequests = 0;
+      return served;
+    },
+    close: () =>
+      new Promise<void>(resolve => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+type Ending =
+  | { kind: 'resolved' }
+  | { kind: 'rejected'; error: unknown }
+  | { kind: 'hung' };
+
+/** One case through a fresh page state; the problem, if any. */
+async function runCase(
+  answer: ResponseCase,
+  served: Served,
+  printed: string[],
+): Promise<{ crash?: string; wrong?: string; outcome: Outcome }> {
+  const outcome = expectedOutcome(answer);
+  printed.length = 0;
+  let rebuilds = 0;
+  const state = new MyAppState(() => rebuilds++);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ending = await Promise.race<Ending>([
+    state.getData().then(
+      () => ({ kind: 'resolved' }),
+      error => ({ kind: 'rejected', error }),
+    ),
+    new Promise(resolve => {
+      timer = setTimeout(() => resolve({ kind: 'hung' }), hangMs);
+    }),
+  ]);
+  clearTimeout(timer);
+
+  if (ending.kind === 'hung') {
+    return { crash: `getData did not settle in ${hangMs} ms`, outcome };
+  }
+  if (ending.kind === 'rejected') {
+    const { error } = ending;
+    if (!(error instanceof Error)) {
+      return { crash: `getData rejected with ${String(error)}`, outcome };
+    }
+    if (!error.message.startsWith('game-info: ')) {
+      return { crash: `unexpected ${error.name}: ${error.message}`, outcome };
+    }
+  }
+  let view;
+  try {
+    view = state.build();
+  } catch (error) {
+    return { crash: `build threw ${String(error)}`, outcome };
+  }
+
+  const wrong: string[] = [];
+  if (served.requests !== 1 || served.wrongRequests !== 0) {
+    wrong.push(
+      `${served.requests} requests, ${served.wrongRequests} not the GET of ${gameInfoPath}`,
+    );
+  }
+  if (outcome.kind === 'stored') {
+    if (ending.kind !== 'resolved') {
+      wrong.push(`failed: ${(ending.error as Error).message}`);
+    } else if (!isDeepStrictEqual(state.gameInfo, outcome.list)) {
+      wrong.push(`stored ${JSON.stringify(state.gameInfo)}`);
+    }
+    if (rebuilds !== 1) {
+      wrong.push(`${rebuilds} rebuilds`);
+    }
+    if (!isDeepStrictEqual(view, outcome.view)) {
+      wrong.push(`shows ${JSON.stringify(view)}`);
+    }
+    // A list the page cannot show is said once on the console.
+    const lines = outcome.view.kind === 'busy' ? 1 : 0;
+    if (
+      printed.length !== lines ||
+      !printed.every(line => line.startsWith('game-info: '))
+    ) {
+      wrong.push(`printed ${JSON.stringify(printed)}`);
+    }
+  } else {
+    if (ending.kind === 'resolved') {
+      wrong.push(`stored ${JSON.stringify(state.gameInfo)}`);
+    }
+    if (state.gameInfo !== undefined || rebuilds !== 0) {
+      wrong.push(
+        `gameInfo ${JSON.stringify(state.gameInfo)}, ${rebuilds} rebuilds`,
+      );
+    }
+    if (view.kind !== 'busy' || printed.length !== 0) {
+      wrong.push(`shows ${view.kind}, printed ${JSON.stringify(printed)}`);
+    }
+  }
+  return { wrong: wrong.length ? wrong.join('; ') : undefined, outcome };
+}
+
+/** Needs jest (the page's keys are pointed at the local server). */
+export async function runFuzz(
+  n: number,
+  seed = 20_240_531,
+): Promise<FuzzResult> {
+  const cases = responseCases(n, seed);
+  const server = await startServer();
+  mockBaseUrl = `${server.origin}/games/morvoapi/`;
+  const printed: string[] = [];
+  const logSpy = jest
+    .spyOn(console, 'log')
+    .mockImplementation(line => printed.push(String(line)));
+  const result = {
+    cases: 0,
+    seed,
+    stored: 0,
+    failed: 0,
+    crashes: 0,
+    wrongStates: 0,
+    findings: [] as Finding[],
+  };
+  try {
+    const started = performance.now();
+    for (const answer of cases) {
+      const served = server.serve(answer);
+      const { crash, wrong, outcome } = await runCase(answer, served, printed);
+      result.cases++;
+      result[outcome.kind]++;
+      if (crash) {
+        result.crashes++;
+      } else if (wrong) {
+        result.wrongStates++;
+      }
+      const problem = crash ?? wrong;
+      if (problem && result.findings.length < 5) {
+        result.findings.push({ case: answer, problem });
+      }
+    }
+    const casesPerSecond = n / ((performance.now() - started) / 1000);
+
+    const floorStarted = performance.now();
+    for (const answer of cases) {
+      server.serve(answer);
+      await (
+        await fetch(mockBaseUrl + 'gameinfo.php?game_id=31')
+      ).arrayBuffer();
+    }
+    const fetchOnlyCasesPerSecond =
+      n / ((performance.now() - floorStarted) / 1000);
+    return { ...result, casesPerSecond, fetchOnlyCasesPerSecond };
+  } finally {
+    logSpy.mockRestore();
+    await server.close();
+  }
+}

@@ -1,0 +1,192 @@
+// What React does with the page from start to the game and for the rest of
+// a run: commits counted with React's Profiler, and what the native web view
+// is handed, counted at the native component itself.
+import { act, render, screen } from '@testing-library/react-native';
+import React, { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { Dimensions, View } from 'react-native';
+
+import { adsChannelName } from '../ads/adsChannel';
+import { messenger } from '../ads/methodChannel';
+import { ScriptedBridge } from '../ads/scriptedBridge';
+import { Timesec } from '../app/keys';
+import { MyApp } from '../app/main';
+import { eventsPerShow } from './soak';
+
+/** What the native web view was given; filled in by the mock below. */
+const mockWebViewCounts = { mounts: 0, sources: 0, commands: 0 };
+
+// The web view's native component, wrapped so every mount, every new
+// address (a `newSource` the native side has not had before) and every
+// load or reload command is counted. The library's JavaScript stays real.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const actual = jest.requireActual(
+    'react-native-webview/lib/RNCWebViewNativeComponent',
+  );
+  const ReactInMock: typeof React = jest.requireActual('react');
+  const NativeWebView = actual.default;
+  const Counted = ReactInMock.forwardRef((props: any, ref) => {
+    ReactInMock.useEffect(() => {
+      mockWebViewCounts.sources++;
+    }, [props.newSource]);
+    // createElement: a mock factory may not use the JSX runtime's import.
+    return ReactInMock.createElement(
+      ReactInMock.Profiler,
+      {
+        id: 'native-web-view',
+        onRender: (_id: string, phase: string) => {
+          if (phase === 'mount') {
+            mockWebViewCounts.mounts++;
+          }
+        },
+      },
+      ReactInMock.createElement(NativeWebView, { ...props, ref }),
+    );
+  });
+  const counted =
+    (command: (...args: any[]) => void) =>
+    (...args: any[]) => {
+      mockWebViewCounts.commands++;
+      command(...args);
+    };
+  return {
+    ...actual,
+    __esModule: true,
+    default: Counted,
+    Commands: {
+      ...actual.Commands,
+      loadUrl: counted(actual.Commands.loadUrl),
+      reload: counted(actual.Commands.reload),
+    },
+  };
+});
+
+export type RenderCounts = {
+  /** Commits of the app from its first render until the game shows. */
+  startCommits: number;
+  /** What the page shows after those commits. */
+  viewAfterStart: 'busy' | 'game' | 'other';
+  rerenders: number;
+  rerenderCommits: number;
+  sizeChangeCommits: number;
+  ticks: number;
+  shows: number;
+  tickCommits: number;
+  webViewMounts: number;
+  /** Addresses handed to the native web view plus load and reload commands. */
+  webViewLoads: number;
+  /** The address the native web view holds at the end. */
+  finalSource: unknown;
+};
+
+const gameUrl = 'https://games.example/31/';
+
+/** Needs jest: fake timers, a fetch spy and the web view mock above. */
+export async function measureRenders({
+  rerenders = 100,
+  ticks = 720,
+} = {}): Promise<RenderCounts> {
+  jest.useFakeTimers();
+  const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(
+    async () =>
+      new Response(JSON.stringify([{ status: 'play', url: gameUrl }]), {
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      }),
+  );
+  const bridge = new ScriptedBridge(adsChannelName)
+    .answer('IsInterLoaded', { value: true })
+    .answer('ShowInterVideo', {});
+  const stopSendingEvents = messenger.observe((direction, _channel, call) => {
+    if (direction === 'to-far-end' && call.method === 'ShowInterVideo') {
+      for (const { method, afterMs } of eventsPerShow) {
+        setTimeout(() => bridge.send(method), afterMs);
+      }
+    }
+  });
+  Object.assign(mockWebViewCounts, { mounts: 0, sources: 0, commands: 0 });
+  const windowBefore = Dimensions.get('window');
+  const screenBefore = Dimensions.get('screen');
+
+  let commits = 0;
+  const onRender: ProfilerOnRenderCallback = () => {
+    commits++;
+  };
+  const app = (width: number, height: number) => (
+    <Profiler id="app" onRender={onRender}>
+      <View style={{ width, height }}>
+        <MyApp />
+      </View>
+    </Profiler>
+  );
+  const commitsOf = async (step: () => void | Promise<void>) => {
+    const before = commits;
+    await step();
+    return commits - before;
+  };
+
+  const { rerender, unmount } = render(app(844, 390));
+  try {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    const startCommits = commits;
+    const viewAfterStart = screen.queryByTestId('game-view')
+      ? 'game'
+      : screen.queryByTestId('busy-indicator')
+      ? 'busy'
+      : 'other';
+
+    const rerenderCommits = await commitsOf(() => {
+      for (let i = 0; i < rerenders; i++) {
+        rerender(app(844, 390));
+      }
+    });
+    const sizeChangeCommits = await commitsOf(() => {
+      act(() => {
+        Dimensions.set({
+          window: { width: 1280, height: 720, scale: 2, fontScale: 1 },
+          screen: { width: 1280, height: 720, scale: 2, fontScale: 1 },
+        });
+      });
+      rerender(app(1280, 720));
+    });
+    const showsBefore = bridge.methods().length;
+    const tickCommits = await commitsOf(async () => {
+      for (let i = 0; i < ticks; i++) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(Timesec * 1000);
+        });
+      }
+    });
+    const shows = bridge
+      .methods()
+      .slice(showsBefore)
+      .filter(method => method === 'ShowInterVideo').length;
+
+    return {
+      startCommits,
+      viewAfterStart,
+      rerenders,
+      rerenderCommits,
+      sizeChangeCommits,
+      ticks,
+      shows,
+      tickCommits,
+      webViewMounts: mockWebViewCounts.mounts,
+      webViewLoads: mockWebViewCounts.sources + mockWebViewCounts.commands,
+      finalSource: screen.queryByTestId('game-view')?.props.newSource,
+    };
+  } finally {
+    unmount();
+    stopSendingEvents();
+    bridge.close();
+    messenger.setAppHandler(adsChannelName, null);
+    act(() => {
+      Dimensions.set({ window: windowBefore, screen: screenBefore });
+    });
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    logSpy.mockRestore();
+    fetchSpy.mockRestore();
+  }
+}

@@ -1,0 +1,148 @@
+// A day of the interstitial schedule on a fake clock: the page's state starts
+// as at launch, and a scripted ads bridge has an ad loaded at every check and
+// reports events for every show, as AppLovin's would.
+import { adsChannelName } from '../ads/adsChannel';
+import { messenger } from '../ads/methodChannel';
+import { ScriptedBridge } from '../ads/scriptedBridge';
+import { Timesec } from '../app/keys';
+import { MyAppState } from '../app/main';
+
+/** Event calls the bridge makes after each show, with their delays in ms. */
+export const eventsPerShow: readonly { method: string; afterMs: number }[] = [
+  { method: 'AdDisplayed', afterMs: 500 },
+  { method: 'AdHidden', afterMs: 15_000 },
+  { method: 'AdLoaded', afterMs: 20_000 },
+];
+
+/** The lines the page prints for one show's events, in order. */
+export const linesPerShow = [
+  'AppLovinAdListener.adDisplayed',
+  'AppLovinAdListener.adHidden',
+  'AppLovinAdListener.adLoaded',
+];
+
+export type SoakResult = {
+  hours: number;
+  checks: number;
+  shows: number;
+  /** Lines printed; all of them must be the shows' event lines, in order. */
+  lines: number;
+  linesOutOfPlace: number;
+  /** Lines printed by one event call after the soak: one per handler. */
+  handlers: number;
+  /** Event calls the app refused (no handler installed): must be none. */
+  refusedEvents: number;
+  /** Page rebuilds: the schedule must cause none. */
+  rebuilds: number;
+  /** Heap after the soak minus heap before it, both after a full GC. */
+  heapGrowthBytes: number | undefined;
+  /** Wall-clock time of the whole soak divided by its simulated hours. */
+  msPerSimulatedHour: number;
+};
+
+const hourMs = 3_600_000;
+
+/** Needs jest (fake timers and spies); `gc` from node --expose-gc for heap. */
+export async function runSoak({
+  hours,
+  measureHeap,
+}: {
+  hours: number;
+  measureHeap: boolean;
+}): Promise<SoakResult> {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (measureHeap && !gc) {
+    throw new Error('the heap needs node --expose-gc');
+  }
+  jest.useFakeTimers({ doNotFake: ['performance'] });
+  let lines = 0;
+  let linesOutOfPlace = 0;
+  const logSpy = jest.spyOn(console, 'log').mockImplementation(line => {
+    if (String(line) !== linesPerShow[lines % linesPerShow.length]) {
+      linesOutOfPlace++;
+    }
+    lines++;
+  });
+  // The game-info request is not the soak's business: it never answers.
+  const fetchSpy = jest
+    .spyOn(global, 'fetch')
+    .mockImplementation(() => new Promise<Response>(() => {}));
+  const bridge = new ScriptedBridge(adsChannelName)
+    .answer('IsInterLoaded', { value: true })
+    .answer('ShowInterVideo', {});
+  let checks = 0;
+  let shows = 0;
+  let refusedEvents = 0;
+  const countArrivals = () => {
+    for (const call of bridge.calls) {
+      if (call.method === 'IsInterLoaded') {
+        checks++;
+      } else if (call.method === 'ShowInterVideo') {
+        shows++;
+        for (const { method, afterMs } of eventsPerShow) {
+          setTimeout(() => {
+            bridge.send(method).catch(() => refusedEvents++);
+          }, afterMs);
+        }
+      }
+    }
+    // The scaffold keeps nothing, so the heap is the app's alone.
+    bridge.calls.length = 0;
+  };
+
+  try {
+    let rebuilds = 0;
+    const state = new MyAppState(() => rebuilds++);
+    state.initState();
+    await jest.advanceTimersByTimeAsync(0);
+    countArrivals();
+    const heapBefore = measureHeap ? heapAfterGc(gc!) : undefined;
+
+    const started = performance.now();
+    const tickMs = Timesec * 1000;
+    for (let elapsed = 0; elapsed < hours * hourMs; elapsed += tickMs) {
+      await jest.advanceTimersByTimeAsync(tickMs);
+      countArrivals();
+    }
+    // The last show's events arrive after the day is over.
+    await jest.advanceTimersByTimeAsync(
+      Math.max(...eventsPerShow.map(event => event.afterMs)),
+    );
+    countArrivals();
+    const wallMs = performance.now() - started;
+    const heapAfter = measureHeap ? heapAfterGc(gc!) : undefined;
+
+    const linesBeforeProbe = lines;
+    const outOfPlaceBeforeProbe = linesOutOfPlace;
+    await bridge.send('AdClicked');
+    const handlers = lines - linesBeforeProbe;
+
+    return {
+      hours,
+      checks,
+      shows,
+      lines: linesBeforeProbe,
+      linesOutOfPlace: outOfPlaceBeforeProbe,
+      handlers,
+      refusedEvents,
+      rebuilds,
+      heapGrowthBytes:
+        heapBefore === undefined ? undefined : heapAfter! - heapBefore,
+      msPerSimulatedHour: wallMs / hours,
+    };
+  } finally {
+    bridge.close();
+    messenger.setAppHandler(adsChannelName, null);
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    logSpy.mockRestore();
+    fetchSpy.mockRestore();
+  }
+}
+
+function heapAfterGc(gc: () => void): number {
+  // Twice: the first pass may leave objects that only a second one frees.
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
