@@ -1,5 +1,6 @@
 // The game-info service: its address, decoding its answer, and reading the
 // game record. Plain functions, shared by the page and its tests.
+import { errorText } from './log';
 
 /** The decoded answer of the service: a JSON array, stored unchanged. */
 export type GameInfoList = readonly unknown[];
@@ -295,16 +296,10 @@ function printable(text: string): string {
 
 /** An error's text made printable and short. */
 function reason(error: unknown): string {
-  const text = printable(describe(error));
+  const text = printable(errorText(error));
   return text.length > REASON_LENGTH
     ? `${text.slice(0, REASON_LENGTH)}…`
     : text;
-}
-
-/** An error's text; errors from fetch may come from another realm. */
-function describe(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 /**
