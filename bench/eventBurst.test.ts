@@ -23,6 +23,7 @@ test('10,000 event calls in a burst: every line once and in order', async () => 
     linesOutOfPlace: 0,
     refusedCalls: 0,
     callsPerSecond: expect.any(Number),
+    channelOnlyCallsPerSecond: expect.any(Number),
   });
   expect(burst.expectedLines).toBeGreaterThan(10_000);
 });

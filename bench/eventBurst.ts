@@ -61,6 +61,8 @@ export type BurstResult = {
   /** Calls the app answered with an error. */
   refusedCalls: number;
   callsPerSecond: number;
+  /** The same burst to a handler that does nothing: the channel alone. */
+  channelOnlyCallsPerSecond: number;
 };
 
 /** Needs jest (spies). The page's handler is installed by a real show. */
@@ -87,6 +89,11 @@ export async function runEventBurst(n: number): Promise<BurstResult> {
     const settled = await Promise.allSettled(replies);
     const wallMs = performance.now() - started;
 
+    messenger.setAppHandler(adsChannelName, () => undefined);
+    const floorStarted = performance.now();
+    await Promise.allSettled(names.map(name => bridge.send(name)));
+    const floorMs = performance.now() - floorStarted;
+
     let linesOutOfPlace = Math.abs(printed.length - expected.length);
     for (let i = 0; i < Math.min(printed.length, expected.length); i++) {
       if (printed[i] !== expected[i]) {
@@ -101,6 +108,7 @@ export async function runEventBurst(n: number): Promise<BurstResult> {
       linesOutOfPlace,
       refusedCalls: settled.filter(reply => reply.status === 'rejected').length,
       callsPerSecond: names.length / (wallMs / 1000),
+      channelOnlyCallsPerSecond: names.length / (floorMs / 1000),
     };
   } finally {
     bridge.close();

@@ -5,8 +5,15 @@ import path from 'path';
 
 export type Unit = 'B' | 'ratio' | 'count' | 'ms' | '/s';
 
-/** A limit the figure must keep; checked by `npm run bench:check`. */
-export type Budget = { op: '<=' | '<' | '=='; limit: number };
+/**
+ * A limit the figure must keep. A run with an enforced budget broken fails;
+ * one that is not enforced is reported over budget and the run goes on.
+ */
+export type Budget = {
+  op: '<=' | '<' | '==';
+  limit: number;
+  enforced?: boolean;
+};
 
 export type Figure = {
   /** camelCase name, the key in bench/results/latest.json */
@@ -17,18 +24,9 @@ export type Figure = {
   against: { label: string; value: number; unit: Unit };
   budget?: Budget;
   note?: string;
+  /** The measurements a median or rate was taken from. */
+  samples?: number[];
 };
-
-export function withinBudget(value: number, { op, limit }: Budget): boolean {
-  switch (op) {
-    case '<=':
-      return value <= limit;
-    case '<':
-      return value < limit;
-    case '==':
-      return value === limit;
-  }
-}
 
 /** An exact count, compared with the count it must be. */
 export function exactCount(

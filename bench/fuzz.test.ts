@@ -31,6 +31,7 @@ test.each<[string, ReturnType<typeof answer>]>([
   ['an object', answer(utf8('{"url":"x"}'))],
   ['no body with 204', answer(utf8('[1]'), 'utf-8', 204)],
   ['two BOMs', answer(utf8('\ufeff\ufeff[1]'), 'utf-8')],
+  ["407, which Node's fetch fails", answer(utf8('[1]'), 'utf-8', 407)],
 ])('the expected outcome: %s fails', (_name, given) => {
   expect(expectedOutcome(given)).toEqual({ kind: 'failed' });
 });

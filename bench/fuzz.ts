@@ -5,23 +5,19 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import { isDeepStrictEqual } from 'util';
 
+import { GameId, gameInfoBaseUrl } from '../app/keys';
 import { MyAppState } from '../app/main';
 import {
   expectedOutcome,
   type Outcome,
+  requestsFor,
   type ResponseCase,
   responseCases,
 } from './responseCases';
 
-let mockBaseUrl = '';
-jest.mock('../app/keys', () => ({
-  ...jest.requireActual('../app/keys'),
-  get gameInfoBaseUrl() {
-    return mockBaseUrl;
-  },
-}));
-
 const gameInfoPath = '/games/morvoapi/gameinfo.php?game_id=31';
+/** Where the app asks; the fetch below takes it to the local server. */
+const appAddress = `${gameInfoBaseUrl}gameinfo.php?game_id=${GameId}`;
 /** A case still unsettled after this long has hung. */
 const hangMs = 10_000;
 
@@ -39,8 +35,11 @@ export type FuzzResult = {
   casesPerSecond: number;
   /** The same answers fetched and read with nothing else done. */
   fetchOnlyCasesPerSecond: number;
+  /** Answers the bare fetch could not read (Node's fetch fails a 407). */
+  fetchOnlyFailures: number;
 };
 
+/** What the current case's requests were: counts, and any wrong ones. */
 type Served = { requests: number; wrongRequests: number };
 
 /** Serves each case's exact status, headers and bytes, one case at a time. */
@@ -69,6 +68,7 @@ async function startServer() {
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
+    served,
     serve(answer: ResponseCase): Served {
       current = answer;
       served.requests = 0;
@@ -130,9 +130,12 @@ async function runCase(
   }
 
   const wrong: string[] = [];
-  if (served.requests !== 1 || served.wrongRequests !== 0) {
+  if (
+    served.requests !== requestsFor(answer.status) ||
+    served.wrongRequests !== 0
+  ) {
     wrong.push(
-      `${served.requests} requests, ${served.wrongRequests} not the GET of ${gameInfoPath}`,
+      `${served.requests} requests, ${served.wrongRequests} not the GET of ${appAddress}`,
     );
   }
   if (outcome.kind === 'stored') {
@@ -171,14 +174,28 @@ async function runCase(
   return { wrong: wrong.length ? wrong.join('; ') : undefined, outcome };
 }
 
-/** Needs jest (the page's keys are pointed at the local server). */
+/**
+ * Needs jest. The app's own address is kept, and its requests are taken to
+ * the local server by a fetch that changes only the origin; any other
+ * address the app asks for is a wrong request.
+ */
 export async function runFuzz(
   n: number,
   seed = 20_240_531,
 ): Promise<FuzzResult> {
   const cases = responseCases(n, seed);
   const server = await startServer();
-  mockBaseUrl = `${server.origin}/games/morvoapi/`;
+  const realFetch = global.fetch;
+  const fetchSpy = jest
+    .spyOn(global, 'fetch')
+    .mockImplementation((input, init) => {
+      const address = input instanceof Request ? input.url : String(input);
+      if (address !== appAddress) {
+        server.served.wrongRequests++;
+      }
+      const { pathname, search } = new URL(address);
+      return realFetch(`${server.origin}${pathname}${search}`, init);
+    });
   const printed: string[] = [];
   const logSpy = jest
     .spyOn(console, 'log')
@@ -211,18 +228,28 @@ export async function runFuzz(
     }
     const casesPerSecond = n / ((performance.now() - started) / 1000);
 
+    let fetchOnlyFailures = 0;
     const floorStarted = performance.now();
     for (const answer of cases) {
       server.serve(answer);
-      await (
-        await fetch(mockBaseUrl + 'gameinfo.php?game_id=31')
-      ).arrayBuffer();
+      try {
+        const response = await realFetch(`${server.origin}${gameInfoPath}`);
+        await response.arrayBuffer();
+      } catch {
+        fetchOnlyFailures++;
+      }
     }
     const fetchOnlyCasesPerSecond =
       n / ((performance.now() - floorStarted) / 1000);
-    return { ...result, casesPerSecond, fetchOnlyCasesPerSecond };
+    return {
+      ...result,
+      casesPerSecond,
+      fetchOnlyCasesPerSecond,
+      fetchOnlyFailures,
+    };
   } finally {
     logSpy.mockRestore();
+    fetchSpy.mockRestore();
     await server.close();
   }
 }

@@ -72,8 +72,21 @@ export type Outcome =
 /** Statuses whose answers carry no body, whatever the server writes. */
 const nullBodyStatuses = new Set([204, 205, 304]);
 
+// What the HTTP client under the tests (Node's fetch) does on its own. It
+// fails a 407 as a network error (no proxy was asked for), and repeats a 421
+// once on a new connection, as HTTP allows. Android's client differs here.
+const failedByTheClient = new Set([407]);
+
+/** The requests the server sees for one getData. */
+export function requestsFor(status: number): number {
+  return status === 421 ? 2 : 1;
+}
+
 /** What getData must end with for this answer. */
 export function expectedOutcome(answer: ResponseCase): Outcome {
+  if (failedByTheClient.has(answer.status)) {
+    return { kind: 'failed' };
+  }
   const bytes = Buffer.from(
     nullBodyStatuses.has(answer.status) ? new Uint8Array() : answer.body,
   );

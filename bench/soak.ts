@@ -42,12 +42,19 @@ export type SoakResult = {
 
 const hourMs = 3_600_000;
 
-/** Needs jest (fake timers and spies); `gc` from node --expose-gc for heap. */
+/**
+ * Needs jest (fake timers and spies); `gc` from node --expose-gc for heap.
+ * The warm-up runs the same schedule first and is not counted, so the heap
+ * is measured once every path has run (compiled code and inline caches
+ * live on the heap too) and shows what the schedule keeps.
+ */
 export async function runSoak({
   hours,
+  warmUpHours = 0,
   measureHeap,
 }: {
   hours: number;
+  warmUpHours?: number;
   measureHeap: boolean;
 }): Promise<SoakResult> {
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -57,12 +64,15 @@ export async function runSoak({
   jest.useFakeTimers({ doNotFake: ['performance'] });
   let lines = 0;
   let linesOutOfPlace = 0;
-  const logSpy = jest.spyOn(console, 'log').mockImplementation(line => {
+  // A plain function, not a jest spy: a spy keeps every call it sees, and
+  // the heap must hold only what the app keeps.
+  const log = console.log;
+  console.log = (line: unknown) => {
     if (String(line) !== linesPerShow[lines % linesPerShow.length]) {
       linesOutOfPlace++;
     }
     lines++;
-  });
+  };
   // The game-info request is not the soak's business: it never answers.
   const fetchSpy = jest
     .spyOn(global, 'fetch')
@@ -96,19 +106,25 @@ export async function runSoak({
     state.initState();
     await jest.advanceTimersByTimeAsync(0);
     countArrivals();
+    const tickMs = Timesec * 1000;
+    const lastEventMs = Math.max(...eventsPerShow.map(event => event.afterMs));
+    const runTicks = async (forHours: number) => {
+      for (let elapsed = 0; elapsed < forHours * hourMs; elapsed += tickMs) {
+        await jest.advanceTimersByTimeAsync(tickMs);
+        countArrivals();
+      }
+      // The last show's events arrive after the period is over.
+      await jest.advanceTimersByTimeAsync(lastEventMs);
+      countArrivals();
+    };
+    if (warmUpHours > 0) {
+      await runTicks(warmUpHours);
+      checks = shows = lines = linesOutOfPlace = 0;
+    }
     const heapBefore = measureHeap ? heapAfterGc(gc!) : undefined;
 
     const started = performance.now();
-    const tickMs = Timesec * 1000;
-    for (let elapsed = 0; elapsed < hours * hourMs; elapsed += tickMs) {
-      await jest.advanceTimersByTimeAsync(tickMs);
-      countArrivals();
-    }
-    // The last show's events arrive after the day is over.
-    await jest.advanceTimersByTimeAsync(
-      Math.max(...eventsPerShow.map(event => event.afterMs)),
-    );
-    countArrivals();
+    await runTicks(hours);
     const wallMs = performance.now() - started;
     const heapAfter = measureHeap ? heapAfterGc(gc!) : undefined;
 
@@ -135,7 +151,7 @@ export async function runSoak({
     messenger.setAppHandler(adsChannelName, null);
     jest.clearAllTimers();
     jest.useRealTimers();
-    logSpy.mockRestore();
+    console.log = log;
     fetchSpy.mockRestore();
   }
 }

@@ -1,0 +1,122 @@
+/** @jest-environment node */
+// Payload: our release Android bundle and its Hermes bytecode beside a bare
+// template app's, built the same way in the same run; the preview's web
+// bundle beside the barest react-native-web app's.
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { bundleAndroid } from '../scripts/bundleAndroid';
+import { type Figure, recordFigures, rounded } from './figures';
+import { generateTemplateApp } from './templateApp';
+import { filesOfPage, gzipBytes, viteBuild } from './webBundle';
+
+const projectDir = path.join(__dirname, '..');
+const reactNativeVersion: string =
+  require('../package.json').dependencies['react-native'];
+
+test('payload', () => {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-payload-'));
+  try {
+    const ours = bundleAndroid({
+      projectDir,
+      outDir: path.join(work, 'android'),
+      env: {
+        ...process.env,
+        // A release bundle must name its service; any address gives the
+        // same size but for its own length, so the CI check's one is used.
+        GAME_INFO_BASE_URL:
+          process.env.GAME_INFO_BASE_URL ||
+          'https://game-info.invalid/games/morvoapi/',
+      },
+    });
+    const templateApp = path.join(work, 'template-app');
+    generateTemplateApp(templateApp, {
+      nodeModules: path.join(projectDir, 'node_modules'),
+    });
+    const template = bundleAndroid({
+      projectDir: templateApp,
+      outDir: path.join(work, 'template-android'),
+    });
+
+    const webDir = path.join(work, 'web');
+    viteBuild({
+      configFile: path.join(projectDir, 'preview', 'vite.config.mts'),
+      outDir: webDir,
+      env: { ...process.env, GAME_INFO_BASE_URL: '' },
+    });
+    const webFloorDir = path.join(work, 'web-floor');
+    viteBuild({
+      configFile: path.join(__dirname, 'webFloor', 'vite.config.mts'),
+      outDir: webFloorDir,
+    });
+    const webGzipBytes = gzipBytes(filesOfPage(webDir, 'index.html'));
+    const webFloorGzipBytes = gzipBytes(filesOfPage(webFloorDir, 'index.html'));
+
+    const bareApp = `bare template app of React Native ${reactNativeVersion}`;
+    const figures: Figure[] = [
+      {
+        name: 'bundleBytes',
+        value: ours.bundleBytes,
+        unit: 'B',
+        against: {
+          label: `templateBundleBytes, ${bareApp}`,
+          value: template.bundleBytes,
+          unit: 'B',
+        },
+        note: 'release JavaScript bundle for Android (Metro, --dev false)',
+      },
+      {
+        name: 'templateBundleBytes',
+        value: template.bundleBytes,
+        unit: 'B',
+        against: { label: 'bundleBytes, our app', value: ours.bundleBytes, unit: 'B' },
+      },
+      {
+        name: 'hbcBytes',
+        value: ours.hbcBytes,
+        unit: 'B',
+        against: {
+          label: `templateHbcBytes, ${bareApp}`,
+          value: template.hbcBytes,
+          unit: 'B',
+        },
+        note: 'Hermes bytecode (hermesc -O), what the APK carries',
+      },
+      {
+        name: 'templateHbcBytes',
+        value: template.hbcBytes,
+        unit: 'B',
+        against: { label: 'hbcBytes, our app', value: ours.hbcBytes, unit: 'B' },
+      },
+      {
+        name: 'hbcRatio',
+        value: rounded(ours.hbcBytes / template.hbcBytes),
+        unit: 'ratio',
+        against: { label: 'budget', value: 1.1, unit: 'ratio' },
+        budget: { op: '<=', limit: 1.1 },
+        note: 'hbcBytes / templateHbcBytes',
+      },
+      {
+        name: 'webGzipBytes',
+        value: webGzipBytes,
+        unit: 'B',
+        against: {
+          label: 'webFloorGzipBytes, bare react-native-web app (fetch and iframe)',
+          value: webFloorGzipBytes,
+          unit: 'B',
+        },
+        note: 'the preview page: HTML, scripts and styles, gzip -9 each',
+      },
+      {
+        name: 'webFloorGzipBytes',
+        value: webFloorGzipBytes,
+        unit: 'B',
+        against: { label: 'webGzipBytes, the preview', value: webGzipBytes, unit: 'B' },
+      },
+    ];
+    recordFigures('payload', figures);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,44 @@
+// Soak: 24 simulated hours of the interstitial schedule. Heap after GC needs
+// node --expose-gc (bench/run.js starts jest so).
+import { exactCount, recordFigures, rounded } from './figures';
+import { linesPerShow, runSoak } from './soak';
+
+const mebibyte = 1024 * 1024;
+const hourMs = 3_600_000;
+
+test('soak', async () => {
+  const day = await runSoak({ hours: 24, warmUpHours: 1, measureHeap: true });
+  recordFigures('soak', [
+    exactCount('soakChecks', day.checks, 720, 'one per 120 s for 24 h'),
+    exactCount('soakShows', day.shows, 720, 'one per check: always loaded'),
+    exactCount(
+      'soakEventLinesOutOfPlace',
+      day.linesOutOfPlace + Math.abs(day.lines - 720 * linesPerShow.length),
+      0,
+      'every event line once, in order',
+      `${day.lines} lines for ${linesPerShow.length} events per show; ${day.refusedEvents} event calls refused`,
+    ),
+    exactCount(
+      'soakHandlers',
+      day.handlers,
+      1,
+      'one installed handler',
+      'lines printed by one event call after the day',
+    ),
+    {
+      name: 'soakHeapGrowthBytes',
+      value: day.heapGrowthBytes!,
+      unit: 'B',
+      against: { label: 'budget: 1 MiB', value: mebibyte, unit: 'B' },
+      budget: { op: '<', limit: mebibyte },
+      note: 'heap used after the day minus before it, both after a full GC, the day after a warm-up hour of the same schedule',
+    },
+    {
+      name: 'soakMsPerSimulatedHour',
+      value: rounded(day.msPerSimulatedHour, 2),
+      unit: 'ms',
+      against: { label: 'one real hour', value: hourMs, unit: 'ms' },
+      note: 'wall-clock time of the soak per simulated hour, fake timers',
+    },
+  ]);
+});

@@ -1,0 +1,95 @@
+// The bare app of React Native's community template, generated as its CLI
+// does (dotfiles from "_name", the placeholder name replaced), so our bundle
+// can be set beside the bundle of an app with nothing added.
+import fs from 'fs';
+import path from 'path';
+
+const placeholder = 'HelloWorld';
+
+/** Files the template ships as "_name" because npm would drop ".name". */
+const underscoredDotfiles = new Set([
+  'buckconfig',
+  'eslintrc.js',
+  'flowconfig',
+  'gitattributes',
+  'gitignore',
+  'prettierrc.js',
+  'watchmanconfig',
+  'editorconfig',
+  'bundle',
+  'ruby-version',
+  'node-version',
+  'xcode.env',
+]);
+
+export function templateDir(): string {
+  const pkg = require.resolve('@react-native-community/template/package.json');
+  return path.join(path.dirname(pkg), 'template');
+}
+
+/** "_gitignore" → ".gitignore", "HelloWorld" → name, as the CLI renames. */
+function generatedName(entry: string, name: string): string {
+  const dotted =
+    entry.startsWith('_') && underscoredDotfiles.has(entry.slice(1))
+      ? `.${entry.slice(1)}`
+      : entry;
+  return replacePlaceholder(dotted, name);
+}
+
+function replacePlaceholder(text: string, name: string): string {
+  return text
+    .replaceAll(placeholder, name)
+    .replaceAll(placeholder.toLowerCase(), name.toLowerCase());
+}
+
+function copyTemplate(from: string, to: string, name: string): void {
+  fs.mkdirSync(to, { recursive: true });
+  for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+    const source = path.join(from, entry.name);
+    const target = path.join(to, generatedName(entry.name, name));
+    if (entry.isDirectory()) {
+      copyTemplate(source, target, name);
+      continue;
+    }
+    const bytes = fs.readFileSync(source);
+    const text = bytes.includes(0) ? undefined : bytes.toString('utf8');
+    fs.writeFileSync(
+      target,
+      text === undefined ? bytes : replacePlaceholder(text, name),
+    );
+  }
+}
+
+/**
+ * Metro finds files only inside the project and its watch folders, so the
+ * linked node_modules becomes one; the template's own config is kept whole.
+ */
+const metroConfigWithLinkedModules = (nodeModules: string) => `\
+const { mergeConfig } = require('@react-native/metro-config');
+
+module.exports = mergeConfig(require('./metro.template.config.js'), {
+  watchFolders: [${JSON.stringify(nodeModules)}],
+});
+`;
+
+/**
+ * Generates the template app into dir. Its dependencies are ours (the same
+ * React Native; the template's two extras are dev dependencies of ours), so
+ * node_modules is a link to our own.
+ */
+export function generateTemplateApp(
+  dir: string,
+  { name = 'BareTemplate', nodeModules }: { name?: string; nodeModules: string },
+): void {
+  copyTemplate(templateDir(), dir, name);
+  const realModules = fs.realpathSync(nodeModules);
+  fs.symlinkSync(realModules, path.join(dir, 'node_modules'), 'dir');
+  fs.renameSync(
+    path.join(dir, 'metro.config.js'),
+    path.join(dir, 'metro.template.config.js'),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    metroConfigWithLinkedModules(realModules),
+  );
+}
