@@ -38,7 +38,7 @@ export function linesFor(method: string): readonly string[] {
     : ['null'];
 }
 
-/** n event names, the same for the same seed; about one in five unknown. */
+/** n event names, the same for the same seed; about one in three unknown. */
 export function burstNames(n: number, seed = 7): string[] {
   const name = fc.oneof(
     {
