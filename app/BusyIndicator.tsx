@@ -1,19 +1,23 @@
 // A circular, indeterminate busy indicator with a stroke width of our own
-// (ActivityIndicator cannot set one): a ring with one coloured half,
-// turning forever.
+// (ActivityIndicator cannot set one): a ring, turning forever.
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-type Props = { color: string; size?: number; strokeWidth?: number };
+import {
+  type BusyIndicatorProps,
+  busyIndicatorRole,
+  ringStyle,
+  TURN_MS,
+} from './busyRing';
 
-export function BusyIndicator({ color, size = 36, strokeWidth = 4 }: Props) {
+export function BusyIndicator(props: BusyIndicatorProps) {
   const turn = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     const spin = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
-        duration: 1000,
+        duration: TURN_MS,
         easing: Easing.linear,
         useNativeDriver: true,
       }),
@@ -29,26 +33,8 @@ export function BusyIndicator({ color, size = 36, strokeWidth = 4 }: Props) {
 
   return (
     <Animated.View
-      testID="busy-indicator"
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      style={[
-        styles.ring,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: strokeWidth,
-          borderTopColor: color,
-          borderRightColor: color,
-          transform: [{ rotate }],
-        },
-      ]}
+      {...busyIndicatorRole}
+      style={[ringStyle(props), { transform: [{ rotate }] }]}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  ring: { borderColor: 'transparent' },
-});

@@ -3,40 +3,26 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-type Props = { color: string; size?: number; strokeWidth?: number };
+import {
+  type BusyIndicatorProps,
+  busyIndicatorRole,
+  ringStyle,
+  TURN_MS,
+} from './busyRing';
 
-export function BusyIndicator({ color, size = 36, strokeWidth = 4 }: Props) {
-  return (
-    <View
-      testID="busy-indicator"
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      style={[
-        styles.ring,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: strokeWidth,
-          borderTopColor: color,
-          borderRightColor: color,
-        },
-      ]}
-    />
-  );
+export function BusyIndicator(props: BusyIndicatorProps) {
+  return <View {...busyIndicatorRole} style={[ringStyle(props), styles.turning]} />;
 }
 
 const styles = StyleSheet.create({
-  ring: {
-    borderColor: 'transparent',
+  turning: {
     animationKeyframes: [
       {
         '0%': { transform: 'rotate(0deg)' },
         '100%': { transform: 'rotate(360deg)' },
       },
     ],
-    animationDuration: '1000ms',
+    animationDuration: `${TURN_MS}ms`,
     animationTimingFunction: 'linear',
     animationIterationCount: 'infinite',
   },
