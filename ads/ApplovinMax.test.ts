@@ -1,15 +1,11 @@
-import { adsChannelName } from './adsChannel';
+import { scriptedAds,type ScriptedBridge } from '../testing/scriptedBridge';
+import { adsChannelName } from './adsProtocol';
 import {
   type AdEventListener,
   AppLovinAdListener,
   ApplovinMax,
 } from './ApplovinMax';
-import {
-  messenger,
-  type MethodCall,
-  NotImplementedError,
-} from './methodChannel';
-import { ScriptedBridge } from './scriptedBridge';
+import { type MethodCall, NotImplementedError } from './methodChannel';
 
 let bridge: ScriptedBridge;
 let printed: string[];
@@ -19,13 +15,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(line => {
     printed.push(String(line));
   });
-  bridge = new ScriptedBridge(adsChannelName);
+  ({ bridge } = scriptedAds());
 });
 
 afterEach(() => {
-  bridge.close();
-  // No test may hand its listener to the next.
-  messenger.setAppHandler(adsChannelName, null);
   jest.restoreAllMocks();
 });
 

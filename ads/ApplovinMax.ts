@@ -1,8 +1,22 @@
 // The app's client of the ads bridge: calls out over the ads channel, and the
 // bridge's event calls turned into AppLovinAdListener members.
-import { errorText, printLine } from '../app/log';
-import { adsChannelName } from './adsChannel';
-import { type MethodCall, MethodChannel } from './methodChannel';
+import { describeValue } from '../lib/describe';
+import { errorText, printLine } from '../lib/log';
+import {
+  AdEvent,
+  type AdEventName,
+  adsChannelName,
+  AdsMethod,
+  type AdsMethodName,
+  type UnitIdArgument,
+  unitIdArgument,
+} from './adsProtocol';
+import {
+  type ChannelMessenger,
+  messenger as appMessenger,
+  type MethodCall,
+  MethodChannel,
+} from './methodChannel';
 
 /** Ad events, with the text form "AppLovinAdListener.<name>". */
 export class AppLovinAdListener {
@@ -32,37 +46,54 @@ export class AppLovinAdListener {
 /** Receives one ad event, or null for an event call nobody knows. */
 export type AdEventListener = (event: AppLovinAdListener | null) => void;
 
-const channel = new MethodChannel(adsChannelName);
+const listenerMembers: Readonly<Record<AdEventName, AppLovinAdListener>> = {
+  [AdEvent.loaded]: AppLovinAdListener.adLoaded,
+  [AdEvent.loadFailed]: AppLovinAdListener.adLoadFailed,
+  [AdEvent.displayed]: AppLovinAdListener.adDisplayed,
+  [AdEvent.hidden]: AppLovinAdListener.adHidden,
+  [AdEvent.clicked]: AppLovinAdListener.adClicked,
+  [AdEvent.failedToDisplay]: AppLovinAdListener.onAdDisplayFailed,
+  [AdEvent.rewardedVideoStarted]: AppLovinAdListener.onRewardedVideoStarted,
+  [AdEvent.rewardedVideoCompleted]: AppLovinAdListener.onRewardedVideoCompleted,
+  [AdEvent.userRewarded]: AppLovinAdListener.onUserRewarded,
+};
 
 export class ApplovinMax {
   /** Wire names of the bridge's event calls. */
   static readonly appLovinAdListener: ReadonlyMap<string, AppLovinAdListener> =
-    new Map([
-      ['AdLoaded', AppLovinAdListener.adLoaded],
-      ['AdLoadFailed', AppLovinAdListener.adLoadFailed],
-      ['AdDisplayed', AppLovinAdListener.adDisplayed],
-      ['AdHidden', AppLovinAdListener.adHidden],
-      ['AdClicked', AppLovinAdListener.adClicked],
-      ['AdFailedToDisplay', AppLovinAdListener.onAdDisplayFailed],
-      ['RewardedVideoStarted', AppLovinAdListener.onRewardedVideoStarted],
-      ['RewardedVideoCompleted', AppLovinAdListener.onRewardedVideoCompleted],
-      ['UserRewarded', AppLovinAdListener.onUserRewarded],
-    ]);
+    new Map(Object.entries(listenerMembers));
+
+  private static channel = new MethodChannel(adsChannelName, appMessenger);
+
+  /**
+   * Sends the client's calls through another messenger from now on (tests
+   * give each case a messenger of its own).
+   */
+  static connect(messenger: ChannelMessenger): void {
+    ApplovinMax.channel = new MethodChannel(adsChannelName, messenger);
+  }
 
   static initRewardAd(unitId: string): Promise<void> {
-    return sendPrintingErrors('InitRewardAd', { UnitId: unitId });
+    return ApplovinMax.sendPrintingErrors(
+      AdsMethod.initRewardAd,
+      unitIdArgument(unitId),
+    );
   }
 
   static initInterstitialAd(unitId: string): Promise<void> {
-    return sendPrintingErrors('InitInterAd', { UnitId: unitId });
+    return ApplovinMax.sendPrintingErrors(
+      AdsMethod.initInterstitialAd,
+      unitIdArgument(unitId),
+    );
   }
 
   /** Whether an interstitial is ready to show; failures go to the caller. */
   static async isInterstitialLoaded(): Promise<boolean> {
-    const loaded = await channel.invokeMethod('IsInterLoaded');
+    const method = AdsMethod.isInterstitialLoaded;
+    const loaded = await ApplovinMax.channel.invokeMethod(method);
     if (typeof loaded !== 'boolean') {
       throw new Error(
-        `IsInterLoaded answered ${describeReply(loaded)}, not true or false`,
+        `${method} answered ${describeValue(loaded)}, not true or false`,
       );
     }
     return loaded;
@@ -71,10 +102,10 @@ export class ApplovinMax {
   /** Shows the loaded interstitial; its events and all later ones go to listener. */
   static async showInterstitialVideo(listener: AdEventListener): Promise<void> {
     try {
-      channel.setMethodCallHandler(call =>
+      ApplovinMax.channel.setMethodCallHandler(call =>
         ApplovinMax.handleMethod(call, listener),
       );
-      await channel.invokeMethod('ShowInterVideo');
+      await ApplovinMax.channel.invokeMethod(AdsMethod.showInterstitialVideo);
     } catch (error) {
       printLine(errorText(error));
     }
@@ -87,28 +118,15 @@ export class ApplovinMax {
   ): Promise<void> {
     listener(ApplovinMax.appLovinAdListener.get(call.method) ?? null);
   }
-}
 
-async function sendPrintingErrors(
-  method: string,
-  args: Record<string, string>,
-): Promise<void> {
-  try {
-    await channel.invokeMethod(method, args);
-  } catch (error) {
-    printLine(errorText(error));
+  private static async sendPrintingErrors(
+    method: AdsMethodName,
+    args: UnitIdArgument,
+  ): Promise<void> {
+    try {
+      await ApplovinMax.channel.invokeMethod(method, args);
+    } catch (error) {
+      printLine(errorText(error));
+    }
   }
-}
-
-function describeReply(value: unknown): string {
-  if (value === undefined) {
-    return 'nothing';
-  }
-  if (typeof value === 'string') {
-    return JSON.stringify(value);
-  }
-  if (typeof value === 'object' && value !== null) {
-    return Array.isArray(value) ? 'an array' : 'an object';
-  }
-  return String(value);
 }

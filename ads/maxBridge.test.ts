@@ -1,11 +1,13 @@
 import {
+  AppRegistry,
   AppState,
   type AppStateStatus,
   DeviceEventEmitter,
   TurboModuleRegistry,
 } from 'react-native';
 
-import { adsChannelName } from './adsChannel';
+import { name as appName } from '../app.json';
+import { adsChannelName } from './adsProtocol';
 import { type AppLovinAdListener, ApplovinMax } from './ApplovinMax';
 import { registerMaxBridge } from './maxBridge';
 import {
@@ -14,7 +16,6 @@ import {
   MethodChannel,
   NotImplementedError,
 } from './methodChannel';
-import { registerAdsBridge } from './registerBridge';
 
 // The plugin's native module as jest.setup.ts stubs it.
 type NativeMax = Record<
@@ -175,8 +176,8 @@ describe('calls from the app', () => {
   });
 
   test.each([
-    ['no argument', undefined, 'undefined'],
-    ['no UnitId', { unit: INTER }, 'undefined'],
+    ['no argument', undefined, 'nothing'],
+    ['no UnitId', { unit: INTER }, 'nothing'],
     ['a number', { UnitId: 31 }, '31'],
     ['empty text', { UnitId: '' }, '""'],
   ])(
@@ -368,12 +369,10 @@ describe('ad events, through the app client', () => {
 
   beforeEach(() => {
     events.length = 0;
-    // The app's client lives on the app's messenger: start each test as if
-    // no show had installed its handler yet.
-    appMessenger.setAppHandler(adsChannelName, null);
-    disconnects.push(
-      registerMaxBridge({ messenger: appMessenger, sdkKey: KEY }),
-    );
+    // A messenger of the case's own: no show has installed a handler yet.
+    const messenger = new ChannelMessenger();
+    ApplovinMax.connect(messenger);
+    disconnects.push(registerMaxBridge({ messenger, sdkKey: KEY }));
   });
 
   async function loadAndShow() {
@@ -510,10 +509,9 @@ describe('without an SDK key', () => {
   });
 
   test('the app client prints the init errors and goes on', async () => {
-    appMessenger.setAppHandler(adsChannelName, null);
-    disconnects.push(
-      registerMaxBridge({ messenger: appMessenger, sdkKey: '' }),
-    );
+    const messenger = new ChannelMessenger();
+    ApplovinMax.connect(messenger);
+    disconnects.push(registerMaxBridge({ messenger, sdkKey: '' }));
 
     await ApplovinMax.initRewardAd(REWARD);
     await ApplovinMax.initInterstitialAd(INTER);
@@ -544,13 +542,15 @@ test('an SDK that fails to start gives one line, false checks and error replies'
   expect(native.loadInterstitial).not.toHaveBeenCalled();
 });
 
-test('on Android registerAdsBridge connects the bridge to the app messenger only when called', async () => {
-  appMessenger.setAppHandler(adsChannelName, null);
+test('the Android entry connects the bridge to the app messenger, then registers the app', async () => {
   const app = new MethodChannel(adsChannelName, appMessenger);
   await expect(app.invokeMethod('IsInterLoaded')).rejects.toBeInstanceOf(
     NotImplementedError,
   );
+  expect(AppRegistry.getAppKeys()).not.toContain(appName);
 
-  registerAdsBridge();
+  require('../index');
+
+  expect(AppRegistry.getAppKeys()).toContain(appName);
   await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
 });

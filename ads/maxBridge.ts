@@ -8,8 +8,15 @@ import AppLovinMAX, {
   RewardedAd,
 } from 'react-native-applovin-max';
 
-import { errorText, printLine } from '../app/log';
-import { adsChannelName } from './adsChannel';
+import { errorText, printLine } from '../lib/log';
+import {
+  AdEvent,
+  type AdEventName,
+  AdsMethod,
+  registerAdsBridgeHandlers,
+  sendAdEvent,
+  unitIdOf,
+} from './adsProtocol';
 import {
   type ChannelMessenger,
   type FarEndConnection,
@@ -28,14 +35,14 @@ type AdEventKind =
   | 'rewarded';
 
 /** The event calls the app receives, by the plugin event they report. */
-const wireNameOf: Readonly<Record<AdEventKind, string>> = {
-  loaded: 'AdLoaded',
-  loadFailed: 'AdLoadFailed',
-  displayed: 'AdDisplayed',
-  hidden: 'AdHidden',
-  clicked: 'AdClicked',
-  displayFailed: 'AdFailedToDisplay',
-  rewarded: 'UserRewarded',
+const wireNameOf: Readonly<Record<AdEventKind, AdEventName>> = {
+  loaded: AdEvent.loaded,
+  loadFailed: AdEvent.loadFailed,
+  displayed: AdEvent.displayed,
+  hidden: AdEvent.hidden,
+  clicked: AdEvent.clicked,
+  displayFailed: AdEvent.failedToDisplay,
+  rewarded: AdEvent.userRewarded,
 };
 
 type AdFormat = 'interstitial' | 'rewarded';
@@ -205,28 +212,18 @@ class MaxBridge {
   private readonly unsubscribe: () => void;
 
   constructor(messenger: ChannelMessenger, sdkKey: string) {
-    this.connection = messenger.registerFarEnd(adsChannelName, call =>
-      this.handleCall(call),
-    );
+    this.connection = registerAdsBridgeHandlers(messenger, {
+      [AdsMethod.initInterstitialAd]: call =>
+        this.initUnit(this.slots.interstitial, call),
+      [AdsMethod.initRewardAd]: call =>
+        this.initUnit(this.slots.rewarded, call),
+      [AdsMethod.isInterstitialLoaded]: () => this.isInterstitialLoaded(),
+      [AdsMethod.showInterstitialVideo]: () => this.showInterstitial(),
+    });
     this.unsubscribe = subscribeToAdEvents(event => this.onAdEvent(event));
     this.sdkStarted = this.startSdk(sdkKey);
     // Failures are printed by startSdk and reach callers through their replies.
     this.sdkStarted.catch(() => {});
-  }
-
-  async handleCall(call: MethodCall): Promise<unknown> {
-    switch (call.method) {
-      case 'InitInterAd':
-        return this.initUnit(this.slots.interstitial, call);
-      case 'InitRewardAd':
-        return this.initUnit(this.slots.rewarded, call);
-      case 'IsInterLoaded':
-        return this.isInterstitialLoaded();
-      case 'ShowInterVideo':
-        return this.showInterstitial();
-      default:
-        throw new NotImplementedError(adsChannelName, call.method);
-    }
   }
 
   dispose(): void {
@@ -278,7 +275,7 @@ class MaxBridge {
 
   private async showInterstitial(): Promise<void> {
     if (this.sdk.kind === 'unavailable') {
-      throw this.unavailableError('ShowInterVideo');
+      throw this.unavailableError(AdsMethod.showInterstitialVideo);
     }
     this.slots.interstitial.show();
   }
@@ -297,32 +294,14 @@ class MaxBridge {
       return; // a unit the app has since replaced
     }
     slot.noteEvent(kind);
-    this.connection
-      .invokeMethod(wireNameOf[kind], { UnitId: adUnitId })
-      .catch(error => {
-        // Until the app's first show installs its handler, event calls are
-        // answered "not implemented": expected, not a fault.
-        if (!(error instanceof NotImplementedError)) {
-          printLine(errorText(error));
-        }
-      });
+    sendAdEvent(this.connection, wireNameOf[kind], adUnitId).catch(error => {
+      // Until the app's first show installs its handler, event calls are
+      // answered "not implemented": expected, not a fault.
+      if (!(error instanceof NotImplementedError)) {
+        printLine(errorText(error));
+      }
+    });
   }
-}
-
-function unitIdOf(call: MethodCall): string {
-  const unitId = call.arguments?.UnitId;
-  if (typeof unitId !== 'string' || unitId === '') {
-    throw new Error(
-      `ads: ${call.method} needs a text "UnitId" argument, got ${describe(
-        unitId,
-      )}`,
-    );
-  }
-  return unitId;
-}
-
-function describe(value: unknown): string {
-  return typeof value === 'string' ? JSON.stringify(value) : String(value);
 }
 
 export type MaxBridgeOptions = {

@@ -1,10 +1,10 @@
+import { ScriptedBridge } from '../testing/scriptedBridge';
 import {
   ChannelMessenger,
   type MethodCall,
   MethodChannel,
   NotImplementedError,
 } from './methodChannel';
-import { ScriptedBridge } from './scriptedBridge';
 
 let via: ChannelMessenger;
 let channel: MethodChannel;
@@ -25,7 +25,7 @@ afterEach(() => {
 
 describe('calls to the far end', () => {
   test('arrive with their method and arguments, in order', async () => {
-    const bridge = new ScriptedBridge('test/ads', via);
+    const bridge = new ScriptedBridge(via, 'test/ads');
     await channel.invokeMethod('InitInterAd', { UnitId: 'u-1' });
     await channel.invokeMethod('IsInterLoaded');
     expect(bridge.calls).toStrictEqual([
@@ -66,7 +66,7 @@ describe('calls to the far end', () => {
   });
 
   test('reach only the far end of their own channel', async () => {
-    const other = new ScriptedBridge('test/other', via);
+    const other = new ScriptedBridge(via, 'test/other');
     await expect(channel.invokeMethod('IsInterLoaded')).rejects.toThrow(
       'No implementation found for method IsInterLoaded on channel test/ads',
     );
@@ -74,7 +74,7 @@ describe('calls to the far end', () => {
   });
 
   test('arrive after the sender has run on, with the arguments as sent', async () => {
-    const bridge = new ScriptedBridge('test/ads', via);
+    const bridge = new ScriptedBridge(via, 'test/ads');
     const args: Record<string, string> = { UnitId: 'first' };
     const reply = channel.invokeMethod('InitInterAd', args);
     expect(bridge.calls).toEqual([]);
@@ -85,7 +85,7 @@ describe('calls to the far end', () => {
   });
 
   test('outstanding together each get their own reply', async () => {
-    const bridge = new ScriptedBridge('test/ads', via).answer(
+    const bridge = new ScriptedBridge(via, 'test/ads').answer(
       'IsInterLoaded',
       'hold',
     );
@@ -104,14 +104,14 @@ describe('calls to the far end', () => {
   });
 
   test('after unregistering find no far end; an old unregister leaves a newer one', async () => {
-    const old = new ScriptedBridge('test/ads', via);
+    const old = new ScriptedBridge(via, 'test/ads');
     old.close();
     await expect(channel.invokeMethod('IsInterLoaded')).rejects.toThrow(
       NotImplementedError,
     );
 
-    const replaced = new ScriptedBridge('test/ads', via);
-    const current = new ScriptedBridge('test/ads', via);
+    const replaced = new ScriptedBridge(via, 'test/ads');
+    const current = new ScriptedBridge(via, 'test/ads');
     replaced.close();
     await channel.invokeMethod('IsInterLoaded');
     expect(current.methods()).toEqual(['IsInterLoaded']);
@@ -121,7 +121,7 @@ describe('calls to the far end', () => {
 
 describe('calls from the far end', () => {
   test('with no handler are answered "not implemented"', async () => {
-    const bridge = new ScriptedBridge('test/ads', via);
+    const bridge = new ScriptedBridge(via, 'test/ads');
     const reply = bridge.send('AdLoaded');
     await expect(reply).rejects.toBeInstanceOf(NotImplementedError);
     await expect(reply).rejects.toThrow(
@@ -130,7 +130,7 @@ describe('calls from the far end', () => {
   });
 
   test('reach the one installed handler, whose result is the reply', async () => {
-    const bridge = new ScriptedBridge('test/ads', via);
+    const bridge = new ScriptedBridge(via, 'test/ads');
     const first = jest.fn(() => 'first');
     const second = jest.fn(async (call: MethodCall) => `got ${call.method}`);
     channel.setMethodCallHandler(first);
@@ -146,7 +146,7 @@ describe('calls from the far end', () => {
   });
 
   test('pass the handler error back to the far end', async () => {
-    const bridge = new ScriptedBridge('test/ads', via);
+    const bridge = new ScriptedBridge(via, 'test/ads');
     channel.setMethodCallHandler(() => {
       throw new Error('listener broke');
     });
@@ -154,14 +154,14 @@ describe('calls from the far end', () => {
   });
 
   test('find no handler again once it is removed', async () => {
-    const bridge = new ScriptedBridge('test/ads', via);
+    const bridge = new ScriptedBridge(via, 'test/ads');
     channel.setMethodCallHandler(() => 'handled');
     channel.setMethodCallHandler(null);
     await expect(bridge.send('AdLoaded')).rejects.toThrow(NotImplementedError);
   });
 
   test('go to the handler installed by the time they arrive', async () => {
-    const bridge = new ScriptedBridge('test/ads', via);
+    const bridge = new ScriptedBridge(via, 'test/ads');
     const reply = bridge.send('AdDisplayed');
     channel.setMethodCallHandler(call => `late ${call.method}`);
     await expect(reply).resolves.toBe('late AdDisplayed');
@@ -170,7 +170,7 @@ describe('calls from the far end', () => {
 
 describe('observers', () => {
   test('see each call once, in both directions, until removed', async () => {
-    const bridge = new ScriptedBridge('test/ads', via);
+    const bridge = new ScriptedBridge(via, 'test/ads');
     channel.setMethodCallHandler(() => undefined);
     const seen: unknown[] = [];
     const stop = via.observe((direction, name, call) =>
@@ -193,7 +193,7 @@ describe('observers', () => {
   });
 
   test('that throw cost one console line, and the call goes through', async () => {
-    const bridge = new ScriptedBridge('test/ads', via).answer('IsInterLoaded', {
+    const bridge = new ScriptedBridge(via, 'test/ads').answer('IsInterLoaded', {
       value: true,
     });
     via.observe(() => {

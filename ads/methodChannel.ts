@@ -1,7 +1,7 @@
 // Named method channels: calls in both directions between the app and a far
 // end (a bridge), each answered with a value, nothing, or an error. The
 // messenger is the only thing that knows how a call travels.
-import { reportUnhandled } from '../app/log';
+import { reportUnhandled } from '../lib/log';
 
 /** A call's argument: nothing, or a map from text to values. */
 export type MethodArguments = Readonly<Record<string, unknown>> | undefined;

@@ -11,7 +11,9 @@ import {
 } from './busyRing';
 
 export function BusyIndicator(props: BusyIndicatorProps) {
-  return <View {...busyIndicatorRole} style={[ringStyle(props), styles.turning]} />;
+  return (
+    <View {...busyIndicatorRole} style={[ringStyle(props), styles.turning]} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,12 @@
-// The page's ad schedule against a scripted bridge on the app's messenger,
-// on a fake clock.
+// The page's ad schedule against a scripted bridge on a messenger of each
+// case's own, on a fake clock.
 import { render } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
 
-import { adsChannelName } from '../ads/adsChannel';
-import { messenger } from '../ads/methodChannel';
-import { ScriptedBridge } from '../ads/scriptedBridge';
+import { adsChannelName } from '../ads/adsProtocol';
+import { ApplovinMax } from '../ads/ApplovinMax';
+import { ChannelMessenger } from '../ads/methodChannel';
+import { ScriptedBridge } from '../testing/scriptedBridge';
 import { adsID } from './keys';
 import { MyAppState, MyHomePage } from './main';
 
@@ -13,10 +14,14 @@ const period = 120_000;
 const notImplemented = (method: string) =>
   `No implementation found for method ${method} on channel ${adsChannelName}`;
 
+let messenger: ChannelMessenger;
 let bridge: ScriptedBridge | undefined;
 let printed: string[];
 
 beforeEach(() => {
+  // No bridge until a case connects one: every ads call is "not implemented".
+  messenger = new ChannelMessenger();
+  ApplovinMax.connect(messenger);
   jest.useFakeTimers();
   printed = [];
   jest.spyOn(console, 'log').mockImplementation(line => {
@@ -27,21 +32,19 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  bridge?.close();
   bridge = undefined;
-  messenger.setAppHandler(adsChannelName, null);
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 function connectBridge(): ScriptedBridge {
-  bridge = new ScriptedBridge(adsChannelName);
+  bridge = new ScriptedBridge(messenger);
   return bridge;
 }
 
 function startPage(): MyAppState {
-  const state = new MyAppState(() => {});
+  const state = new MyAppState();
   state.initState();
   return state;
 }

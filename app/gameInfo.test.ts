@@ -92,9 +92,9 @@ describe('decodeGameInfo', () => {
   test.each([
     ['', 'the body is empty, not JSON'],
     [' \r\n', 'the body is empty, not JSON'],
-    ['"a"', 'expected a JSON array, got a string'],
+    ['"a"', 'expected a JSON array, got "a"'],
     ['null', 'expected a JSON array, got null'],
-    ['3', 'expected a JSON array, got a number'],
+    ['3', 'expected a JSON array, got 3'],
   ])('%j: %s', (body, message) => {
     expect(decodeGameInfo(text(body), 'application/json')).toMatchObject({
       message,

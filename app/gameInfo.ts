@@ -1,6 +1,7 @@
 // The game-info service: its address, decoding its answer, and reading the
 // game record. Plain functions, shared by the page and its tests.
-import { errorText } from './log';
+import { describeValue, printable, quotedExcerpt } from '../lib/describe';
+import { errorText } from '../lib/log';
 
 /** The decoded answer of the service: a JSON array, stored unchanged. */
 export type GameInfoList = readonly unknown[];
@@ -27,7 +28,7 @@ export function choosePageView(gameInfo: GameInfoList | undefined): PageChoice {
   const record = gameInfo[0];
   if (typeof record !== 'object' || record === null || Array.isArray(record)) {
     return busyBecause(
-      `the game record is not a JSON object, got ${jsonTypeName(record)}`,
+      `the game record is not a JSON object, got ${describeValue(record)}`,
     );
   }
   const { status, url } = record as { status?: unknown; url?: unknown };
@@ -36,7 +37,7 @@ export function choosePageView(gameInfo: GameInfoList | undefined): PageChoice {
   }
   if (url !== undefined && typeof url !== 'string') {
     return busyBecause(
-      `the game record's "url" is not text, got ${jsonTypeName(url)}`,
+      `the game record's "url" is not text, got ${describeValue(url)}`,
     );
   }
   return { view: { kind: 'game', url } };
@@ -44,18 +45,6 @@ export function choosePageView(gameInfo: GameInfoList | undefined): PageChoice {
 
 function busyBecause(problem: string): PageChoice {
   return { view: { kind: 'busy' }, problem: `game-info: ${problem}` };
-}
-
-/** "an array", "a number", "null" … for messages about JSON values. */
-export function jsonTypeName(value: unknown): string {
-  if (value === null) {
-    return 'null';
-  }
-  if (Array.isArray(value)) {
-    return 'an array';
-  }
-  const type = typeof value;
-  return type === 'object' ? 'an object' : `a ${type}`;
 }
 
 /**
@@ -251,14 +240,12 @@ export function decodeGameInfo(
   if (!Array.isArray(value)) {
     return {
       kind: 'not-array',
-      message: `expected a JSON array, got ${jsonTypeName(value)}`,
+      message: `expected a JSON array, got ${describeValue(value)}`,
     };
   }
   return { kind: 'ok', list: value };
 }
 
-/** Printed length of the body's start that a message quotes. */
-const EXCERPT_LENGTH = 40;
 /** Printed length of a parser's or the network's own reason. */
 const REASON_LENGTH = 100;
 
@@ -266,32 +253,9 @@ function notJsonMessage(text: string, error: unknown): string {
   if (text.trim() === '') {
     return 'the body is empty, not JSON';
   }
-  return `the body is not JSON (${reason(error)}); it begins ${excerpt(text)}`;
-}
-
-/** The body's start, quoted and escaped, at most EXCERPT_LENGTH long inside. */
-function excerpt(text: string): string {
-  let quoted = '';
-  for (const char of text) {
-    const printed = printable(JSON.stringify(char).slice(1, -1));
-    if (quoted.length + printed.length > EXCERPT_LENGTH) {
-      return `"${quoted}"…`;
-    }
-    quoted += printed;
-  }
-  return `"${quoted}"`;
-}
-
-/**
- * Control characters and line separators escaped, so a message stays one
- * line (parsers quote the text raw, line breaks included).
- */
-function printable(text: string): string {
-  return text.replace(
-    // eslint-disable-next-line no-control-regex -- they are what is escaped
-    /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
-    char => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  return `the body is not JSON (${reason(error)}); it begins ${quotedExcerpt(
+    text,
+  )}`;
 }
 
 /** An error's text made printable and short. */

@@ -500,7 +500,7 @@ test('the page asks once, for exactly game_id=31, with no headers of its own', a
 describe('properties', () => {
   /** The page's state, started as the page starts it, once its request ended. */
   async function startedPage(): Promise<MyAppState> {
-    const state = new MyAppState(() => {});
+    const state = new MyAppState();
     state.initState();
     await settled();
     getData.mockClear();

@@ -1,10 +1,7 @@
 // Build settings: fixed when the app is bundled, read-only at run time.
 
-/** Screen orientations the app may take. */
-export type ScreenOrientation = 'landscape-left';
-
 /** The only orientation the page asks for (Android's normal landscape). */
-export const orient: ScreenOrientation = 'landscape-left';
+export const orient = 'landscape-left';
 
 /** Period of the interstitial check, in whole seconds. */
 export const Timesec = 120;

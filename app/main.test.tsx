@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { Profiler, StrictMode } from 'react';
 import { TurboModuleRegistry, View } from 'react-native';
 
-import { messenger } from '../ads/methodChannel';
+import { ApplovinMax } from '../ads/ApplovinMax';
+import { ChannelMessenger } from '../ads/methodChannel';
 import { gameWebViewSettings } from './GameView';
 import { Timesec } from './keys';
 import { MyApp, MyHomePage, PAUSE_TEXT } from './main';
@@ -58,9 +59,21 @@ const gameUrl = 'https://games.example/31/';
 
 test.each<[string, unknown, Expected]>([
   ['pause', [{ status: 'pause', url: gameUrl }], { view: 'pause' }],
-  ['"Pause"', [{ status: 'Pause', url: gameUrl }], { view: 'game', url: gameUrl }],
-  ['"paused"', [{ status: 'paused', url: gameUrl }], { view: 'game', url: gameUrl }],
-  ['status not text', [{ status: 1, url: gameUrl }], { view: 'game', url: gameUrl }],
+  [
+    '"Pause"',
+    [{ status: 'Pause', url: gameUrl }],
+    { view: 'game', url: gameUrl },
+  ],
+  [
+    '"paused"',
+    [{ status: 'paused', url: gameUrl }],
+    { view: 'game', url: gameUrl },
+  ],
+  [
+    'status not text',
+    [{ status: 1, url: gameUrl }],
+    { view: 'game', url: gameUrl },
+  ],
   ['no status', [{ url: gameUrl }], { view: 'game', url: gameUrl }],
   ['no url', [{ status: 'live' }], { view: 'game', url: undefined }],
   [
@@ -69,16 +82,26 @@ test.each<[string, unknown, Expected]>([
     { view: 'game', url: gameUrl },
   ],
   ['paused without url', [{ status: 'pause' }], { view: 'pause' }],
-  ['empty list', [], { view: 'busy', line: 'game-info: the game-info list is empty' }],
+  [
+    'empty list',
+    [],
+    { view: 'busy', line: 'game-info: the game-info list is empty' },
+  ],
   [
     'first element not an object',
     ['pause'],
-    { view: 'busy', line: 'game-info: the game record is not a JSON object, got a string' },
+    {
+      view: 'busy',
+      line: 'game-info: the game record is not a JSON object, got "pause"',
+    },
   ],
   [
     'url not text',
     [{ status: 'live', url: ['x'] }],
-    { view: 'busy', line: 'game-info: the game record\'s "url" is not text, got an array' },
+    {
+      view: 'busy',
+      line: 'game-info: the game record\'s "url" is not text, got an array',
+    },
   ],
 ])('%s', async (_name, list, expected) => {
   serve(list);
@@ -86,8 +109,12 @@ test.each<[string, unknown, Expected]>([
   expect(screen.getByRole('progressbar')).toBeTruthy();
   await settle();
 
-  expect(screen.queryByRole('progressbar') !== null).toBe(expected.view === 'busy');
-  expect(screen.queryByText(PAUSE_TEXT) !== null).toBe(expected.view === 'pause');
+  expect(screen.queryByRole('progressbar') !== null).toBe(
+    expected.view === 'busy',
+  );
+  expect(screen.queryByText(PAUSE_TEXT) !== null).toBe(
+    expected.view === 'pause',
+  );
   const webView = screen.queryByTestId('game-view');
   expect(webView !== null).toBe(expected.view === 'game');
   if (expected.view === 'game') {
@@ -180,8 +207,9 @@ test('every build asks for landscape-left once', async () => {
 
   expect(builds).toBeGreaterThanOrEqual(4); // busy, game, two rebuilds
   expect(orientationModule.lockTo).toHaveBeenCalledTimes(builds);
-  expect(new Set(orientationModule.lockTo.mock.calls.map((c: any[]) => c[0])))
-    .toEqual(new Set([orientationModule.lockTo.mock.calls[0][0]]));
+  expect(
+    new Set(orientationModule.lockTo.mock.calls.map((c: any[]) => c[0])),
+  ).toEqual(new Set([orientationModule.lockTo.mock.calls[0][0]]));
 });
 
 test('start-up runs once, in order: request, rewarded, interstitial, timer', async () => {
@@ -190,6 +218,8 @@ test('start-up runs once, in order: request, rewarded, interstitial, timer', asy
     order.push(`GET ${url}`);
     return new Promise<Response>(() => {});
   });
+  const messenger = new ChannelMessenger();
+  ApplovinMax.connect(messenger);
   const stopObserving = messenger.observe((direction, _channel, call) => {
     if (direction === 'to-far-end') {
       order.push(call.method);

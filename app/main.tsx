@@ -1,11 +1,11 @@
 // The app: its entry point, its one page, and what the page does at start and
 // on every tick of the interstitial check.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 
 import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
-import { registerAdsBridge } from '../ads/registerBridge';
 import { name as appName } from '../app.json';
+import { printLine, reportUnhandled } from '../lib/log';
 import { BusyIndicator } from './BusyIndicator';
 import {
   choosePageView,
@@ -23,7 +23,6 @@ import {
   rewardedAdUnitId,
   Timesec,
 } from './keys';
-import { printLine, reportUnhandled } from './log';
 import { requestOrientation, SystemBars } from './systemUi';
 
 /** The application frame's settings. */
@@ -34,9 +33,11 @@ export const appFrame = {
 
 export const PAUSE_TEXT = 'hey you are ready for start';
 
-/** Registers the app; the platform then runs it. */
+/**
+ * Registers the app; the platform then runs it. The entry point has
+ * connected the ads bridge of its platform before this runs.
+ */
 export function main(): void {
-  registerAdsBridge();
   AppRegistry.registerComponent(appName, () => MyApp);
 }
 
@@ -50,16 +51,15 @@ export function MyApp() {
 }
 
 /**
- * The page's state and operations. Plain code: the page component only
- * creates it once and rebuilds when it says so.
+ * The page's state and operations, as a small store: the page reads its view
+ * with getSnapshot and is told of every change through subscribe. Plain code,
+ * so tests and benchmarks drive it without rendering.
  */
 export class MyAppState {
   gameInfo: GameInfoList | undefined;
   private view: PageView = { kind: 'busy' };
   private started = false;
-
-  /** rebuild: schedules a rebuild of the page after a state update. */
-  constructor(private readonly rebuild: () => void) {}
+  private readonly listeners = new Set<() => void>();
 
   /** Starts the page's work, once, without waiting for any of it. */
   initState(): void {
@@ -100,11 +100,14 @@ export class MyAppState {
     }
   }
 
-  /** The page's view; every call repeats the orientation request. */
-  build(): PageView {
-    requestOrientation(orient);
-    return this.view;
-  }
+  /** The page's view as of the last state update. */
+  readonly getSnapshot = (): PageView => this.view;
+
+  /** Calls onChange after every state update; returns the unsubscribe. */
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  };
 
   private setState(update: () => void): void {
     update();
@@ -113,17 +116,19 @@ export class MyAppState {
       printLine(choice.problem);
     }
     this.view = choice.view;
-    this.rebuild();
+    for (const onChange of [...this.listeners]) {
+      onChange();
+    }
   }
 }
 
 export function MyHomePage() {
-  const [, setVersion] = useState(0);
-  const [state] = useState(
-    () => new MyAppState(() => setVersion(version => version + 1)),
-  );
+  const [state] = useState(() => new MyAppState());
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.initState(), [state]);
-  return <PageBody view={state.build()} />;
+  // Every build of the page asks for the orientation again.
+  useEffect(() => requestOrientation(orient));
+  return <PageBody view={view} />;
 }
 
 function PageBody({ view }: { view: PageView }) {

@@ -9,13 +9,17 @@ import { requestOrientation } from './systemUi';
 // follows the value we send through the orientation library's own Android
 // code, so a library update that changes its mapping fails here.
 const librarySource = path.join(
-  path.dirname(require.resolve('react-native-orientation-director/package.json')),
+  path.dirname(
+    require.resolve('react-native-orientation-director/package.json'),
+  ),
   'android/src/main/java/com/orientationdirector/implementation/Utils.kt',
 );
 
 function activityOrientationFor(jsValue: number): string {
   const kotlin = fs.readFileSync(librarySource, 'utf8');
-  const fromJs = new RegExp(`\\b${jsValue} -> Orientation\\.(\\w+)`).exec(kotlin);
+  const fromJs = new RegExp(`\\b${jsValue} -> Orientation\\.(\\w+)`).exec(
+    kotlin,
+  );
   if (!fromJs) {
     throw new Error(`no Android orientation for JS value ${jsValue}`);
   }

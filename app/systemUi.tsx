@@ -6,20 +6,16 @@ import RNOrientationDirector, {
   Orientation,
 } from 'react-native-orientation-director';
 
-import type { ScreenOrientation } from './keys';
+import type { orient } from './keys';
 
-// "landscape-left" is Android's SCREEN_ORIENTATION_LANDSCAPE, the normal
-// landscape. The library names that interface orientation landscapeRight
-// (its Android side maps LANDSCAPE_RIGHT to SCREEN_ORIENTATION_LANDSCAPE).
-type LockableOrientation = Parameters<typeof RNOrientationDirector.lockTo>[0];
-
-const libraryOrientation: Record<ScreenOrientation, LockableOrientation> = {
-  'landscape-left': Orientation.landscapeRight,
-};
-
-/** Asks for the given orientation; the request is not waited for. */
-export function requestOrientation(orientation: ScreenOrientation): void {
-  RNOrientationDirector.lockTo(libraryOrientation[orientation]);
+/**
+ * Asks for the page's orientation; the request is not waited for.
+ * "landscape-left" is Android's SCREEN_ORIENTATION_LANDSCAPE, the normal
+ * landscape, which the library calls interface orientation landscapeRight
+ * (its Android side maps LANDSCAPE_RIGHT to SCREEN_ORIENTATION_LANDSCAPE).
+ */
+export function requestOrientation(_orientation: typeof orient): void {
+  RNOrientationDirector.lockTo(Orientation.landscapeRight);
 }
 
 /** Shows only the bottom system bar (navigation): the status bar is hidden. */

@@ -4,9 +4,9 @@
 import { useEffect } from 'react';
 
 import { recordNote } from '../preview/previewLog';
-import type { ScreenOrientation } from './keys';
+import type { orient } from './keys';
 
-export function requestOrientation(orientation: ScreenOrientation): void {
+export function requestOrientation(orientation: typeof orient): void {
   recordNote(`system UI: orientation ${orientation} requested`);
 }
 

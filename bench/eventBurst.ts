@@ -2,22 +2,29 @@
 // know mixed in, all sent before the first is answered.
 import fc from 'fast-check';
 
-import { adsChannelName } from '../ads/adsChannel';
-import { messenger } from '../ads/methodChannel';
-import { ScriptedBridge } from '../ads/scriptedBridge';
+import {
+  AdEvent,
+  type AdEventName,
+  adsChannelName,
+  AdsMethod,
+} from '../ads/adsProtocol';
 import { MyAppState } from '../app/main';
+import { scriptedAds } from '../testing/scriptedBridge';
 
 /** What the page prints for each event the bridge may report. */
-const linesOfKnownEvent: Readonly<Record<string, readonly string[]>> = {
-  AdLoaded: ['AppLovinAdListener.adLoaded'],
-  AdLoadFailed: ['AppLovinAdListener.adLoadFailed'],
-  AdDisplayed: ['AppLovinAdListener.adDisplayed'],
-  AdHidden: ['AppLovinAdListener.adHidden'],
-  AdClicked: ['AppLovinAdListener.adClicked'],
-  AdFailedToDisplay: ['AppLovinAdListener.onAdDisplayFailed'],
-  RewardedVideoStarted: ['AppLovinAdListener.onRewardedVideoStarted'],
-  RewardedVideoCompleted: ['AppLovinAdListener.onRewardedVideoCompleted'],
-  UserRewarded: ['AppLovinAdListener.onUserRewarded', '👍get reward'],
+const linesOfKnownEvent: Readonly<Record<string, readonly string[]>> &
+  Readonly<Record<AdEventName, readonly string[]>> = {
+  [AdEvent.loaded]: ['AppLovinAdListener.adLoaded'],
+  [AdEvent.loadFailed]: ['AppLovinAdListener.adLoadFailed'],
+  [AdEvent.displayed]: ['AppLovinAdListener.adDisplayed'],
+  [AdEvent.hidden]: ['AppLovinAdListener.adHidden'],
+  [AdEvent.clicked]: ['AppLovinAdListener.adClicked'],
+  [AdEvent.failedToDisplay]: ['AppLovinAdListener.onAdDisplayFailed'],
+  [AdEvent.rewardedVideoStarted]: ['AppLovinAdListener.onRewardedVideoStarted'],
+  [AdEvent.rewardedVideoCompleted]: [
+    'AppLovinAdListener.onRewardedVideoCompleted',
+  ],
+  [AdEvent.userRewarded]: ['AppLovinAdListener.onUserRewarded', '👍get reward'],
 };
 
 /** Names a bridge might send that are not in the app's table. */
@@ -71,14 +78,17 @@ export async function runEventBurst(n: number): Promise<BurstResult> {
   const logSpy = jest
     .spyOn(console, 'log')
     .mockImplementation(line => printed.push(String(line)));
-  const bridge = new ScriptedBridge(adsChannelName).answer('IsInterLoaded', {
-    value: true,
-  });
+  const { messenger, bridge } = scriptedAds();
+  bridge.answer(AdsMethod.isInterstitialLoaded, { value: true });
   try {
-    await new MyAppState(() => {}).checkInterstitial();
+    await new MyAppState().checkInterstitial();
     // The show's call reaches the bridge on a later turn of the loop.
     await new Promise(resolve => setImmediate(resolve));
-    if (bridge.methods().join() !== 'IsInterLoaded,ShowInterVideo') {
+    const asked = [
+      AdsMethod.isInterstitialLoaded,
+      AdsMethod.showInterstitialVideo,
+    ];
+    if (bridge.methods().join() !== asked.join()) {
       throw new Error(`the show was not asked for: ${bridge.methods()}`);
     }
     const names = burstNames(n);
@@ -112,7 +122,6 @@ export async function runEventBurst(n: number): Promise<BurstResult> {
     };
   } finally {
     bridge.close();
-    messenger.setAppHandler(adsChannelName, null);
     logSpy.mockRestore();
   }
 }

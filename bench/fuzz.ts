@@ -97,7 +97,8 @@ async function runCase(
   const outcome = expectedOutcome(answer);
   printed.length = 0;
   let rebuilds = 0;
-  const state = new MyAppState(() => rebuilds++);
+  const state = new MyAppState();
+  state.subscribe(() => rebuilds++);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const ending = await Promise.race<Ending>([
     state.getData().then(
@@ -124,9 +125,9 @@ async function runCase(
   }
   let view;
   try {
-    view = state.build();
+    view = state.getSnapshot();
   } catch (error) {
-    return { crash: `build threw ${String(error)}`, outcome };
+    return { crash: `getSnapshot threw ${String(error)}`, outcome };
   }
 
   const wrong: string[] = [];

@@ -21,7 +21,13 @@ test('hostile input', async () => {
       'generated answers',
       `seed ${fuzz.seed}: ${fuzz.stored} stored, ${fuzz.failed} failed as they must`,
     ),
-    exactCount('fuzzCrashes', fuzz.crashes, 0, 'none', findings.join(' | ') || undefined),
+    exactCount(
+      'fuzzCrashes',
+      fuzz.crashes,
+      0,
+      'none',
+      findings.join(' | ') || undefined,
+    ),
     exactCount('fuzzWrongStates', fuzz.wrongStates, 0, 'none'),
     {
       name: 'fuzzCasesPerSecond',
@@ -32,9 +38,17 @@ test('hostile input', async () => {
         value: Math.round(fuzz.fetchOnlyCasesPerSecond),
         unit: '/s',
       },
-      note: `ratio ${rounded(fuzz.casesPerSecond / fuzz.fetchOnlyCasesPerSecond)}`,
+      note: `ratio ${rounded(
+        fuzz.casesPerSecond / fuzz.fetchOnlyCasesPerSecond,
+      )}`,
     },
-    exactCount('eventCalls', burst.calls, 10_000, 'event calls in one burst', `${burst.unknownCalls} with names the app does not know`),
+    exactCount(
+      'eventCalls',
+      burst.calls,
+      10_000,
+      'event calls in one burst',
+      `${burst.unknownCalls} with names the app does not know`,
+    ),
     exactCount(
       'eventLinesOutOfPlace',
       burst.linesOutOfPlace + burst.refusedCalls,

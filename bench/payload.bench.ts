@@ -70,7 +70,11 @@ test('payload', () => {
         name: 'templateBundleBytes',
         value: template.bundleBytes,
         unit: 'B',
-        against: { label: 'bundleBytes, our app', value: ours.bundleBytes, unit: 'B' },
+        against: {
+          label: 'bundleBytes, our app',
+          value: ours.bundleBytes,
+          unit: 'B',
+        },
       },
       {
         name: 'hbcBytes',
@@ -87,7 +91,11 @@ test('payload', () => {
         name: 'templateHbcBytes',
         value: template.hbcBytes,
         unit: 'B',
-        against: { label: 'hbcBytes, our app', value: ours.hbcBytes, unit: 'B' },
+        against: {
+          label: 'hbcBytes, our app',
+          value: ours.hbcBytes,
+          unit: 'B',
+        },
       },
       {
         name: 'hbcRatio',
@@ -102,7 +110,8 @@ test('payload', () => {
         value: webGzipBytes,
         unit: 'B',
         against: {
-          label: 'webFloorGzipBytes, bare react-native-web app (fetch and iframe)',
+          label:
+            'webFloorGzipBytes, bare react-native-web app (fetch and iframe)',
           value: webFloorGzipBytes,
           unit: 'B',
         },
@@ -112,7 +121,11 @@ test('payload', () => {
         name: 'webFloorGzipBytes',
         value: webFloorGzipBytes,
         unit: 'B',
-        against: { label: 'webGzipBytes, the preview', value: webGzipBytes, unit: 'B' },
+        against: {
+          label: 'webGzipBytes, the preview',
+          value: webGzipBytes,
+          unit: 'B',
+        },
       },
     ];
     recordFigures('payload', figures);

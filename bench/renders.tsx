@@ -5,11 +5,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Dimensions, View } from 'react-native';
 
-import { adsChannelName } from '../ads/adsChannel';
-import { messenger } from '../ads/methodChannel';
-import { ScriptedBridge } from '../ads/scriptedBridge';
+import { AdsMethod } from '../ads/adsProtocol';
 import { Timesec } from '../app/keys';
 import { MyApp } from '../app/main';
+import { scriptedAds } from '../testing/scriptedBridge';
 import { eventsPerShow } from './soak';
 
 /** What the native web view was given; filled in by the mock below. */
@@ -93,11 +92,15 @@ export async function measureRenders({
         headers: { 'content-type': 'application/json; charset=utf-8' },
       }),
   );
-  const bridge = new ScriptedBridge(adsChannelName)
-    .answer('IsInterLoaded', { value: true })
-    .answer('ShowInterVideo', {});
+  const { messenger, bridge } = scriptedAds();
+  bridge
+    .answer(AdsMethod.isInterstitialLoaded, { value: true })
+    .answer(AdsMethod.showInterstitialVideo, {});
   const stopSendingEvents = messenger.observe((direction, _channel, call) => {
-    if (direction === 'to-far-end' && call.method === 'ShowInterVideo') {
+    if (
+      direction === 'to-far-end' &&
+      call.method === AdsMethod.showInterstitialVideo
+    ) {
       for (const { method, afterMs } of eventsPerShow) {
         setTimeout(() => bridge.send(method), afterMs);
       }
@@ -161,7 +164,7 @@ export async function measureRenders({
     const shows = bridge
       .methods()
       .slice(showsBefore)
-      .filter(method => method === 'ShowInterVideo').length;
+      .filter(method => method === AdsMethod.showInterstitialVideo).length;
 
     return {
       startCommits,
@@ -180,7 +183,6 @@ export async function measureRenders({
     unmount();
     stopSendingEvents();
     bridge.close();
-    messenger.setAppHandler(adsChannelName, null);
     act(() => {
       Dimensions.set({ window: windowBefore, screen: screenBefore });
     });

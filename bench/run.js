@@ -138,7 +138,9 @@ const { values } = parseArgs({
   },
 });
 if (values.markdown) {
-  console.log(markdownTable(figuresOf(JSON.parse(fs.readFileSync(latestFile, 'utf8')))));
+  console.log(
+    markdownTable(figuresOf(JSON.parse(fs.readFileSync(latestFile, 'utf8')))),
+  );
 } else {
   run({ write: !values.check });
 }

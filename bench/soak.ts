@@ -1,17 +1,19 @@
 // A day of the interstitial schedule on a fake clock: the page's state starts
 // as at launch, and a scripted ads bridge has an ad loaded at every check and
 // reports events for every show, as AppLovin's would.
-import { adsChannelName } from '../ads/adsChannel';
-import { messenger } from '../ads/methodChannel';
-import { ScriptedBridge } from '../ads/scriptedBridge';
+import { AdEvent, type AdEventName, AdsMethod } from '../ads/adsProtocol';
 import { Timesec } from '../app/keys';
 import { MyAppState } from '../app/main';
+import { scriptedAds } from '../testing/scriptedBridge';
 
 /** Event calls the bridge makes after each show, with their delays in ms. */
-export const eventsPerShow: readonly { method: string; afterMs: number }[] = [
-  { method: 'AdDisplayed', afterMs: 500 },
-  { method: 'AdHidden', afterMs: 15_000 },
-  { method: 'AdLoaded', afterMs: 20_000 },
+export const eventsPerShow: readonly {
+  method: AdEventName;
+  afterMs: number;
+}[] = [
+  { method: AdEvent.displayed, afterMs: 500 },
+  { method: AdEvent.hidden, afterMs: 15_000 },
+  { method: AdEvent.loaded, afterMs: 20_000 },
 ];
 
 /** The lines the page prints for one show's events, in order. */
@@ -77,17 +79,18 @@ export async function runSoak({
   const fetchSpy = jest
     .spyOn(global, 'fetch')
     .mockImplementation(() => new Promise<Response>(() => {}));
-  const bridge = new ScriptedBridge(adsChannelName)
-    .answer('IsInterLoaded', { value: true })
-    .answer('ShowInterVideo', {});
+  const { bridge } = scriptedAds();
+  bridge
+    .answer(AdsMethod.isInterstitialLoaded, { value: true })
+    .answer(AdsMethod.showInterstitialVideo, {});
   let checks = 0;
   let shows = 0;
   let refusedEvents = 0;
   const countArrivals = () => {
     for (const call of bridge.calls) {
-      if (call.method === 'IsInterLoaded') {
+      if (call.method === AdsMethod.isInterstitialLoaded) {
         checks++;
-      } else if (call.method === 'ShowInterVideo') {
+      } else if (call.method === AdsMethod.showInterstitialVideo) {
         shows++;
         for (const { method, afterMs } of eventsPerShow) {
           setTimeout(() => {
@@ -102,7 +105,8 @@ export async function runSoak({
 
   try {
     let rebuilds = 0;
-    const state = new MyAppState(() => rebuilds++);
+    const state = new MyAppState();
+    state.subscribe(() => rebuilds++);
     state.initState();
     await jest.advanceTimersByTimeAsync(0);
     countArrivals();
@@ -130,7 +134,7 @@ export async function runSoak({
 
     const linesBeforeProbe = lines;
     const outOfPlaceBeforeProbe = linesOutOfPlace;
-    await bridge.send('AdClicked');
+    await bridge.send(AdEvent.clicked);
     const handlers = lines - linesBeforeProbe;
 
     return {
@@ -148,7 +152,6 @@ export async function runSoak({
     };
   } finally {
     bridge.close();
-    messenger.setAppHandler(adsChannelName, null);
     jest.clearAllTimers();
     jest.useRealTimers();
     console.log = log;

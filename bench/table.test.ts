@@ -11,7 +11,11 @@ import {
   withinBudget,
 } from './table';
 
-const figure = (name: string, value: number, budget?: Figure['budget']): Figure => ({
+const figure = (
+  name: string,
+  value: number,
+  budget?: Figure['budget'],
+): Figure => ({
   name,
   value,
   unit: 'ratio',

@@ -79,7 +79,10 @@ module.exports = mergeConfig(require('./metro.template.config.js'), {
  */
 export function generateTemplateApp(
   dir: string,
-  { name = 'BareTemplate', nodeModules }: { name?: string; nodeModules: string },
+  {
+    name = 'BareTemplate',
+    nodeModules,
+  }: { name?: string; nodeModules: string },
 ): void {
   copyTemplate(templateDir(), dir, name);
   const realModules = fs.realpathSync(nodeModules);

@@ -77,7 +77,11 @@ export async function measureTimeToGame(loads = 15): Promise<TimeToGame> {
       configFile: path.join(projectDir, 'preview', 'vite.config.mts'),
       outDir: siteDir,
       // The app asks the local service on this port, whatever .env says.
-      env: { ...process.env, PORT: String(server.port), GAME_INFO_BASE_URL: '' },
+      env: {
+        ...process.env,
+        PORT: String(server.port),
+        GAME_INFO_BASE_URL: '',
+      },
     });
     fs.copyFileSync(floorPage, path.join(siteDir, 'floor.html'));
     viteBuild({
@@ -97,7 +101,9 @@ export async function measureTimeToGame(loads = 15): Promise<TimeToGame> {
       const load = async (url: string) => {
         const seen = await timeColdLoad(browser, url);
         if (seen.src !== gameUrl) {
-          throw new Error(`${url} framed ${seen.src}, not the game at ${gameUrl}`);
+          throw new Error(
+            `${url} framed ${seen.src}, not the game at ${gameUrl}`,
+          );
         }
         return seen.ms;
       };

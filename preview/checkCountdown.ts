@@ -2,6 +2,7 @@
 // check in the same task in which it sends "InitInterAd", and each check
 // begins with "IsInterLoaded", so both calls, seen on the ads channel, mark
 // the timer's phase exactly.
+import { AdsMethod } from '../ads/adsProtocol';
 
 export class CheckCountdown {
   private phaseMs: number | undefined;
@@ -10,9 +11,12 @@ export class CheckCountdown {
 
   /** Takes note of one call the app sent on the ads channel, at nowMs. */
   noteCall(method: string, nowMs: number): void {
-    if (method === 'IsInterLoaded') {
+    if (method === AdsMethod.isInterstitialLoaded) {
       this.phaseMs = nowMs;
-    } else if (method === 'InitInterAd' && this.phaseMs === undefined) {
+    } else if (
+      method === AdsMethod.initInterstitialAd &&
+      this.phaseMs === undefined
+    ) {
       this.phaseMs = nowMs;
     }
   }

@@ -5,12 +5,14 @@ import { AppRegistry } from 'react-native';
 import { messenger } from '../ads/methodChannel';
 import { name as appName } from '../app.json';
 import { Timesec } from '../app/keys';
-import { errorText } from '../app/log';
 import { main } from '../app/main';
+import { errorText } from '../lib/log';
 import { CheckCountdown, clockText } from './checkCountdown';
 import { mirrorConsole } from './consoleMirror';
 import { createLogPanel } from './logPanel';
-import { readLog, writeLog } from './previewLog';
+import { registerPreviewBridge } from './previewBridge';
+import { readLog, recordNote, writeLog } from './previewLog';
+import { createTestInterstitialScreen } from './testInterstitial';
 
 function required(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -43,6 +45,13 @@ function startPreview(): void {
   });
   showCountdown(required('next-check'), countdown);
 
+  // The ads channel's far end in the browser: the stand-in bridge, which
+  // draws its test interstitial over the phone screen.
+  registerPreviewBridge({
+    messenger,
+    screen: createTestInterstitialScreen(),
+    note: recordNote,
+  });
   main();
   AppRegistry.runApplication(appName, { rootTag: required('app-root') });
 }

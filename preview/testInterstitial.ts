@@ -1,7 +1,7 @@
 // The stand-in bridge's test interstitial: DOM of its own over the whole
 // phone screen, outside the app's React tree, as a real full-screen ad is
 // outside the app's views.
-import type { InterstitialScreen } from '../ads/previewBridge';
+import type { InterstitialScreen } from './previewBridge';
 
 /** The element the ad covers: the phone screen, or else the whole page. */
 function adHost(): HTMLElement {

@@ -1,7 +1,11 @@
 import { errorText } from './log';
 
 test.each<[string, unknown, string]>([
-  ['an Error', new TypeError('Network request failed'), 'Network request failed'],
+  [
+    'an Error',
+    new TypeError('Network request failed'),
+    'Network request failed',
+  ],
   ['a plain error object', { code: 'E_AD', message: 'no fill' }, 'no fill'],
   ['text', 'offline', 'offline'],
   ['nothing', undefined, 'undefined'],

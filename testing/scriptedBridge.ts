@@ -1,12 +1,13 @@
 // For tests: a far end of a channel that answers by script, records every
 // call it receives, and sends event calls to the app as a real bridge does.
+import { adsChannelName } from '../ads/adsProtocol';
+import { ApplovinMax } from '../ads/ApplovinMax';
 import {
-  type ChannelMessenger,
+  ChannelMessenger,
   type FarEndConnection,
-  messenger as appMessenger,
   type MethodArguments,
   type MethodCall,
-} from './methodChannel';
+} from '../ads/methodChannel';
 
 /** A reply the bridge gives at once: a value (or nothing) or an error. */
 export type Reply = { value?: unknown } | { error: unknown };
@@ -28,7 +29,7 @@ export class ScriptedBridge {
   private readonly script = new Map<string, ScriptedReply[]>();
   private readonly connection: FarEndConnection;
 
-  constructor(channel: string, via: ChannelMessenger = appMessenger) {
+  constructor(via: ChannelMessenger, channel: string = adsChannelName) {
     this.connection = via.registerFarEnd(channel, call => this.receive(call));
   }
 
@@ -87,4 +88,17 @@ export class ScriptedBridge {
     }
     return replies.length > 1 ? replies.shift()! : replies[0];
   }
+}
+
+/**
+ * A messenger of the case's own, with the app's ads client sending through
+ * it and a scripted bridge at its far end.
+ */
+export function scriptedAds(): {
+  messenger: ChannelMessenger;
+  bridge: ScriptedBridge;
+} {
+  const messenger = new ChannelMessenger();
+  ApplovinMax.connect(messenger);
+  return { messenger, bridge: new ScriptedBridge(messenger) };
 }

@@ -1,9 +1,9 @@
-import { adsChannelName } from './adsChannel';
+import { adsChannelName } from '../ads/adsProtocol';
 import {
   ChannelMessenger,
   MethodChannel,
   NotImplementedError,
-} from './methodChannel';
+} from '../ads/methodChannel';
 import {
   AD_CLOSE_DELAY_MS,
   AD_LOAD_DELAY_MS,

@@ -2,14 +2,16 @@
 // AppLovin MAX that serves test ads. An ad loads a second after it is asked
 // for, an interstitial shows on a screen the preview draws (never in the
 // app's own views), may be closed after five seconds, and then loads again.
-import { errorText } from '../app/log';
-import { adsChannelName } from './adsChannel';
 import {
-  type ChannelMessenger,
-  type FarEndConnection,
-  type MethodCall,
-  NotImplementedError,
-} from './methodChannel';
+  AdEvent,
+  type AdEventName,
+  AdsMethod,
+  registerAdsBridgeHandlers,
+  sendAdEvent,
+  unitIdOf,
+} from '../ads/adsProtocol';
+import type { ChannelMessenger, FarEndConnection } from '../ads/methodChannel';
+import { errorText } from '../lib/log';
 
 /** Where the bridge draws an interstitial, over the whole app. */
 export type InterstitialScreen = {
@@ -48,7 +50,7 @@ class AdSlot {
 
   constructor(
     private readonly loadDelayMs: number,
-    private readonly report: (method: string, unitId: string) => void,
+    private readonly report: (event: AdEventName, unitId: string) => void,
   ) {}
 
   /** Starts loading unitId, dropping whatever the slot held before. */
@@ -60,7 +62,7 @@ class AdSlot {
       this.loadTimer = undefined;
       const loads = adUnitIdPattern.test(unitId);
       this.state = loads ? 'loaded' : 'failed';
-      this.report(loads ? 'AdLoaded' : 'AdLoadFailed', unitId);
+      this.report(loads ? AdEvent.loaded : AdEvent.loadFailed, unitId);
     }, this.loadDelayMs);
   }
 
@@ -90,31 +92,26 @@ class PreviewBridge {
     this.screen = screen;
     this.note = note;
     this.closeDelayMs = closeDelayMs;
-    const report = (method: string, unitId: string) =>
-      this.sendEvent(method, unitId);
+    const report = (event: AdEventName, unitId: string) =>
+      this.sendEvent(event, unitId);
     this.interstitial = new AdSlot(loadDelayMs, report);
     this.rewarded = new AdSlot(loadDelayMs, report);
-    this.connection = messenger.registerFarEnd(adsChannelName, call =>
-      this.handleCall(call),
-    );
-  }
-
-  handleCall(call: MethodCall): unknown {
-    switch (call.method) {
-      case 'InitInterAd':
+    this.connection = registerAdsBridgeHandlers(messenger, {
+      [AdsMethod.initInterstitialAd]: call => {
         this.interstitial.load(unitIdOf(call));
         return null;
-      case 'InitRewardAd':
+      },
+      [AdsMethod.initRewardAd]: call => {
         this.rewarded.load(unitIdOf(call));
         return null;
-      case 'IsInterLoaded':
-        return this.interstitial.state === 'loaded';
-      case 'ShowInterVideo':
+      },
+      [AdsMethod.isInterstitialLoaded]: () =>
+        this.interstitial.state === 'loaded',
+      [AdsMethod.showInterstitialVideo]: () => {
         this.showInterstitial();
         return null;
-      default:
-        throw new NotImplementedError(adsChannelName, call.method);
-    }
+      },
+    });
   }
 
   dispose(): void {
@@ -132,7 +129,7 @@ class PreviewBridge {
     const unitId = slot.unitId;
     if (slot.state !== 'loaded' || unitId === undefined) {
       // As MAX does: a show without a ready ad is reported, not thrown.
-      this.sendEvent('AdFailedToDisplay', unitId ?? '');
+      this.sendEvent(AdEvent.failedToDisplay, unitId ?? '');
       return;
     }
     slot.state = 'showing';
@@ -140,11 +137,11 @@ class PreviewBridge {
     this.screen.show(
       { unitId },
       {
-        onClick: () => this.sendEvent('AdClicked', unitId),
+        onClick: () => this.sendEvent(AdEvent.clicked, unitId),
         onClose: () => this.closeInterstitial(unitId),
       },
     );
-    this.sendEvent('AdDisplayed', unitId);
+    this.sendEvent(AdEvent.displayed, unitId);
     this.closeTimer = setTimeout(() => {
       this.closeTimer = undefined;
       this.closable = true;
@@ -157,23 +154,15 @@ class PreviewBridge {
       return;
     }
     this.screen.hide();
-    this.sendEvent('AdHidden', unitId);
+    this.sendEvent(AdEvent.hidden, unitId);
     this.interstitial.load(unitId);
   }
 
-  private sendEvent(method: string, unitId: string): void {
-    this.connection
-      .invokeMethod(method, { UnitId: unitId })
-      .catch(error => this.note(`${method} not taken: ${errorText(error)}`));
+  private sendEvent(event: AdEventName, unitId: string): void {
+    sendAdEvent(this.connection, event, unitId).catch(error =>
+      this.note(`${event} not taken: ${errorText(error)}`),
+    );
   }
-}
-
-function unitIdOf(call: MethodCall): string {
-  const unitId = call.arguments?.UnitId;
-  if (typeof unitId !== 'string' || unitId === '') {
-    throw new Error(`ads: ${call.method} needs a text "UnitId" argument`);
-  }
-  return unitId;
 }
 
 /**

@@ -1,0 +1,94 @@
+// The ads channel's vocabulary, shared by the app's client and every bridge:
+// the channel's name, the calls the app sends, the event calls a bridge
+// sends back, and the one argument they carry. No other file spells a wire
+// name, so following a call from the client to each bridge is following
+// these names.
+import { describeValue } from '../lib/describe';
+import type {
+  ChannelMessenger,
+  FarEndConnection,
+  MethodCall,
+} from './methodChannel';
+import { NotImplementedError } from './methodChannel';
+
+/** The name under which the client and the bridge find each other. */
+export const adsChannelName = 'morvo/applovin_max';
+
+/** The calls the app sends, by the client operation that sends each. */
+export const AdsMethod = {
+  initRewardAd: 'InitRewardAd',
+  initInterstitialAd: 'InitInterAd',
+  isInterstitialLoaded: 'IsInterLoaded',
+  showInterstitialVideo: 'ShowInterVideo',
+} as const;
+
+export type AdsMethodName = (typeof AdsMethod)[keyof typeof AdsMethod];
+
+/** The event calls a bridge sends the app. */
+export const AdEvent = {
+  loaded: 'AdLoaded',
+  loadFailed: 'AdLoadFailed',
+  displayed: 'AdDisplayed',
+  hidden: 'AdHidden',
+  clicked: 'AdClicked',
+  failedToDisplay: 'AdFailedToDisplay',
+  // Sent by bridges of platforms whose SDK reports them; AppLovin's
+  // Android plugin does not.
+  rewardedVideoStarted: 'RewardedVideoStarted',
+  rewardedVideoCompleted: 'RewardedVideoCompleted',
+  userRewarded: 'UserRewarded',
+} as const;
+
+export type AdEventName = (typeof AdEvent)[keyof typeof AdEvent];
+
+/** The argument of the unit calls, and of every event call. */
+export type UnitIdArgument = { UnitId: string };
+
+export function unitIdArgument(unitId: string): UnitIdArgument {
+  return { UnitId: unitId };
+}
+
+/** The unit a call names; throws the error the bridge replies with. */
+export function unitIdOf(call: MethodCall): string {
+  const unitId = call.arguments?.UnitId;
+  if (typeof unitId !== 'string' || unitId === '') {
+    throw new Error(
+      `ads: ${call.method} needs a text "UnitId" argument, got ${describeValue(
+        unitId,
+      )}`,
+    );
+  }
+  return unitId;
+}
+
+/** What a bridge does for each call the app sends; the reply is the result. */
+export type AdsBridgeHandlers = {
+  readonly [M in AdsMethodName]: (call: MethodCall) => unknown;
+};
+
+/**
+ * Registers a bridge's handlers as the ads channel's far end. A call that is
+ * none of the app's is answered "not implemented", as a platform channel
+ * answers a method nobody handles.
+ */
+export function registerAdsBridgeHandlers(
+  messenger: ChannelMessenger,
+  handlers: AdsBridgeHandlers,
+): FarEndConnection {
+  return messenger.registerFarEnd(adsChannelName, call => {
+    // Own keys only: "toString" is no method of the channel.
+    if (!Object.prototype.hasOwnProperty.call(handlers, call.method)) {
+      throw new NotImplementedError(adsChannelName, call.method);
+    }
+    return handlers[call.method as AdsMethodName](call);
+  });
+}
+
+/** Sends one event call to the app; resolves with the app's reply. */
+export function sendAdEvent(
+  connection: FarEndConnection,
+  event: AdEventName,
+  unitId: string,
+): Promise<unknown> {
+  return connection.invokeMethod(event, unitIdArgument(unitId));
+}

@@ -1,0 +1,50 @@
+// How a message shows a value it was given: short, on one line, and never
+// the whole of something large a peer sent.
+
+/** Longest quoted text a message carries, counted inside the quotes. */
+export const EXCERPT_LENGTH = 40;
+
+/**
+ * A JSON value (or the absence of one) for a message: "nothing", "null",
+ * true, 42, a quoted excerpt of a text, "an array", "an object".
+ */
+export function describeValue(value: unknown): string {
+  if (value === undefined) {
+    return 'nothing';
+  }
+  if (typeof value === 'string') {
+    return quotedExcerpt(value);
+  }
+  if (Array.isArray(value)) {
+    return 'an array';
+  }
+  if (typeof value === 'object' && value !== null) {
+    return 'an object';
+  }
+  return String(value);
+}
+
+/** The start of a text, quoted and escaped, at most EXCERPT_LENGTH inside. */
+export function quotedExcerpt(text: string): string {
+  let quoted = '';
+  for (const char of text) {
+    const printed = printable(JSON.stringify(char).slice(1, -1));
+    if (quoted.length + printed.length > EXCERPT_LENGTH) {
+      return `"${quoted}"…`;
+    }
+    quoted += printed;
+  }
+  return `"${quoted}"`;
+}
+
+/**
+ * Control characters and line separators escaped, so a message stays one
+ * line (parsers quote the text raw, line breaks included).
+ */
+export function printable(text: string): string {
+  return text.replace(
+    // eslint-disable-next-line no-control-regex -- they are what is escaped
+    /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
+    char => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
