@@ -3,6 +3,7 @@
 // constants, so a shipped app never reads its environment at run time.
 const fs = require('fs');
 const path = require('path');
+const { parseEnv } = require('util');
 
 /** The local game-info service's base address when it listens on port. */
 function localGameInfoBaseUrl(port = 8080) {
@@ -13,17 +14,7 @@ const LOCAL_GAME_INFO_BASE_URL = localGameInfoBaseUrl();
 
 /** Variables from an optional .env file beside this one; the environment wins. */
 function readDotEnv(file = path.join(__dirname, '.env')) {
-  if (!fs.existsSync(file)) {
-    return {};
-  }
-  const values = {};
-  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
-    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (match) {
-      values[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
-    }
-  }
-  return values;
+  return fs.existsSync(file) ? parseEnv(fs.readFileSync(file, 'utf8')) : {};
 }
 
 /**

@@ -1,4 +1,6 @@
 import { transformFileSync } from '@babel/core';
+import fs from 'fs';
+import os from 'os';
 import path from 'path';
 
 const { deploymentValues, LOCAL_GAME_INFO_BASE_URL } = require('./buildEnv');
@@ -37,4 +39,27 @@ describe('deployment values', () => {
       process.env = saved;
     }
   });
+});
+
+test('an .env file gives values the environment does not', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvo-env-'));
+  const envFile = path.join(dir, '.env');
+  fs.writeFileSync(
+    envFile,
+    '# the game-info service\nGAME_INFO_BASE_URL="https://games.example/games/morvoapi/"\nAPPLOVIN_SDK_KEY=from-file\n',
+  );
+  try {
+    expect(
+      deploymentValues({
+        release: true,
+        env: { APPLOVIN_SDK_KEY: 'from-env' },
+        envFile,
+      }),
+    ).toEqual({
+      GAME_INFO_BASE_URL: 'https://games.example/games/morvoapi/',
+      APPLOVIN_SDK_KEY: 'from-env',
+    });
+  } finally {
+    fs.rmSync(dir, { recursive: true });
+  }
 });

@@ -1,4 +1,4 @@
-import { scriptedAds,type ScriptedBridge } from '../testing/scriptedBridge';
+import { scriptedAds, type ScriptedBridge } from '../testing/scriptedBridge';
 import { adsChannelName } from './adsProtocol';
 import {
   type AdEventListener,

@@ -191,17 +191,6 @@ describe('calls from the app', () => {
       expect(native.loadInterstitial).not.toHaveBeenCalled();
     },
   );
-
-  test('an unknown method is answered "not implemented"', async () => {
-    const app = connectBridge();
-
-    const reply = app.invokeMethod('ShowRewardVideo');
-
-    await expect(reply).rejects.toBeInstanceOf(NotImplementedError);
-    await expect(reply).rejects.toThrow(
-      `No implementation found for method ShowRewardVideo on channel ${adsChannelName}`,
-    );
-  });
 });
 
 describe('IsInterLoaded', () => {

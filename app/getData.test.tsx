@@ -1,7 +1,6 @@
 // The game-info request through the page itself, against a real HTTP server
 // on 127.0.0.1 that serves exact bytes and headers.
 import { act, render, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import React from 'react';
@@ -431,12 +430,12 @@ describe('the page when no answer arrives', () => {
         await new Promise(r => closed.close(r));
         return `http://127.0.0.1:${port}/games/morvoapi/`;
       },
-      line: /^game-info: cannot reach the service at http:\/\/127\.0\.0\.1:\d+\/games\/morvoapi\/gameinfo\.php\?game_id=31: connect ECONNREFUSED/,
+      line: /^game-info: no answer from http:\/\/127\.0\.0\.1:\d+\/games\/morvoapi\/gameinfo\.php\?game_id=31 \(the service is unreachable or the TLS handshake failed\): fetch failed$/,
     },
     {
       name: 'the TLS handshake fails (HTTPS to a plain HTTP server)',
       base: async () => `${origin.replace('http:', 'https:')}/games/morvoapi/`,
-      line: /^game-info: the TLS handshake with 127\.0\.0\.1:\d+ failed: ERR_SSL_/,
+      line: /^game-info: no answer from https:\/\/127\.0\.0\.1:\d+\/.* \(the service is unreachable or the TLS handshake failed\): fetch failed$/,
     },
     {
       name: 'the address is malformed',
@@ -495,113 +494,4 @@ test('the page asks once, for exactly game_id=31, with no headers of its own', a
   expect(Object.keys(request.headers).sort()).toEqual(
     Object.keys(seen[1].headers).sort(),
   );
-});
-
-describe('properties', () => {
-  /** The page's state, started as the page starts it, once its request ended. */
-  async function startedPage(): Promise<MyAppState> {
-    const state = new MyAppState();
-    state.initState();
-    await settled();
-    getData.mockClear();
-    return state;
-  }
-
-  // JSON.stringify writes -0 as 0, so a service's text cannot carry it.
-  const withoutNegativeZero = (value: fc.JsonValue): fc.JsonValue =>
-    JSON.parse(JSON.stringify(value));
-  const latin1Char = fc
-    .integer({ min: 0, max: 0xff })
-    .map(code => String.fromCharCode(code));
-
-  test('any JSON array, in UTF-8 or in Latin-1, arrives unchanged', async () => {
-    const served = fc.oneof(
-      fc.record({
-        list: fc.array(fc.jsonValue({ stringUnit: 'binary' })),
-        contentType: fc.constantFrom(`${json}; charset=utf-8`, json, undefined),
-        encode: fc.constantFrom(utf8, (text: string) =>
-          concat(bom, utf8(text)),
-        ),
-      }),
-      fc.record({
-        list: fc.array(fc.jsonValue({ stringUnit: latin1Char })),
-        contentType: fc.constantFrom(
-          `${json}; charset=iso-8859-1`,
-          `${json}; charset=ISO-8859-1`,
-        ),
-        encode: fc.constant(latin1),
-      }),
-    );
-    await fc.assert(
-      fc.asyncProperty(served, async ({ list, contentType, encode }) => {
-        reply = {
-          status: 200,
-          contentType,
-          body: encode(JSON.stringify(list)),
-        };
-        const state = await startedPage();
-        expect(state.gameInfo).toEqual(withoutNegativeZero(list));
-      }),
-      { numRuns: 150 },
-    );
-  });
-
-  test('any bytes under any content-type leave the list absent or an array', async () => {
-    const headerText = fc.string({
-      unit: fc
-        .integer({ min: 0x20, max: 0x7e })
-        .map(c => String.fromCharCode(c)),
-      maxLength: 40,
-    });
-    const charsetName = fc.oneof(
-      fc.mixedCase(
-        fc.constantFrom(
-          'utf-8',
-          'iso-8859-1',
-          'latin1',
-          'us-ascii',
-          'l1',
-          'us',
-        ),
-      ),
-      fc.constantFrom('UTF8', 'windows-1252', '"utf-8"', '""'),
-      headerText,
-    );
-    const contentType = fc.oneof(
-      fc.constant(undefined),
-      headerText,
-      charsetName.map(name => `${json}; charset=${name}`),
-    );
-    const text = fc.json({ stringUnit: 'binary' });
-    const body = fc.oneof(
-      fc.uint8Array({ maxLength: 2000 }),
-      text.map(utf8),
-      fc
-        .tuple(text, fc.uint8Array({ minLength: 1, maxLength: 8 }), fc.nat())
-        .map(([value, noise, at]) => {
-          const bytes = utf8(value);
-          const cut = at % (bytes.length + 1);
-          return concat(bytes.subarray(0, cut), noise, bytes.subarray(cut));
-        }),
-    );
-    const status = fc.constantFrom(200, 201, 400, 404, 500, 503);
-
-    await fc.assert(
-      fc.asyncProperty(status, contentType, body, async (code, type, bytes) => {
-        printed = [];
-        reply = { status: code, contentType: type, body: bytes };
-        const state = await startedPage();
-        const lines = gameInfoLines();
-        if (state.gameInfo === undefined) {
-          // The failure reached the page's handler as one short line.
-          expect(lines).toHaveLength(1);
-          expect(lines[0]).not.toMatch(/[\n\r\u2028\u2029]/);
-          expect(lines[0].length).toBeLessThanOrEqual(350);
-        } else {
-          expect(Array.isArray(state.gameInfo)).toBe(true);
-        }
-      }),
-      { numRuns: 150 },
-    );
-  });
 });

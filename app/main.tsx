@@ -8,12 +8,10 @@ import { name as appName } from '../app.json';
 import { printLine, reportUnhandled } from '../lib/log';
 import { BusyIndicator } from './BusyIndicator';
 import {
-  choosePageView,
   fetchGameInfo,
   gameInfoAddress,
   type GameInfoList,
-  type PageView,
-} from './gameInfo';
+} from './gameInfoRequest';
 import { GameView } from './GameView';
 import {
   adsID,
@@ -23,6 +21,7 @@ import {
   rewardedAdUnitId,
   Timesec,
 } from './keys';
+import { choosePageView, type PageView } from './pageView';
 import { requestOrientation, SystemBars } from './systemUi';
 
 /** The application frame's settings. */
@@ -79,9 +78,14 @@ export class MyAppState {
   }
 
   async getData(): Promise<void> {
-    const list = await fetchGameInfo(gameInfoAddress(gameInfoBaseUrl, GameId));
+    const answer = await fetchGameInfo(
+      gameInfoAddress(gameInfoBaseUrl, GameId),
+    );
+    if (answer.kind === 'failed') {
+      throw new Error(answer.line);
+    }
     this.setState(() => {
-      this.gameInfo = list;
+      this.gameInfo = answer.list;
     });
   }
 

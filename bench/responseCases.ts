@@ -4,7 +4,7 @@
 import { isUtf8 } from 'buffer';
 import fc from 'fast-check';
 
-import type { PageView } from '../app/gameInfo';
+import type { PageView } from '../app/pageView';
 
 export type ResponseCase = {
   status: number;

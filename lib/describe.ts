@@ -2,7 +2,7 @@
 // the whole of something large a peer sent.
 
 /** Longest quoted text a message carries, counted inside the quotes. */
-export const EXCERPT_LENGTH = 40;
+const EXCERPT_LENGTH = 40;
 
 /**
  * A JSON value (or the absence of one) for a message: "nothing", "null",

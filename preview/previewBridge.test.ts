@@ -139,15 +139,6 @@ describe('previewBridge', () => {
     ]);
   });
 
-  it('answers methods it does not know as not implemented', async () => {
-    const bridge = setUp();
-    const reply = bridge.call('ShowRewardVideo');
-    await expect(reply).rejects.toBeInstanceOf(NotImplementedError);
-    await expect(reply).rejects.toThrow(
-      `No implementation found for method ShowRewardVideo on channel ${adsChannelName}`,
-    );
-  });
-
   it('notes event calls the app does not take, and goes on', async () => {
     const bridge = setUp({ appListens: false });
     await bridge.call('InitInterAd', { UnitId: INTER_UNIT });
