@@ -1,0 +1,250 @@
+import { spawnSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import {
+  elfSharedObject,
+  PT_DYNAMIC,
+  PT_GNU_STACK,
+  PT_LOAD,
+  type Segment,
+  zipArchive,
+} from './testing/archiveFixtures';
+
+const {
+  checkArchive,
+  loadSegmentAlignments,
+  storedDataOffsets,
+} = require('./checkAndroidArchive');
+
+const KB16 = 16384;
+
+// Built as a current NDK links: 16 KB LOAD segments; the stack segment's
+// alignment does not matter.
+const alignedSegments: Segment[] = [
+  { type: PT_LOAD, align: KB16 },
+  { type: PT_LOAD, align: KB16 },
+  { type: PT_DYNAMIC, align: 8 },
+  { type: PT_GNU_STACK, align: 16 },
+];
+// Built for 4 KB pages, as older NDKs linked: the second LOAD is too small.
+const misalignedSegments: Segment[] = [
+  { type: PT_LOAD, align: 65536 },
+  { type: PT_DYNAMIC, align: 8 },
+  { type: PT_LOAD, align: 4096 },
+];
+const aligned = elfSharedObject({ segments: alignedSegments });
+const misaligned = elfSharedObject({ segments: misalignedSegments });
+
+describe('ELF LOAD segment alignments', () => {
+  test.each([
+    [64, true],
+    [64, false],
+    [32, true],
+    [32, false],
+  ] as const)('%d-bit, little-endian %p', (bits, littleEndian) => {
+    const bytes = elfSharedObject({
+      segments: misalignedSegments,
+      bits,
+      littleEndian,
+    });
+    expect(loadSegmentAlignments(bytes)).toEqual([
+      { index: 0, align: 65536 },
+      { index: 2, align: 4096 },
+    ]);
+  });
+
+  const truncated = aligned.subarray(0, aligned.length - 1);
+  const unknownClass = Uint8Array.from(aligned);
+  unknownClass[4] = 3;
+  test.each([
+    ['text', new TextEncoder().encode('#!/bin/sh\n'.repeat(8)), /not an ELF/],
+    ['a header only', aligned.subarray(0, 40), /not an ELF/],
+    ['cut program headers', truncated, /run past the end/],
+    ['class 3', unknownClass, /unknown ELF class 3/],
+  ])('refuses %s', (_, bytes, message) => {
+    expect(() => loadSegmentAlignments(bytes)).toThrow(message);
+  });
+});
+
+describe('archive check', () => {
+  test('a page-aligned APK passes; compressed libraries need no offset', () => {
+    const { bytes } = zipArchive([
+      { name: 'AndroidManifest.xml', data: new Uint8Array(37) },
+      {
+        name: 'lib/arm64-v8a/libapp.so',
+        data: aligned,
+        stored: true,
+        alignTo: KB16,
+      },
+      { name: 'lib/x86_64/libapp.so', data: aligned },
+    ]);
+    expect(checkArchive(bytes)).toEqual({
+      findings: [],
+      libraries: ['lib/arm64-v8a/libapp.so', 'lib/x86_64/libapp.so'],
+      isBundle: false,
+    });
+  });
+
+  test('an APK reports a 4 KB segment and an uncompressed library off the page boundary', () => {
+    const { bytes, dataOffsets } = zipArchive([
+      { name: 'classes.dex', data: new Uint8Array(101), stored: true },
+      { name: 'lib/arm64-v8a/libold.so', data: misaligned, stored: true },
+      {
+        name: 'lib/arm64-v8a/libok.so',
+        data: aligned,
+        stored: true,
+        alignTo: KB16,
+      },
+    ]);
+    const offset = dataOffsets['lib/arm64-v8a/libold.so'];
+    expect(offset % 2).toBe(1);
+    expect(storedDataOffsets(bytes).get('lib/arm64-v8a/libold.so')).toBe(
+      offset,
+    );
+    expect(checkArchive(bytes).findings).toEqual([
+      'lib/arm64-v8a/libold.so: LOAD segment 2 aligned to 4096 B, below 16 KB (16384 B)',
+      `lib/arm64-v8a/libold.so: stored uncompressed at offset ${offset}, not a multiple of 16384 (zipalign -P 16)`,
+    ]);
+  });
+
+  test('an App Bundle is checked under base/lib, its zip offsets left to Play', () => {
+    const { bytes } = zipArchive([
+      { name: 'BundleConfig.pb', data: new Uint8Array(12) },
+      { name: 'base/manifest/AndroidManifest.xml', data: new Uint8Array(40) },
+      { name: 'base/lib/arm64-v8a/libok.so', data: aligned, stored: true },
+      { name: 'base/lib/arm64-v8a/libold.so', data: misaligned },
+    ]);
+    expect(checkArchive(bytes)).toEqual({
+      findings: [
+        'base/lib/arm64-v8a/libold.so: LOAD segment 2 aligned to 4096 B, below 16 KB (16384 B)',
+      ],
+      libraries: [
+        'base/lib/arm64-v8a/libok.so',
+        'base/lib/arm64-v8a/libold.so',
+      ],
+      isBundle: true,
+    });
+  });
+
+  test.each([
+    [
+      'an APK with x86_64 only',
+      [{ name: 'lib/x86_64/libapp.so', data: aligned }],
+      ['no arm64-v8a native libraries (lib/arm64-v8a/*.so)'],
+    ],
+    [
+      'a bundle whose libraries sit at the APK place',
+      [
+        { name: 'BundleConfig.pb', data: new Uint8Array(4) },
+        { name: 'lib/arm64-v8a/libapp.so', data: aligned },
+      ],
+      ['no arm64-v8a native libraries (<module>/lib/arm64-v8a/*.so)'],
+    ],
+    [
+      'an APK whose library is no ELF file',
+      [{ name: 'lib/arm64-v8a/libfake.so', data: new Uint8Array(80) }],
+      ['lib/arm64-v8a/libfake.so: not an ELF file'],
+    ],
+    [
+      'an APK whose library has no LOAD segment',
+      [
+        {
+          name: 'lib/arm64-v8a/libempty.so',
+          data: elfSharedObject({ segments: [{ type: PT_DYNAMIC, align: 8 }] }),
+        },
+      ],
+      ['lib/arm64-v8a/libempty.so: no LOAD segments'],
+    ],
+  ])('reports %s', (_, entries, findings) => {
+    expect(checkArchive(zipArchive(entries).bytes).findings).toEqual(findings);
+  });
+});
+
+describe('npm run check:android', () => {
+  const script = path.join(__dirname, 'checkAndroidArchive.js');
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-android-'));
+  });
+  afterAll(() => {
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  function run(...args: string[]) {
+    const { status, stdout, stderr } = spawnSync(
+      process.execPath,
+      [script, ...args],
+      { encoding: 'utf8' },
+    );
+    return { status, stdout: lines(stdout), stderr: lines(stderr) };
+  }
+  const lines = (text: string) => text.split('\n').filter(Boolean);
+  function write(name: string, bytes: Uint8Array) {
+    const file = path.join(dir, name);
+    fs.writeFileSync(file, bytes);
+    return file;
+  }
+
+  test('exits 0 for a passing APK, 1 with one line per finding', () => {
+    const good = write(
+      'good.apk',
+      zipArchive([
+        {
+          name: 'lib/arm64-v8a/libapp.so',
+          data: aligned,
+          stored: true,
+          alignTo: KB16,
+        },
+      ]).bytes,
+    );
+    expect(run(good)).toEqual({
+      status: 0,
+      stdout: [
+        `${good}: 1 native libraries, every LOAD segment 16 KB-aligned, every uncompressed one at a 16 KB offset`,
+      ],
+      stderr: [],
+    });
+
+    const { bytes, dataOffsets } = zipArchive([
+      { name: 'lib/arm64-v8a/libold.so', data: misaligned, stored: true },
+    ]);
+    const bad = write('bad.apk', bytes);
+    expect(run(bad)).toEqual({
+      status: 1,
+      stdout: [
+        `${bad}: lib/arm64-v8a/libold.so: LOAD segment 2 aligned to 4096 B, below 16 KB (16384 B)`,
+        `${bad}: lib/arm64-v8a/libold.so: stored uncompressed at offset ${dataOffsets['lib/arm64-v8a/libold.so']}, not a multiple of 16384 (zipalign -P 16)`,
+      ],
+      stderr: [],
+    });
+  });
+
+  test.each([
+    [
+      'a missing file',
+      () => path.join(dir, 'none.aab'),
+      /: cannot be checked: no such file$/,
+    ],
+    ['a folder', () => dir, /: cannot be checked: EISDIR/],
+    [
+      'a file that is no zip',
+      () => write('text.apk', new TextEncoder().encode('not a zip')),
+      /: cannot be checked: not a readable zip archive/,
+    ],
+  ])('%s: one line and exit 2', (_, file, message) => {
+    const result = run(file());
+    expect(result.status).toBe(2);
+    expect(result.stdout).toEqual([]);
+    expect(result.stderr).toEqual([expect.stringMatching(message)]);
+  });
+
+  test('without a file it says how to call it', () => {
+    expect(run()).toEqual({
+      status: 2,
+      stdout: [],
+      stderr: ['Usage: npm run check:android -- <file.aab|file.apk>'],
+    });
+  });
+});
