@@ -41,6 +41,82 @@ function deploymentValues({
   return {
     GAME_INFO_BASE_URL: gameInfoBaseUrl || localGameInfoBaseUrl(localPort),
     APPLOVIN_SDK_KEY: merged.APPLOVIN_SDK_KEY || '',
+    ...adsConsentValues(merged, { release }),
+  };
+}
+
+/** An absolute http(s) address, or the one line that says what is wrong. */
+function checkedWebAddress(name, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['https:', 'http:'].includes(url.protocol)) {
+    throw new Error(
+      `${name} is not a web address: ${JSON.stringify(
+        value,
+      )} (e.g. https://<host>/privacy)`,
+    );
+  }
+  return value;
+}
+
+// An advertising id as Android shows it.
+const advertisingIdPattern =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The ads SDK's consent and test values. A release bundle with an SDK key
+ * must name the privacy policy the consent flow links to; the debug
+ * geography is for development bundles only.
+ */
+function adsConsentValues(merged, { release }) {
+  const privacyPolicyUrl = merged.PRIVACY_POLICY_URL || '';
+  const termsOfServiceUrl = merged.TERMS_OF_SERVICE_URL || '';
+  const debugGeography = (merged.APPLOVIN_CONSENT_DEBUG_GEOGRAPHY || '')
+    .trim()
+    .toLowerCase();
+  if (release && merged.APPLOVIN_SDK_KEY && !privacyPolicyUrl) {
+    throw new Error(
+      'PRIVACY_POLICY_URL is not set: a release bundle with an APPLOVIN_SDK_KEY ' +
+        "needs the address of the app's privacy policy for the consent flow (see .env.example)",
+    );
+  }
+  if (debugGeography && debugGeography !== 'gdpr') {
+    throw new Error(
+      `APPLOVIN_CONSENT_DEBUG_GEOGRAPHY is ${JSON.stringify(
+        debugGeography,
+      )}: the only value is gdpr`,
+    );
+  }
+  if (release && debugGeography) {
+    throw new Error(
+      'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY=gdpr is for development bundles only: unset it for a release bundle',
+    );
+  }
+  const testDeviceIds = (merged.APPLOVIN_TEST_DEVICE_IDS || '')
+    .split(',')
+    .map(id => id.trim())
+    .filter(Boolean);
+  const notAnId = testDeviceIds.find(id => !advertisingIdPattern.test(id));
+  if (notAnId !== undefined) {
+    throw new Error(
+      `APPLOVIN_TEST_DEVICE_IDS: ${JSON.stringify(
+        notAnId,
+      )} is not an advertising id (8-4-4-4-12 hex digits, comma-separated)`,
+    );
+  }
+  return {
+    PRIVACY_POLICY_URL:
+      privacyPolicyUrl &&
+      checkedWebAddress('PRIVACY_POLICY_URL', privacyPolicyUrl),
+    TERMS_OF_SERVICE_URL:
+      termsOfServiceUrl &&
+      checkedWebAddress('TERMS_OF_SERVICE_URL', termsOfServiceUrl),
+    APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: debugGeography,
+    APPLOVIN_TEST_DEVICE_IDS: testDeviceIds.join(','),
   };
 }
 

@@ -7,6 +7,15 @@ const { deploymentValues, LOCAL_GAME_INFO_BASE_URL } = require('./buildEnv');
 
 const noEnvFile = path.join(__dirname, 'no-such.env');
 
+const DEVICE = '38400000-8cf0-11bd-b23e-10b96e40000d';
+
+const noAdsConsentValues = {
+  PRIVACY_POLICY_URL: '',
+  TERMS_OF_SERVICE_URL: '',
+  APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: '',
+  APPLOVIN_TEST_DEVICE_IDS: '',
+};
+
 describe('deployment values', () => {
   test('a release bundle without the game-info address fails, saying what to set', () => {
     expect(() =>
@@ -20,6 +29,7 @@ describe('deployment values', () => {
     ).toEqual({
       GAME_INFO_BASE_URL: LOCAL_GAME_INFO_BASE_URL,
       APPLOVIN_SDK_KEY: '',
+      ...noAdsConsentValues,
     });
   });
 
@@ -27,6 +37,8 @@ describe('deployment values', () => {
     const saved = { ...process.env };
     process.env.GAME_INFO_BASE_URL = 'https://games.example/games/morvoapi/';
     process.env.APPLOVIN_SDK_KEY = 'test-key';
+    process.env.PRIVACY_POLICY_URL = 'https://games.example/privacy';
+    process.env.APPLOVIN_TEST_DEVICE_IDS = DEVICE;
     try {
       const { code } = transformFileSync(path.join(__dirname, 'app/keys.ts'), {
         envName: 'production',
@@ -34,6 +46,8 @@ describe('deployment values', () => {
       })!;
       expect(code).toContain('"https://games.example/games/morvoapi/"');
       expect(code).toContain('"test-key"');
+      expect(code).toContain('"https://games.example/privacy"');
+      expect(code).toContain(`"${DEVICE}"`);
       expect(code).not.toContain('process.env');
     } finally {
       process.env = saved;
@@ -46,7 +60,7 @@ test('an .env file gives values the environment does not', () => {
   const envFile = path.join(dir, '.env');
   fs.writeFileSync(
     envFile,
-    '# the game-info service\nGAME_INFO_BASE_URL="https://games.example/games/morvoapi/"\nAPPLOVIN_SDK_KEY=from-file\n',
+    '# the game-info service\nGAME_INFO_BASE_URL="https://games.example/games/morvoapi/"\nAPPLOVIN_SDK_KEY=from-file\nPRIVACY_POLICY_URL=https://games.example/privacy\n',
   );
   try {
     expect(
@@ -58,8 +72,99 @@ test('an .env file gives values the environment does not', () => {
     ).toEqual({
       GAME_INFO_BASE_URL: 'https://games.example/games/morvoapi/',
       APPLOVIN_SDK_KEY: 'from-env',
+      ...noAdsConsentValues,
+      PRIVACY_POLICY_URL: 'https://games.example/privacy',
     });
   } finally {
     fs.rmSync(dir, { recursive: true });
   }
+});
+
+describe('the ads consent and test values', () => {
+  const values = (release: boolean, env: Record<string, string>) =>
+    deploymentValues({
+      release,
+      env: {
+        GAME_INFO_BASE_URL: 'https://games.example/games/morvoapi/',
+        ...env,
+      },
+      envFile: noEnvFile,
+    });
+
+  test.each<[string, boolean, Record<string, string>, RegExp]>([
+    [
+      'a release with an SDK key and no privacy policy',
+      true,
+      { APPLOVIN_SDK_KEY: 'key' },
+      /^PRIVACY_POLICY_URL is not set: a release bundle with an APPLOVIN_SDK_KEY needs/,
+    ],
+    [
+      'a release with the debug geography',
+      true,
+      {
+        APPLOVIN_SDK_KEY: 'key',
+        PRIVACY_POLICY_URL: 'https://games.example/privacy',
+        APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: 'gdpr',
+      },
+      /^APPLOVIN_CONSENT_DEBUG_GEOGRAPHY=gdpr is for development bundles only/,
+    ],
+    [
+      'a debug geography other than gdpr',
+      false,
+      { APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: 'eea' },
+      /^APPLOVIN_CONSENT_DEBUG_GEOGRAPHY is "eea": the only value is gdpr$/,
+    ],
+    [
+      'a privacy policy that is no web address',
+      false,
+      { PRIVACY_POLICY_URL: 'games.example/privacy' },
+      /^PRIVACY_POLICY_URL is not a web address: "games.example\/privacy"/,
+    ],
+    [
+      'terms of service that are no web address',
+      false,
+      { TERMS_OF_SERVICE_URL: 'ftp://games.example/terms' },
+      /^TERMS_OF_SERVICE_URL is not a web address/,
+    ],
+    [
+      'a test device id that is no advertising id',
+      false,
+      { APPLOVIN_TEST_DEVICE_IDS: `${DEVICE},my-phone` },
+      /^APPLOVIN_TEST_DEVICE_IDS: "my-phone" is not an advertising id/,
+    ],
+  ])('%s stops the build with one line', (_case, release, env, line) => {
+    expect(() => values(release, env)).toThrow(line);
+  });
+
+  test.each<[string, boolean, Record<string, string>, object]>([
+    [
+      'a release without an SDK key needs no privacy policy',
+      true,
+      {},
+      noAdsConsentValues,
+    ],
+    [
+      'a development bundle takes the debug geography, in any case',
+      false,
+      { APPLOVIN_SDK_KEY: 'key', APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: ' GDPR ' },
+      { APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: 'gdpr', PRIVACY_POLICY_URL: '' },
+    ],
+    [
+      'test devices in a release, with spaces and empty entries dropped',
+      true,
+      {
+        APPLOVIN_SDK_KEY: 'key',
+        PRIVACY_POLICY_URL: 'https://games.example/privacy',
+        TERMS_OF_SERVICE_URL: 'https://games.example/terms',
+        APPLOVIN_TEST_DEVICE_IDS: ` ${DEVICE} ,, B7E7E4E2-0C6A-4B5E-9D7C-0F3C1A2B3C4D,`,
+      },
+      {
+        PRIVACY_POLICY_URL: 'https://games.example/privacy',
+        TERMS_OF_SERVICE_URL: 'https://games.example/terms',
+        APPLOVIN_TEST_DEVICE_IDS: `${DEVICE},B7E7E4E2-0C6A-4B5E-9D7C-0F3C1A2B3C4D`,
+      },
+    ],
+  ])('%s', (_case, release, env, expected) => {
+    expect(values(release, env)).toMatchObject(expected);
+  });
 });

@@ -63,8 +63,16 @@ const mockNativeModules: Record<string, object> = {
       isTestModeEnabled: true,
     })),
     isInitialized: jest.fn(async () => true),
+    setTermsAndPrivacyPolicyFlowEnabled: jest.fn(),
+    setPrivacyPolicyUrl: jest.fn(),
+    setTermsOfServiceUrl: jest.fn(),
+    setConsentFlowDebugUserGeography: jest.fn(),
     setTestDeviceAdvertisingIds: jest.fn(),
     setVerboseLogging: jest.fn(),
+    // A consent platform answers only once the SDK has been told to run
+    // its consent flow; tests that want one say so.
+    hasSupportedCmp: jest.fn(async () => false),
+    showCmpForExistingUser: jest.fn(async () => null),
     loadInterstitial: jest.fn(),
     isInterstitialReady: jest.fn(async () => false),
     showInterstitial: jest.fn(),

@@ -47,6 +47,11 @@ test.each<[string, () => Promise<unknown>, MethodCall]>([
     () => ApplovinMax.showInterstitialVideo(ignore),
     { method: 'ShowInterVideo', arguments: undefined },
   ],
+  [
+    'showPrivacyChoices',
+    () => ApplovinMax.showPrivacyChoices(),
+    { method: 'ShowPrivacyChoices', arguments: undefined },
+  ],
 ])(
   '%s sends exactly one call and completes with nothing',
   async (_name, operation, expected) => {
@@ -81,6 +86,11 @@ describe('failures', () => {
       'showInterstitialVideo',
       () => ApplovinMax.showInterstitialVideo(ignore),
       'ShowInterVideo',
+    ],
+    [
+      'showPrivacyChoices',
+      () => ApplovinMax.showPrivacyChoices(),
+      'ShowPrivacyChoices',
     ],
   ];
 

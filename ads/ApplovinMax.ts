@@ -111,6 +111,14 @@ export class ApplovinMax {
     }
   }
 
+  /**
+   * Lets the user review their privacy (consent) choices in the bridge's
+   * form; completes when the form is closed. An error reply is printed.
+   */
+  static showPrivacyChoices(): Promise<void> {
+    return ApplovinMax.sendPrintingErrors(AdsMethod.showPrivacyChoices);
+  }
+
   /** One event call from the bridge; its argument is never read. */
   static async handleMethod(
     call: MethodCall,
@@ -121,7 +129,7 @@ export class ApplovinMax {
 
   private static async sendPrintingErrors(
     method: AdsMethodName,
-    args: UnitIdArgument,
+    args?: UnitIdArgument,
   ): Promise<void> {
     try {
       await ApplovinMax.channel.invokeMethod(method, args);

@@ -20,6 +20,8 @@ export const AdsMethod = {
   initInterstitialAd: 'InitInterAd',
   isInterstitialLoaded: 'IsInterLoaded',
   showInterstitialVideo: 'ShowInterVideo',
+  // No argument; replies once the user has closed the form.
+  showPrivacyChoices: 'ShowPrivacyChoices',
 } as const;
 
 export type AdsMethodName = (typeof AdsMethod)[keyof typeof AdsMethod];

@@ -9,7 +9,7 @@ import {
 import { name as appName } from '../app.json';
 import { adsChannelName } from './adsProtocol';
 import { type AppLovinAdListener, ApplovinMax } from './ApplovinMax';
-import { registerMaxBridge } from './maxBridge';
+import { type MaxSdkSettings, registerMaxBridge } from './maxBridge';
 import {
   ChannelMessenger,
   messenger as appMessenger,
@@ -23,9 +23,24 @@ type NativeMax = Record<
   | 'loadInterstitial'
   | 'isInterstitialReady'
   | 'showInterstitial'
-  | 'loadRewardedAd',
+  | 'loadRewardedAd'
+  | 'addListener'
+  | SdkSetting
+  | 'hasSupportedCmp'
+  | 'showCmpForExistingUser',
   jest.Mock
 >;
+
+// What the bridge tells the SDK before it starts.
+const sdkSettings = [
+  'setTermsAndPrivacyPolicyFlowEnabled',
+  'setPrivacyPolicyUrl',
+  'setTermsOfServiceUrl',
+  'setConsentFlowDebugUserGeography',
+  'setTestDeviceAdvertisingIds',
+  'setVerboseLogging',
+] as const;
+type SdkSetting = (typeof sdkSettings)[number];
 const native = TurboModuleRegistry.getEnforcing(
   'AppLovinMAX',
 ) as unknown as NativeMax;
@@ -55,6 +70,9 @@ const nativeEvents = {
 const INTER = 'inter-unit';
 const REWARD = 'reward-unit';
 const KEY = 'test-sdk-key';
+const PRIVACY = 'https://games.example/privacy';
+const TERMS = 'https://games.example/terms';
+const DEVICE = '38400000-8cf0-11bd-b23e-10b96e40000d';
 
 /** What the native side sends when something happens to an ad. */
 function emit(event: string, adUnitId: string): void {
@@ -72,9 +90,12 @@ let printed: string[];
 let disconnects: Array<() => void>;
 
 /** A bridge on a messenger of its own, and the app's end of its channel. */
-function connectBridge(sdkKey = KEY) {
+function connectBridge(
+  sdkKey = KEY,
+  settings: MaxSdkSettings = { privacyPolicyUrl: PRIVACY },
+) {
   const messenger = new ChannelMessenger();
-  disconnects.push(registerMaxBridge({ messenger, sdkKey }));
+  disconnects.push(registerMaxBridge({ messenger, sdkKey, ...settings }));
   return new MethodChannel(adsChannelName, messenger);
 }
 
@@ -91,6 +112,18 @@ beforeEach(() => {
   jest.clearAllMocks();
   native.initialize.mockResolvedValue({ isTestModeEnabled: true });
   native.isInterstitialReady.mockResolvedValue(true);
+  native.hasSupportedCmp.mockResolvedValue(false);
+  native.showCmpForExistingUser.mockResolvedValue(null);
+  // The fault table makes these throw; they do nothing otherwise.
+  for (const name of [
+    ...sdkSettings,
+    'addListener',
+    'loadInterstitial',
+    'loadRewardedAd',
+    'showInterstitial',
+  ] as const) {
+    native[name].mockImplementation(() => undefined);
+  }
   setAppState('active');
   printed = [];
   jest.spyOn(console, 'log').mockImplementation(line => printed.push(line));
@@ -361,7 +394,9 @@ describe('ad events, through the app client', () => {
     // A messenger of the case's own: no show has installed a handler yet.
     const messenger = new ChannelMessenger();
     ApplovinMax.connect(messenger);
-    disconnects.push(registerMaxBridge({ messenger, sdkKey: KEY }));
+    disconnects.push(
+      registerMaxBridge({ messenger, sdkKey: KEY, privacyPolicyUrl: PRIVACY }),
+    );
   });
 
   async function loadAndShow() {
@@ -542,4 +577,412 @@ test('the Android entry connects the bridge to the app messenger, then registers
 
   expect(AppRegistry.getAppKeys()).toContain(appName);
   await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+});
+
+describe('SDK start-up', () => {
+  /** The settings calls and initialize, in the order the native side got them. */
+  function startUpCalls() {
+    return [...sdkSettings, 'initialize' as const]
+      .flatMap(name =>
+        native[name].mock.calls.map((args, i) => ({
+          order: native[name].mock.invocationCallOrder[i],
+          call: [name, ...args],
+        })),
+      )
+      .sort((a, b) => a.order - b.order)
+      .map(({ call }) => call);
+  }
+
+  const initialize = ['initialize', expect.any(String), KEY];
+
+  test.each<[string, MaxSdkSettings, unknown[][]]>([
+    [
+      'every setting',
+      {
+        privacyPolicyUrl: PRIVACY,
+        termsOfServiceUrl: TERMS,
+        consentDebugGeography: 'gdpr',
+        testDeviceIds: [DEVICE, 'b7e7e4e2-0c6a-4b5e-9d7c-0f3c1a2b3c4d'],
+        verboseLogging: true,
+      },
+      [
+        ['setTermsAndPrivacyPolicyFlowEnabled', true],
+        ['setPrivacyPolicyUrl', PRIVACY],
+        ['setTermsOfServiceUrl', TERMS],
+        ['setConsentFlowDebugUserGeography', 'G'],
+        [
+          'setTestDeviceAdvertisingIds',
+          [DEVICE, 'b7e7e4e2-0c6a-4b5e-9d7c-0f3c1a2b3c4d'],
+        ],
+        ['setVerboseLogging', true],
+        initialize,
+      ],
+    ],
+    [
+      'a release build: the privacy policy only',
+      { privacyPolicyUrl: PRIVACY, verboseLogging: false },
+      [
+        ['setTermsAndPrivacyPolicyFlowEnabled', true],
+        ['setPrivacyPolicyUrl', PRIVACY],
+        initialize,
+      ],
+    ],
+    [
+      'a development build by default (__DEV__)',
+      { privacyPolicyUrl: PRIVACY, testDeviceIds: [DEVICE] },
+      [
+        ['setTermsAndPrivacyPolicyFlowEnabled', true],
+        ['setPrivacyPolicyUrl', PRIVACY],
+        ['setTestDeviceAdvertisingIds', [DEVICE]],
+        ['setVerboseLogging', true],
+        initialize,
+      ],
+    ],
+  ])(
+    'with %s the plugin is told everything before initialize',
+    async (_case, settings, expected) => {
+      connectBridge(KEY, settings);
+      await settle();
+
+      expect(startUpCalls()).toEqual(expected);
+      expect(printed).toEqual([]);
+    },
+  );
+
+  test('without a privacy policy address one line says that no consent is asked', async () => {
+    connectBridge(KEY, { testDeviceIds: [DEVICE], verboseLogging: false });
+    await settle();
+
+    expect(startUpCalls()).toEqual([
+      ['setTestDeviceAdvertisingIds', [DEVICE]],
+      initialize,
+    ]);
+    expect(printed).toEqual([
+      'ads: no PRIVACY_POLICY_URL in this build; the SDK asks for no consent',
+    ]);
+  });
+});
+
+describe('ShowPrivacyChoices', () => {
+  test('waits for the SDK, then shows the consent form for an existing user', async () => {
+    let started!: (configuration: object) => void;
+    native.initialize.mockReturnValue(
+      new Promise(resolve => {
+        started = resolve;
+      }),
+    );
+    native.hasSupportedCmp.mockResolvedValue(true);
+    const app = connectBridge();
+    const reply = app.invokeMethod('ShowPrivacyChoices');
+    await settle();
+    expect(native.hasSupportedCmp).not.toHaveBeenCalled();
+
+    started({});
+
+    await expect(reply).resolves.toBeNull();
+    expect(native.showCmpForExistingUser).toHaveBeenCalledTimes(1);
+    expect(native.hasSupportedCmp.mock.invocationCallOrder[0]).toBeLessThan(
+      native.showCmpForExistingUser.mock.invocationCallOrder[0],
+    );
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      'no consent platform',
+      () => native.hasSupportedCmp.mockResolvedValue(false),
+      'ads: ShowPrivacyChoices failed: the SDK has no supported consent platform (is PRIVACY_POLICY_URL set?)',
+    ],
+    [
+      'a form that fails',
+      () => {
+        native.hasSupportedCmp.mockResolvedValue(true);
+        native.showCmpForExistingUser.mockResolvedValue({
+          code: 2,
+          message: 'The form is unavailable',
+        });
+      },
+      'ads: ShowPrivacyChoices: the consent form failed: The form is unavailable (code 2)',
+    ],
+  ])(
+    'with %s is an error reply, printed by the client',
+    async (_case, arrange, line) => {
+      arrange();
+      const messenger = new ChannelMessenger();
+      ApplovinMax.connect(messenger);
+      disconnects.push(
+        registerMaxBridge({
+          messenger,
+          sdkKey: KEY,
+          privacyPolicyUrl: PRIVACY,
+        }),
+      );
+
+      await expect(ApplovinMax.showPrivacyChoices()).resolves.toBeUndefined();
+
+      expect(printed).toEqual([line]);
+    },
+  );
+
+  test('without an SDK key is refused and shows nothing', async () => {
+    const app = connectBridge('');
+
+    await expect(app.invokeMethod('ShowPrivacyChoices')).rejects.toThrow(
+      'ads: ShowPrivacyChoices ignored: no AppLovin SDK key in this build (APPLOVIN_SDK_KEY)',
+    );
+    expect(native.hasSupportedCmp).not.toHaveBeenCalled();
+    expect(native.showCmpForExistingUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('a plugin at fault never takes the app down', () => {
+  const fault = () => {
+    throw new Error('native fault');
+  };
+
+  /** The app's client on a bridge of its own, as the app runs it. */
+  function connectApp(
+    settings: MaxSdkSettings = { privacyPolicyUrl: PRIVACY },
+  ) {
+    const messenger = new ChannelMessenger();
+    ApplovinMax.connect(messenger);
+    disconnects.push(
+      registerMaxBridge({ messenger, sdkKey: KEY, ...settings }),
+    );
+  }
+
+  async function appWithLoadedInterstitial() {
+    connectApp();
+    await ApplovinMax.initInterstitialAd(INTER);
+    emit(nativeEvents.interstitial.loaded, INTER);
+  }
+
+  /**
+   * A fresh copy of the app's modules, the plugin's among them, so that the
+   * plugin is imported again (and its listeners added again) with the
+   * native side as arrange leaves it; start then runs in that copy.
+   */
+  function isolated(arrange: () => void, start: () => void) {
+    let world!: { messenger: ChannelMessenger; appKeys: string[] };
+    jest.isolateModules(() => {
+      arrange();
+      start();
+      world = {
+        messenger: require('./methodChannel').messenger,
+        appKeys: require('react-native').AppRegistry.getAppKeys(),
+      };
+    });
+    return world;
+  }
+
+  const androidEntry = () => require('../index');
+
+  const missingNativeModule = () => {
+    const registry = require('react-native').TurboModuleRegistry;
+    const real = jest.requireActual(
+      'react-native/Libraries/TurboModule/TurboModuleRegistry',
+    );
+    const stubbed = registry.getEnforcing;
+    jest
+      .spyOn(registry, 'getEnforcing')
+      .mockImplementation((name: unknown) =>
+        name === 'AppLovinMAX' ? real.getEnforcing(name) : stubbed(name),
+      );
+  };
+
+  test.each<[string, () => Promise<void>, string[]]>([
+    [
+      'a consent setting that throws: the SDK still starts',
+      async () => {
+        native.setTermsAndPrivacyPolicyFlowEnabled.mockImplementation(fault);
+        connectApp();
+        await settle();
+        expect(native.initialize).toHaveBeenCalledTimes(1);
+      },
+      ['ads: enabling the consent flow failed: native fault'],
+    ],
+    [
+      'test devices and verbose logging that throw',
+      async () => {
+        native.setTestDeviceAdvertisingIds.mockImplementation(fault);
+        native.setVerboseLogging.mockImplementation(fault);
+        connectApp({
+          privacyPolicyUrl: PRIVACY,
+          testDeviceIds: [DEVICE],
+          verboseLogging: true,
+        });
+        await settle();
+        expect(native.initialize).toHaveBeenCalledTimes(1);
+      },
+      [
+        'ads: setting the test devices failed: native fault',
+        'ads: turning on verbose logging failed: native fault',
+      ],
+    ],
+    [
+      'an initialize that throws',
+      async () => {
+        native.initialize.mockImplementation(fault);
+        connectApp();
+        await settle();
+        await expect(ApplovinMax.isInterstitialLoaded()).resolves.toBe(false);
+      },
+      ['ads: the AppLovin SDK did not start: native fault'],
+    ],
+    [
+      'a loadAd that throws when the app names the unit, and again on the retry',
+      async () => {
+        native.loadInterstitial.mockImplementation(fault);
+        connectApp();
+        await ApplovinMax.initInterstitialAd(INTER);
+        await jest.advanceTimersByTimeAsync(2000);
+        expect(native.loadInterstitial).toHaveBeenCalledTimes(2);
+      },
+      [
+        'ads: loading the interstitial ad failed: native fault',
+        'ads: loading the interstitial ad failed: native fault',
+      ],
+    ],
+    [
+      'a loadAd that throws inside the hidden-ad event',
+      async () => {
+        await appWithLoadedInterstitial();
+        await ApplovinMax.showInterstitialVideo(() => {});
+        native.loadInterstitial.mockImplementation(fault);
+        expect(() =>
+          emit(nativeEvents.interstitial.hidden, INTER),
+        ).not.toThrow();
+        await settle();
+      },
+      ['ads: loading the interstitial ad failed: native fault'],
+    ],
+    [
+      'a loadAd that throws in the retry timer',
+      async () => {
+        connectApp();
+        await ApplovinMax.initInterstitialAd(INTER);
+        emit(nativeEvents.interstitial.loadFailed, INTER);
+        native.loadInterstitial.mockImplementation(fault);
+        await jest.advanceTimersByTimeAsync(2000);
+      },
+      ['ads: loading the interstitial ad failed: native fault'],
+    ],
+    [
+      'an isAdReady that throws',
+      async () => {
+        await appWithLoadedInterstitial();
+        native.isInterstitialReady.mockImplementation(fault);
+        await expect(ApplovinMax.isInterstitialLoaded()).resolves.toBe(false);
+      },
+      ['ads: isAdReady failed: native fault'],
+    ],
+    [
+      'an isAdReady that never answers: false after 5 s',
+      async () => {
+        await appWithLoadedInterstitial();
+        native.isInterstitialReady.mockReturnValue(new Promise(() => {}));
+        let answer: boolean | undefined;
+        ApplovinMax.isInterstitialLoaded().then(loaded => (answer = loaded));
+        await jest.advanceTimersByTimeAsync(4999);
+        expect(answer).toBeUndefined();
+        await jest.advanceTimersByTimeAsync(1);
+        expect(answer).toBe(false);
+      },
+      [
+        'ads: isAdReady gave no answer within 5 s; the interstitial counts as not loaded',
+      ],
+    ],
+    [
+      'a showAd that throws: an error reply, and the next ad loads',
+      async () => {
+        await appWithLoadedInterstitial();
+        native.showInterstitial.mockImplementation(fault);
+        await ApplovinMax.showInterstitialVideo(() => {});
+        expect(native.loadInterstitial).toHaveBeenCalledTimes(2);
+      },
+      ['ads: showing the interstitial failed: native fault'],
+    ],
+    [
+      'a consent platform check that throws',
+      async () => {
+        connectApp();
+        native.hasSupportedCmp.mockImplementation(fault);
+        await ApplovinMax.showPrivacyChoices();
+      },
+      ['ads: ShowPrivacyChoices failed: native fault'],
+    ],
+    [
+      'a consent form that rejects',
+      async () => {
+        connectApp();
+        native.hasSupportedCmp.mockResolvedValue(true);
+        native.showCmpForExistingUser.mockRejectedValue(
+          new Error('unable to get current Activity'),
+        );
+        await ApplovinMax.showPrivacyChoices();
+      },
+      ['ads: ShowPrivacyChoices failed: unable to get current Activity'],
+    ],
+    [
+      'events with a missing or malformed payload',
+      async () => {
+        await appWithLoadedInterstitial();
+        for (const payload of [null, undefined, 'c07be21a', { adUnitId: 7 }]) {
+          expect(() =>
+            DeviceEventEmitter.emit(nativeEvents.interstitial.hidden, payload),
+          ).not.toThrow();
+        }
+        await settle();
+        // Ignored: the interstitial is still the loaded one.
+        expect(native.loadInterstitial).toHaveBeenCalledTimes(1);
+        await expect(ApplovinMax.isInterstitialLoaded()).resolves.toBe(true);
+      },
+      [
+        'ads: ignored an ad event (interstitial hidden) without an ad unit id: null',
+        'ads: ignored an ad event (interstitial hidden) without an ad unit id: nothing',
+        'ads: ignored an ad event (interstitial hidden) without an ad unit id: "c07be21a"',
+        'ads: ignored an ad event (interstitial hidden) without an ad unit id: an object',
+      ],
+    ],
+    [
+      'event listeners the plugin cannot add',
+      async () => {
+        const world = isolated(
+          () => native.addListener.mockImplementation(fault),
+          () =>
+            require('./maxBridge').registerMaxBridge({
+              messenger: require('./methodChannel').messenger,
+              sdkKey: KEY,
+              privacyPolicyUrl: PRIVACY,
+            }),
+        );
+        const app = new MethodChannel(adsChannelName, world.messenger);
+        await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+      },
+      ['ads: listening to ad events failed: native fault'],
+    ],
+    [
+      'no native module at all: the game starts without ads',
+      async () => {
+        const world = isolated(missingNativeModule, androidEntry);
+        expect(world.appKeys).toContain(appName);
+        const app = new MethodChannel(adsChannelName, world.messenger);
+        await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+        await expect(
+          app.invokeMethod('InitInterAd', { UnitId: INTER }),
+        ).rejects.toThrow(
+          'ads: InitInterAd ignored: the AppLovin MAX native module is not in this build',
+        );
+        await expect(app.invokeMethod('ShowPrivacyChoices')).rejects.toThrow(
+          'ads: ShowPrivacyChoices ignored',
+        );
+        expect(native.initialize).not.toHaveBeenCalled();
+      },
+      ['ads: the AppLovin MAX native module is not in this build; no ads'],
+    ],
+  ])('%s: one line each', async (_case, run, lines) => {
+    await run();
+    await settle();
+
+    expect(printed).toEqual(lines);
+  });
 });

@@ -1,17 +1,17 @@
 // The far end of the ads channel on Android. The app's calls become calls on
 // AppLovin's React Native plugin, and the plugin's ad events become event
-// calls to the app. This is the only module that talks to the ads SDK.
+// calls to the app. This is the only module that talks to the ads SDK, and
+// nothing the plugin throws or sends gets past it: a fault in the ads costs
+// the ads, never the game.
 import { AppState } from 'react-native';
-import AppLovinMAX, {
-  type AdInfo,
-  InterstitialAd,
-  RewardedAd,
-} from 'react-native-applovin-max';
+import type * as MaxPluginModule from 'react-native-applovin-max';
 
+import { describeValue } from '../lib/describe';
 import { errorText, printLine } from '../lib/log';
 import {
   AdEvent,
   type AdEventName,
+  type AdsBridgeHandlers,
   AdsMethod,
   registerAdsBridgeHandlers,
   sendAdEvent,
@@ -23,6 +23,41 @@ import {
   type MethodCall,
   NotImplementedError,
 } from './methodChannel';
+
+type MaxPlugin = typeof MaxPluginModule;
+
+export const NO_NATIVE_MODULE_LINE =
+  'ads: the AppLovin MAX native module is not in this build; no ads';
+
+/** How long IsInterLoaded waits for the plugin before it answers false. */
+export const IS_READY_TIMEOUT_MS = 5000;
+
+let loadedPlugin: MaxPlugin | undefined;
+
+/**
+ * The plugin, loaded on first use: importing it looks its native module up
+ * and throws when the build has none, so nothing imports it at start.
+ */
+function loadPlugin(): MaxPlugin | undefined {
+  if (loadedPlugin === undefined) {
+    try {
+      loadedPlugin = require('react-native-applovin-max') as MaxPlugin;
+    } catch {
+      return undefined;
+    }
+  }
+  return loadedPlugin;
+}
+
+/** Runs one plugin call; what it throws becomes one line and undefined. */
+function guarded<T>(what: string, call: () => T): T | undefined {
+  try {
+    return call();
+  } catch (error) {
+    printLine(`ads: ${what} failed: ${errorText(error)}`);
+    return undefined;
+  }
+}
 
 /** What the plugin reports about a full-screen ad. */
 type AdEventKind =
@@ -54,12 +89,11 @@ type AdEvent = {
 };
 
 /** The plugin's interface for one full-screen format (rewarded extends it). */
-type FullscreenAd = typeof InterstitialAd;
+type FullscreenAd = MaxPlugin['InterstitialAd'];
 
-const fullscreenAds: Readonly<Record<AdFormat, FullscreenAd>> = {
-  interstitial: InterstitialAd,
-  rewarded: RewardedAd,
-};
+function fullscreenAdOf(plugin: MaxPlugin, format: AdFormat): FullscreenAd {
+  return format === 'interstitial' ? plugin.InterstitialAd : plugin.RewardedAd;
+}
 
 /** Seconds to wait before loading again after the attempt-th failure in a row. */
 function retryDelaySeconds(attempt: number): number {
@@ -72,34 +106,95 @@ function retryDelaySeconds(attempt: number): number {
 const adEventSinks = new Set<(event: AdEvent) => void>();
 let pluginListenersAdded = false;
 
-function subscribeToAdEvents(sink: (event: AdEvent) => void): () => void {
+function subscribeToAdEvents(
+  plugin: MaxPlugin,
+  sink: (event: AdEvent) => void,
+): () => void {
   if (!pluginListenersAdded) {
-    addPluginListeners();
     pluginListenersAdded = true;
+    guarded('listening to ad events', () => addPluginListeners(plugin));
   }
   adEventSinks.add(sink);
   return () => adEventSinks.delete(sink);
 }
 
-function addPluginListeners(): void {
-  for (const format of ['interstitial', 'rewarded'] as const) {
-    const ad = fullscreenAds[format];
-    const report =
-      (kind: AdEventKind) =>
-      ({ adUnitId }: Pick<AdInfo, 'adUnitId'>) => {
-        for (const sink of [...adEventSinks]) {
-          sink({ format, kind, adUnitId });
-        }
-      };
-    ad.addAdLoadedEventListener(report('loaded'));
-    ad.addAdLoadFailedEventListener(report('loadFailed'));
-    ad.addAdDisplayedEventListener(report('displayed'));
-    ad.addAdHiddenEventListener(report('hidden'));
-    ad.addAdClickedEventListener(report('clicked'));
-    ad.addAdFailedToDisplayEventListener(report('displayFailed'));
-    if (format === 'rewarded') {
-      RewardedAd.addAdReceivedRewardEventListener(report('rewarded'));
+/** The unit an event payload names, if it is an ad's info at all. */
+function adUnitIdOf(payload: unknown): string | undefined {
+  const adUnitId = (payload as { adUnitId?: unknown } | null | undefined)
+    ?.adUnitId;
+  return typeof adUnitId === 'string' && adUnitId !== '' ? adUnitId : undefined;
+}
+
+/**
+ * The plugin's handler for one event. It runs in the native event's caller,
+ * where a throw is fatal in a release build, so nothing leaves it.
+ */
+function eventHandler(format: AdFormat, kind: AdEventKind) {
+  return (payload: unknown): void => {
+    const adUnitId = adUnitIdOf(payload);
+    if (adUnitId === undefined) {
+      printLine(
+        `ads: ignored an ad event (${format} ${kind}) without an ad unit id: ${describeValue(
+          payload,
+        )}`,
+      );
+      return;
     }
+    for (const sink of [...adEventSinks]) {
+      try {
+        sink({ format, kind, adUnitId });
+      } catch (error) {
+        printLine(
+          `ads: the ${format} ${kind} event failed: ${errorText(error)}`,
+        );
+      }
+    }
+  };
+}
+
+function addPluginListeners(plugin: MaxPlugin): void {
+  for (const format of ['interstitial', 'rewarded'] as const) {
+    const ad = fullscreenAdOf(plugin, format);
+    ad.addAdLoadedEventListener(eventHandler(format, 'loaded'));
+    ad.addAdLoadFailedEventListener(eventHandler(format, 'loadFailed'));
+    ad.addAdDisplayedEventListener(eventHandler(format, 'displayed'));
+    ad.addAdHiddenEventListener(eventHandler(format, 'hidden'));
+    ad.addAdClickedEventListener(eventHandler(format, 'clicked'));
+    ad.addAdFailedToDisplayEventListener(eventHandler(format, 'displayFailed'));
+  }
+  plugin.RewardedAd.addAdReceivedRewardEventListener(
+    eventHandler('rewarded', 'rewarded'),
+  );
+}
+
+/**
+ * The plugin's answer to isAdReady, or undefined (after one line) when it
+ * throws, rejects or does not answer within IS_READY_TIMEOUT_MS.
+ */
+async function askIsAdReady(
+  ad: FullscreenAd,
+  unitId: string,
+): Promise<boolean | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>(resolve => {
+    timer = setTimeout(() => resolve('late'), IS_READY_TIMEOUT_MS);
+  });
+  try {
+    const answer = await Promise.race([ad.isAdReady(unitId), late]);
+    if (answer === 'late') {
+      printLine(
+        `ads: isAdReady gave no answer within ${
+          IS_READY_TIMEOUT_MS / 1000
+        } s; the interstitial counts as not loaded`,
+      );
+      return undefined;
+    }
+    return answer === true;
+  } catch (error) {
+    printLine(`ads: isAdReady failed: ${errorText(error)}`);
+    return undefined;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -111,7 +206,10 @@ class AdUnitSlot {
   private failuresInARow = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly ad: FullscreenAd) {}
+  constructor(
+    private readonly format: AdFormat,
+    private readonly ad: FullscreenAd,
+  ) {}
 
   /** Takes the unit to load; a new unit drops everything about the old one. */
   remember(unitId: string): void {
@@ -134,16 +232,24 @@ class AdUnitSlot {
     ) {
       return;
     }
-    this.ad.loadAd(this.unitId);
-    this.loading = true;
+    try {
+      this.ad.loadAd(this.unitId);
+      this.loading = true;
+    } catch (error) {
+      printLine(
+        `ads: loading the ${this.format} ad failed: ${errorText(error)}`,
+      );
+      this.retryLater();
+    }
   }
 
   async isReady(): Promise<boolean> {
     if (this.unitId === undefined || !this.loaded) {
       return false;
     }
-    if (await this.ad.isAdReady(this.unitId)) {
-      return true;
+    const ready = await askIsAdReady(this.ad, this.unitId);
+    if (ready !== false) {
+      return ready === true;
     }
     // The SDK dropped the ad (e.g. it expired): fetch another.
     this.loaded = false;
@@ -155,9 +261,16 @@ class AdUnitSlot {
     if (this.unitId === undefined || !this.loaded) {
       throw new Error('ads: no interstitial is loaded to show');
     }
-    this.ad.showAd(this.unitId);
     // The shown ad is used up: the next one loads when this one is hidden.
     this.loaded = false;
+    try {
+      this.ad.showAd(this.unitId);
+    } catch (error) {
+      this.load();
+      throw new Error(
+        `ads: showing the interstitial failed: ${errorText(error)}`,
+      );
+    }
   }
 
   noteEvent(kind: AdEventKind): void {
@@ -169,12 +282,7 @@ class AdUnitSlot {
         break;
       case 'loadFailed':
         this.loading = false;
-        this.failuresInARow += 1;
-        clearTimeout(this.retryTimer);
-        this.retryTimer = setTimeout(() => {
-          this.retryTimer = undefined;
-          this.load();
-        }, retryDelaySeconds(this.failuresInARow) * 1000);
+        this.retryLater();
         break;
       case 'displayed':
         this.loaded = false;
@@ -194,6 +302,70 @@ class AdUnitSlot {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
+
+  private retryLater(): void {
+    this.failuresInARow += 1;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.load();
+    }, retryDelaySeconds(this.failuresInARow) * 1000);
+  }
+}
+
+/** What the SDK is told before it starts. */
+export type MaxSdkSettings = {
+  /**
+   * The publisher's privacy policy: with it the SDK runs its Terms and
+   * Privacy Policy flow (Google's consent form where the law asks for it)
+   * before any ad is requested; without it no consent is asked.
+   */
+  readonly privacyPolicyUrl?: string;
+  readonly termsOfServiceUrl?: string;
+  /** "gdpr": the consent flow shows as in the EEA, wherever the phone is. */
+  readonly consentDebugGeography?: string;
+  /** Advertising ids of the phones that get test ads only. */
+  readonly testDeviceIds?: readonly string[];
+  /** The SDK's own verbose log (development builds). */
+  readonly verboseLogging?: boolean;
+};
+
+/** Everything the SDK must know before initialize, in the order it is told. */
+function configureSdk(
+  { AppLovinMAX, ConsentFlowUserGeography }: MaxPlugin,
+  settings: MaxSdkSettings,
+): void {
+  const { privacyPolicyUrl, termsOfServiceUrl, consentDebugGeography } =
+    settings;
+  if (privacyPolicyUrl) {
+    guarded('enabling the consent flow', () => {
+      AppLovinMAX.setTermsAndPrivacyPolicyFlowEnabled(true);
+      AppLovinMAX.setPrivacyPolicyUrl(privacyPolicyUrl);
+      if (termsOfServiceUrl) {
+        AppLovinMAX.setTermsOfServiceUrl(termsOfServiceUrl);
+      }
+      if (consentDebugGeography === 'gdpr') {
+        AppLovinMAX.setConsentFlowDebugUserGeography(
+          ConsentFlowUserGeography.GDPR,
+        );
+      }
+    });
+  } else {
+    printLine(
+      'ads: no PRIVACY_POLICY_URL in this build; the SDK asks for no consent',
+    );
+  }
+  const testDeviceIds = settings.testDeviceIds ?? [];
+  if (testDeviceIds.length > 0) {
+    guarded('setting the test devices', () =>
+      AppLovinMAX.setTestDeviceAdvertisingIds([...testDeviceIds]),
+    );
+  }
+  if (settings.verboseLogging) {
+    guarded('turning on verbose logging', () =>
+      AppLovinMAX.setVerboseLogging(true),
+    );
+  }
 }
 
 type SdkState =
@@ -205,13 +377,23 @@ class MaxBridge {
   private readonly connection: FarEndConnection;
   private sdk: SdkState = { kind: 'starting' };
   private readonly sdkStarted: Promise<void>;
-  private readonly slots: Readonly<Record<AdFormat, AdUnitSlot>> = {
-    interstitial: new AdUnitSlot(fullscreenAds.interstitial),
-    rewarded: new AdUnitSlot(fullscreenAds.rewarded),
-  };
+  private readonly slots: Readonly<Record<AdFormat, AdUnitSlot>>;
   private readonly unsubscribe: () => void;
+  private privacyChoicesShowing = false;
 
-  constructor(messenger: ChannelMessenger, sdkKey: string) {
+  constructor(
+    private readonly plugin: MaxPlugin,
+    messenger: ChannelMessenger,
+    sdkKey: string,
+    settings: MaxSdkSettings,
+  ) {
+    this.slots = {
+      interstitial: new AdUnitSlot(
+        'interstitial',
+        fullscreenAdOf(plugin, 'interstitial'),
+      ),
+      rewarded: new AdUnitSlot('rewarded', fullscreenAdOf(plugin, 'rewarded')),
+    };
     this.connection = registerAdsBridgeHandlers(messenger, {
       [AdsMethod.initInterstitialAd]: call =>
         this.initUnit(this.slots.interstitial, call),
@@ -219,9 +401,12 @@ class MaxBridge {
         this.initUnit(this.slots.rewarded, call),
       [AdsMethod.isInterstitialLoaded]: () => this.isInterstitialLoaded(),
       [AdsMethod.showInterstitialVideo]: () => this.showInterstitial(),
+      [AdsMethod.showPrivacyChoices]: () => this.showPrivacyChoices(),
     });
-    this.unsubscribe = subscribeToAdEvents(event => this.onAdEvent(event));
-    this.sdkStarted = this.startSdk(sdkKey);
+    this.unsubscribe = subscribeToAdEvents(plugin, event =>
+      this.onAdEvent(event),
+    );
+    this.sdkStarted = this.startSdk(sdkKey, settings);
     // Failures are printed by startSdk and reach callers through their replies.
     this.sdkStarted.catch(() => {});
   }
@@ -233,7 +418,10 @@ class MaxBridge {
     this.slots.rewarded.dispose();
   }
 
-  private async startSdk(sdkKey: string): Promise<void> {
+  private async startSdk(
+    sdkKey: string,
+    settings: MaxSdkSettings,
+  ): Promise<void> {
     if (!sdkKey) {
       this.sdk = {
         kind: 'unavailable',
@@ -242,8 +430,9 @@ class MaxBridge {
       printLine(`ads: ${this.sdk.reason}; no ads will load`);
       throw new Error(this.sdk.reason);
     }
+    configureSdk(this.plugin, settings);
     try {
-      await AppLovinMAX.initialize(sdkKey);
+      await this.plugin.AppLovinMAX.initialize(sdkKey);
       this.sdk = { kind: 'ready' };
     } catch (error) {
       this.sdk = {
@@ -280,6 +469,54 @@ class MaxBridge {
     this.slots.interstitial.show();
   }
 
+  /**
+   * The consent platform's form for a user who has answered before, so they
+   * can change their choices; replies when it is closed.
+   */
+  private async showPrivacyChoices(): Promise<null> {
+    const method = AdsMethod.showPrivacyChoices;
+    if (this.privacyChoicesShowing) {
+      throw new Error(
+        `ads: ${method} ignored: the privacy choices are showing`,
+      );
+    }
+    this.privacyChoicesShowing = true;
+    try {
+      await this.sdkStarted.catch(() => {
+        throw this.unavailableError(method);
+      });
+      const max = this.plugin.AppLovinMAX;
+      const failure = await this.askPlugin(method, async () => {
+        if (!(await max.hasSupportedCmp())) {
+          throw new Error(
+            'the SDK has no supported consent platform (is PRIVACY_POLICY_URL set?)',
+          );
+        }
+        return max.showCmpForExistingUser();
+      });
+      if (failure) {
+        throw new Error(
+          `ads: ${method}: the consent form failed: ${failure.message} (code ${failure.code})`,
+        );
+      }
+      return null;
+    } finally {
+      this.privacyChoicesShowing = false;
+    }
+  }
+
+  /** A plugin call behind a reply: what it throws becomes an ads: error. */
+  private async askPlugin<T>(
+    method: string,
+    ask: () => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await ask();
+    } catch (error) {
+      throw new Error(`ads: ${method} failed: ${errorText(error)}`);
+    }
+  }
+
   private unavailableError(method: string): Error {
     const reason =
       this.sdk.kind === 'unavailable'
@@ -304,7 +541,29 @@ class MaxBridge {
   }
 }
 
-export type MaxBridgeOptions = {
+/**
+ * The far end of a build without the plugin's native module: the app's
+ * checks are answered false and its other calls are error replies.
+ */
+function handlersWithoutAds(reason: string): AdsBridgeHandlers {
+  const ignored = (call: MethodCall): never => {
+    throw new Error(`ads: ${call.method} ignored: ${reason}`);
+  };
+  // A unit call with a bad argument is refused for that, as by the bridge.
+  const ignoredUnit = (call: MethodCall): never => {
+    unitIdOf(call);
+    return ignored(call);
+  };
+  return {
+    [AdsMethod.initInterstitialAd]: ignoredUnit,
+    [AdsMethod.initRewardAd]: ignoredUnit,
+    [AdsMethod.isInterstitialLoaded]: () => false,
+    [AdsMethod.showInterstitialVideo]: ignored,
+    [AdsMethod.showPrivacyChoices]: ignored,
+  };
+}
+
+export type MaxBridgeOptions = MaxSdkSettings & {
   readonly messenger: ChannelMessenger;
   /** The AppLovin SDK key; empty when the build has none. */
   readonly sdkKey: string;
@@ -317,7 +576,21 @@ export type MaxBridgeOptions = {
 export function registerMaxBridge({
   messenger,
   sdkKey,
+  verboseLogging = __DEV__,
+  ...settings
 }: MaxBridgeOptions): () => void {
-  const bridge = new MaxBridge(messenger, sdkKey);
+  const plugin = loadPlugin();
+  if (!plugin) {
+    printLine(NO_NATIVE_MODULE_LINE);
+    const connection = registerAdsBridgeHandlers(
+      messenger,
+      handlersWithoutAds('the AppLovin MAX native module is not in this build'),
+    );
+    return () => connection.unregister();
+  }
+  const bridge = new MaxBridge(plugin, messenger, sdkKey, {
+    ...settings,
+    verboseLogging,
+  });
   return () => bridge.dispose();
 }

@@ -23,3 +23,20 @@ export const gameInfoBaseUrl: string = process.env.GAME_INFO_BASE_URL ?? '';
 
 /** AppLovin MAX SDK key; empty when the bundle was built without one. */
 export const appLovinSdkKey: string = process.env.APPLOVIN_SDK_KEY ?? '';
+
+/** The app's privacy policy, linked from the SDK's consent flow. */
+export const privacyPolicyUrl: string = process.env.PRIVACY_POLICY_URL ?? '';
+
+/** The app's terms of service, linked beside it; may be empty. */
+export const termsOfServiceUrl: string = process.env.TERMS_OF_SERVICE_URL ?? '';
+
+/** "gdpr" in a development bundle: the consent flow shows wherever the phone is. */
+export const consentDebugGeography: string =
+  process.env.APPLOVIN_CONSENT_DEBUG_GEOGRAPHY ?? '';
+
+/** Advertising ids of the phones that get test ads only, in any bundle. */
+export const appLovinTestDeviceIds: readonly string[] = (
+  process.env.APPLOVIN_TEST_DEVICE_IDS ?? ''
+)
+  .split(',')
+  .filter(Boolean);

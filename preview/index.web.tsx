@@ -2,6 +2,7 @@
 // everything it prints and says on the ads channel.
 import { AppRegistry } from 'react-native';
 
+import { ApplovinMax } from '../ads/ApplovinMax';
 import { messenger } from '../ads/methodChannel';
 import { name as appName } from '../app.json';
 import { Timesec } from '../app/keys';
@@ -13,6 +14,14 @@ import { createLogPanel } from './logPanel';
 import { registerPreviewBridge } from './previewBridge';
 import { readLog, recordNote, writeLog } from './previewLog';
 import { createTestInterstitialScreen } from './testInterstitial';
+import { createTestPrivacyForm } from './testPrivacyForm';
+
+declare global {
+  interface Window {
+    /** For the browser's console and the browser tests. */
+    previewAds?: { showPrivacyChoices(): Promise<void> };
+  }
+}
 
 function required(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -50,8 +59,14 @@ function startPreview(): void {
   registerPreviewBridge({
     messenger,
     screen: createTestInterstitialScreen(),
+    privacyForm: createTestPrivacyForm(),
     note: recordNote,
   });
+  // The app's own call, as its leave-game dialog sends it: type
+  // previewAds.showPrivacyChoices() in the browser's console.
+  window.previewAds = {
+    showPrivacyChoices: () => ApplovinMax.showPrivacyChoices(),
+  };
   main();
   AppRegistry.runApplication(appName, { rootTag: required('app-root') });
 }

@@ -44,6 +44,7 @@ function setUp({ appListens = true } = {}) {
   const unregister = registerPreviewBridge({
     messenger,
     screen,
+    privacyForm: { show() {}, hide() {} },
     note: text => notes.push(text),
   });
   const call = (method: string, args?: Record<string, string>) =>

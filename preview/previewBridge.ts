@@ -2,6 +2,8 @@
 // AppLovin MAX that serves test ads. An ad loads a second after it is asked
 // for, an interstitial shows on a screen the preview draws (never in the
 // app's own views), may be closed after five seconds, and then loads again.
+// The privacy choices are a stand-in form with two buttons, its answer noted
+// in the log.
 import {
   AdEvent,
   type AdEventName,
@@ -24,9 +26,26 @@ export type InterstitialScreen = {
 
 export type InterstitialActions = { onClick(): void; onClose(): void };
 
+/** The stand-in form's two answers, as the consent form words them. */
+export const PrivacyChoice = {
+  consent: 'Consent',
+  doNotConsent: 'Do not consent',
+} as const;
+
+export type PrivacyChoiceText =
+  (typeof PrivacyChoice)[keyof typeof PrivacyChoice];
+
+/** Where the bridge draws its privacy choices form, over the whole app. */
+export type PrivacyChoicesForm = {
+  /** Shows the form; onChoice gets the answer once, as the form closes. */
+  show(onChoice: (choice: PrivacyChoiceText) => void): void;
+  hide(): void;
+};
+
 export type PreviewBridgeOptions = {
   readonly messenger: ChannelMessenger;
   readonly screen: InterstitialScreen;
+  readonly privacyForm: PrivacyChoicesForm;
   /** Tells the person watching the preview what the app did not take. */
   readonly note: (text: string) => void;
   readonly loadDelayMs?: number;
@@ -79,17 +98,21 @@ class PreviewBridge {
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
   private closable = false;
   private readonly screen: InterstitialScreen;
+  private readonly privacyForm: PrivacyChoicesForm;
+  private privacyChoicesShowing = false;
   private readonly note: (text: string) => void;
   private readonly closeDelayMs: number;
 
   constructor({
     messenger,
     screen,
+    privacyForm,
     note,
     loadDelayMs = AD_LOAD_DELAY_MS,
     closeDelayMs = AD_CLOSE_DELAY_MS,
   }: PreviewBridgeOptions) {
     this.screen = screen;
+    this.privacyForm = privacyForm;
     this.note = note;
     this.closeDelayMs = closeDelayMs;
     const report = (event: AdEventName, unitId: string) =>
@@ -111,6 +134,7 @@ class PreviewBridge {
         this.showInterstitial();
         return null;
       },
+      [AdsMethod.showPrivacyChoices]: () => this.showPrivacyChoices(),
     });
   }
 
@@ -122,6 +146,26 @@ class PreviewBridge {
     if (this.interstitial.state === 'showing') {
       this.screen.hide();
     }
+    if (this.privacyChoicesShowing) {
+      this.privacyForm.hide();
+    }
+  }
+
+  /** Replies once the user has answered, as the SDK's form does. */
+  private showPrivacyChoices(): Promise<null> {
+    if (this.privacyChoicesShowing) {
+      throw new Error(
+        `ads: ${AdsMethod.showPrivacyChoices} ignored: the privacy choices are showing`,
+      );
+    }
+    this.privacyChoicesShowing = true;
+    return new Promise(resolve => {
+      this.privacyForm.show(choice => {
+        this.privacyChoicesShowing = false;
+        this.note(`privacy choices: "${choice}"`);
+        resolve(null);
+      });
+    });
   }
 
   private showInterstitial(): void {

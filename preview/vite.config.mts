@@ -13,7 +13,15 @@ const { deploymentValues } = require('../buildEnv.js') as {
   deploymentValues(options: {
     release: boolean;
     localPort?: number;
-  }): Record<'GAME_INFO_BASE_URL' | 'APPLOVIN_SDK_KEY', string>;
+  }): Record<
+    | 'GAME_INFO_BASE_URL'
+    | 'APPLOVIN_SDK_KEY'
+    | 'PRIVACY_POLICY_URL'
+    | 'TERMS_OF_SERVICE_URL'
+    | 'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY'
+    | 'APPLOVIN_TEST_DEVICE_IDS',
+    string
+  >;
 };
 
 const previewDir = import.meta.dirname;
@@ -35,6 +43,18 @@ export default defineConfig(({ mode }) => {
         values.GAME_INFO_BASE_URL,
       ),
       'process.env.APPLOVIN_SDK_KEY': JSON.stringify(values.APPLOVIN_SDK_KEY),
+      'process.env.PRIVACY_POLICY_URL': JSON.stringify(
+        values.PRIVACY_POLICY_URL,
+      ),
+      'process.env.TERMS_OF_SERVICE_URL': JSON.stringify(
+        values.TERMS_OF_SERVICE_URL,
+      ),
+      'process.env.APPLOVIN_CONSENT_DEBUG_GEOGRAPHY': JSON.stringify(
+        values.APPLOVIN_CONSENT_DEBUG_GEOGRAPHY,
+      ),
+      'process.env.APPLOVIN_TEST_DEVICE_IDS': JSON.stringify(
+        values.APPLOVIN_TEST_DEVICE_IDS,
+      ),
     },
     resolve: {
       alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],

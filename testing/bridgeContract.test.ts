@@ -18,6 +18,8 @@ import {
 } from '../ads/methodChannel';
 import {
   AD_LOAD_DELAY_MS,
+  PrivacyChoice,
+  type PrivacyChoiceText,
   registerPreviewBridge,
 } from '../preview/previewBridge';
 
@@ -26,6 +28,8 @@ const INTER = 'c07be21a9e3d4b60';
 type BridgeUnderTest = {
   /** Lets the interstitial asked for finish loading. */
   finishLoading(): Promise<void>;
+  /** The user answers the privacy choices form that is showing. */
+  answerPrivacyChoices(): Promise<void>;
   disconnect(): void;
 };
 
@@ -38,13 +42,26 @@ const bridges: Array<
       const native = TurboModuleRegistry.getEnforcing<any>('AppLovinMAX');
       native.initialize.mockResolvedValue({});
       native.isInterstitialReady.mockResolvedValue(true);
-      const disconnect = registerMaxBridge({ messenger, sdkKey: 'key' });
+      native.hasSupportedCmp.mockResolvedValue(true);
+      let closeForm = () => {};
+      native.showCmpForExistingUser.mockImplementation(
+        () => new Promise(resolve => (closeForm = () => resolve(null))),
+      );
+      const disconnect = registerMaxBridge({
+        messenger,
+        sdkKey: 'key',
+        privacyPolicyUrl: 'https://games.example/privacy',
+      });
       return {
         async finishLoading() {
           await jest.advanceTimersByTimeAsync(0);
           DeviceEventEmitter.emit('OnInterstitialLoadedEvent', {
             adUnitId: INTER,
           });
+          await jest.advanceTimersByTimeAsync(0);
+        },
+        async answerPrivacyChoices() {
+          closeForm();
           await jest.advanceTimersByTimeAsync(0);
         },
         disconnect,
@@ -54,13 +71,19 @@ const bridges: Array<
   [
     'the preview stand-in',
     messenger => {
+      let answer: ((choice: PrivacyChoiceText) => void) | undefined;
       const disconnect = registerPreviewBridge({
         messenger,
         screen: { show() {}, offerClose() {}, hide() {} },
+        privacyForm: { show: onChoice => (answer = onChoice), hide() {} },
         note: () => {},
       });
       return {
         finishLoading: () => jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS),
+        async answerPrivacyChoices() {
+          answer?.(PrivacyChoice.consent);
+          await jest.advanceTimersByTimeAsync(0);
+        },
         disconnect,
       };
     },
@@ -70,11 +93,13 @@ const bridges: Array<
 let messenger: ChannelMessenger;
 let app: MethodChannel;
 let bridge: BridgeUnderTest;
+let printed: string[];
 
 describe.each(bridges)('%s', (_name, connect) => {
   beforeEach(() => {
     jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    printed = [];
+    jest.spyOn(console, 'log').mockImplementation(line => printed.push(line));
     AppState.currentState = 'active';
     messenger = new ChannelMessenger();
     app = new MethodChannel(adsChannelName, messenger);
@@ -132,5 +157,33 @@ describe.each(bridges)('%s', (_name, connect) => {
 
     // The refused AdLoaded is not delivered late.
     expect(events.map(String)).toEqual(['AppLovinAdListener.adDisplayed']);
+  });
+
+  test('ShowPrivacyChoices takes no argument and replies with nothing once the user has answered', async () => {
+    let replied = false;
+    const reply = app.invokeMethod(AdsMethod.showPrivacyChoices).then(value => {
+      replied = true;
+      return value;
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(replied).toBe(false);
+
+    await bridge.answerPrivacyChoices();
+
+    await expect(reply).resolves.toBeNull();
+  });
+
+  test('a second ShowPrivacyChoices while the form shows is an error reply, printed by the client', async () => {
+    const first = ApplovinMax.showPrivacyChoices();
+    await jest.advanceTimersByTimeAsync(0);
+
+    await expect(ApplovinMax.showPrivacyChoices()).resolves.toBeUndefined();
+    expect(printed).toEqual([
+      'ads: ShowPrivacyChoices ignored: the privacy choices are showing',
+    ]);
+
+    await bridge.answerPrivacyChoices();
+    await expect(first).resolves.toBeUndefined();
+    expect(printed).toHaveLength(1);
   });
 });

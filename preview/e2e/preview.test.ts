@@ -285,3 +285,39 @@ test('shows the test interstitial at the first check, 120 s after start, and the
   await page.clock.runFor(1_000);
   await expectGameKept();
 });
+
+test('privacy choices sent by the app show the stand-in form over the phone screen, and the answer is noted in the log', async () => {
+  const { page, consoleLines } = await openPreview();
+  await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
+
+  // The app's client call, as the leave-game dialog sends it.
+  // (Plain promises: Babel's async helpers do not exist in the page.)
+  const replied = page.evaluate(() =>
+    window.previewAds!.showPrivacyChoices().then(() => 'replied'),
+  );
+  const form = page.getByRole('dialog', { name: 'Privacy choices' });
+  await form.waitFor();
+  expect(
+    await page
+      .locator('#phone-screen > [data-testid="test-privacy-form"]')
+      .count(),
+  ).toBe(1);
+  expect(await form.boundingBox()).toEqual(
+    await page.locator('#phone-screen').boundingBox(),
+  );
+  await screenshot(page, 'privacy-choices');
+
+  await form.getByRole('button', { name: 'Do not consent' }).click();
+
+  await expect(replied).resolves.toBe('replied');
+  expect(await form.count()).toBe(0);
+  await until('the answer in the log panel', async () =>
+    (await panelText(page)).includes('privacy choices: "Do not consent"'),
+  );
+  expect(
+    await page.locator('.log-channel .log-text').allTextContents(),
+  ).toContain('ShowPrivacyChoices');
+  // Answered without an error reply: the app printed nothing about it.
+  expect(consoleLines.filter(line => /Privacy/.test(line))).toEqual([]);
+  await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
+});
