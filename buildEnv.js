@@ -38,6 +38,9 @@ function deploymentValues({
         'the game-info service, e.g. https://<host>/games/morvoapi/ (see .env.example)',
     );
   }
+  if (gameInfoBaseUrl) {
+    checkGameInfoBaseUrl(gameInfoBaseUrl, release);
+  }
   return {
     GAME_INFO_BASE_URL: gameInfoBaseUrl || localGameInfoBaseUrl(localPort),
     APPLOVIN_SDK_KEY: merged.APPLOVIN_SDK_KEY || '',
@@ -118,6 +121,46 @@ function adsConsentValues(merged, { release }) {
     APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: debugGeography,
     APPLOVIN_TEST_DEVICE_IDS: testDeviceIds.join(','),
   };
+}
+
+/**
+ * Stops the build on a base address the app would get wrong: the request's
+ * path is appended as text, and a release asks only over TLS and never
+ * carries a password inside the app.
+ * @param {string} value
+ * @param {boolean | undefined} release
+ */
+function checkGameInfoBaseUrl(value, release) {
+  if (!value.endsWith('/')) {
+    throw new Error(
+      `GAME_INFO_BASE_URL must end with "/": write ${value}/ (the app appends gameinfo.php?game_id=… to it)`,
+    );
+  }
+  if (!release) {
+    return;
+  }
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(
+      `GAME_INFO_BASE_URL is not an address: write it as https://<host>/games/morvoapi/`,
+    );
+  }
+  if (url.username || url.password) {
+    url.username = '';
+    url.password = '';
+    throw new Error(
+      `GAME_INFO_BASE_URL of a release bundle must not carry a user name or password: write ${url.href}`,
+    );
+  }
+  if (url.protocol !== 'https:') {
+    throw new Error(
+      `GAME_INFO_BASE_URL of a release bundle must use https: write https://${value.slice(
+        url.protocol.length + 2,
+      )}`,
+    );
+  }
 }
 
 module.exports = {

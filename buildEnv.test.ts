@@ -23,6 +23,50 @@ describe('deployment values', () => {
     ).toThrow(/GAME_INFO_BASE_URL is not set/);
   });
 
+  test.each([
+    {
+      value: 'https://games.example/games/morvoapi',
+      release: false,
+      line: 'GAME_INFO_BASE_URL must end with "/": write https://games.example/games/morvoapi/ (the app appends gameinfo.php?game_id=… to it)',
+    },
+    {
+      value: 'http://games.example/games/morvoapi/',
+      release: true,
+      line: 'GAME_INFO_BASE_URL of a release bundle must use https: write https://games.example/games/morvoapi/',
+    },
+    {
+      value: 'https://player:secret@games.example/games/morvoapi/',
+      release: true,
+      line: 'GAME_INFO_BASE_URL of a release bundle must not carry a user name or password: write https://games.example/games/morvoapi/',
+    },
+    {
+      value: 'games.example/games/morvoapi/',
+      release: true,
+      line: 'GAME_INFO_BASE_URL is not an address: write it as https://<host>/games/morvoapi/',
+    },
+  ])(
+    '$value (release: $release) stops the build',
+    ({ value, release, line }) => {
+      expect(() =>
+        deploymentValues({
+          release,
+          env: { GAME_INFO_BASE_URL: value },
+          envFile: noEnvFile,
+        }),
+      ).toThrow(new Error(line));
+    },
+  );
+
+  test('a development bundle may use plain http to the local service', () => {
+    expect(
+      deploymentValues({
+        release: false,
+        env: { GAME_INFO_BASE_URL: 'http://127.0.0.1:9000/games/morvoapi/' },
+        envFile: noEnvFile,
+      }).GAME_INFO_BASE_URL,
+    ).toBe('http://127.0.0.1:9000/games/morvoapi/');
+  });
+
   test('development and tests default to the local service', () => {
     expect(
       deploymentValues({ release: false, env: {}, envFile: noEnvFile }),

@@ -116,3 +116,17 @@ test("React Native's bare network failure still names both causes", async () => 
       'Network request failed',
   });
 });
+
+test('a line never shows the user name or password of the address', async () => {
+  jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+  const answer = await fetchGameInfo(
+    new URL('https://player:secret@game-info.example/games/morvoapi/'),
+  );
+  expect(answer).toEqual({
+    kind: 'failed',
+    line: expect.stringMatching(
+      /^game-info: no answer from https:\/\/game-info\.example\/games\/morvoapi\/ /,
+    ),
+  });
+  expect(JSON.stringify(answer)).not.toMatch(/player|secret/);
+});

@@ -3,6 +3,7 @@
 import { describeValue, printable, quotedExcerpt } from '../lib/describe';
 import { errorText } from '../lib/log';
 import { decodeBody } from './bodyText';
+import { requestFailureHint } from './requestFailureHint';
 
 /** The decoded answer of the service: a JSON array, stored unchanged. */
 export type GameInfoList = readonly unknown[];
@@ -14,7 +15,7 @@ export type GameInfoList = readonly unknown[];
 export function gameInfoAddress(baseUrl: string, gameId: string): URL {
   const text = `${baseUrl}gameinfo.php?game_id=${gameId}`;
   const malformed = new Error(
-    `game-info: malformed address ${JSON.stringify(text)}`,
+    `game-info: malformed address ${JSON.stringify(withoutCredentials(text))}`,
   );
   // React Native's URL class accepts any text, so the shape an HTTP client
   // can request is checked here as well.
@@ -94,41 +95,144 @@ export type GameInfoResult =
   | { kind: 'ok'; list: GameInfoList }
   | { kind: 'failed'; line: string };
 
+/** What one attempt may take: time for the whole answer, bytes of body. */
+export type RequestLimits = { deadlineMs: number; limitBytes: number };
+
+export const requestLimits: RequestLimits = {
+  deadlineMs: 30_000,
+  limitBytes: 1024 * 1024,
+};
+
+/** An address as a console line may show it: without user and password. */
+export function withoutCredentials(text: string): string {
+  return text.replace(/^(https?:\/\/)[^/?#@]*@/i, '$1');
+}
+
 /**
- * One GET of the game-info list: no body, no headers of our own, no retry
- * and no time limit of our own. Any status is decoded like 200.
+ * One GET of the game-info list: no body and no headers of our own. One
+ * deadline covers the answer and the whole body; the body is refused past
+ * the limit. Any status is decoded like 200.
  */
-export async function fetchGameInfo(address: URL): Promise<GameInfoResult> {
-  let response: Response;
+export async function fetchGameInfo(
+  address: URL,
+  limits: RequestLimits = requestLimits,
+): Promise<GameInfoResult> {
+  const shown = withoutCredentials(address.href);
+  // On React Native the abort reaches the native request, whose own
+  // timeouts are off.
+  const controller = new AbortController();
+  const deadline = setTimeout(() => controller.abort(), limits.deadlineMs);
+  const overDeadline = (seen: string) =>
+    failed(
+      `no complete answer from ${shown} within the deadline of ${
+        limits.deadlineMs / 1000
+      } s: ${seen}`,
+    );
   try {
-    response = await fetch(address.href);
-  } catch (error) {
-    // A device's fetch says only that the request failed: an unreachable
-    // service and a failed TLS handshake look the same.
-    return failed(
-      `no answer from ${
-        address.href
-      } (the service is unreachable or the TLS handshake failed): ${reason(
-        error,
-      )}`,
-    );
+    let response: Response;
+    try {
+      response = await fetch(address.href, { signal: controller.signal });
+    } catch (error) {
+      if (controller.signal.aborted) {
+        return overDeadline('no answer had arrived');
+      }
+      // A device's fetch says only that the request failed: an unreachable
+      // service and a failed TLS handshake look the same.
+      return failed(
+        `no answer from ${shown} (the service is unreachable or the TLS handshake failed${requestFailureHint}): ${reason(
+          error,
+        )}`,
+      );
+    }
+    const answer = `the answer from ${shown} (HTTP ${response.status})`;
+    const progress = { bytes: 0 };
+    let body: BodyRead;
+    try {
+      body = await readBody(response, limits.limitBytes, progress, () =>
+        controller.abort(),
+      );
+    } catch (error) {
+      if (controller.signal.aborted) {
+        return overDeadline(
+          `HTTP ${response.status} and ${progress.bytes} bytes of the body had arrived`,
+        );
+      }
+      return failed(`${answer} broke off: ${reason(error)}`);
+    }
+    if (body.kind === 'over') {
+      return failed(
+        `${answer} is over the limit of ${limits.limitBytes} bytes: ${body.seen}`,
+      );
+    }
+    const contentType = response.headers.get('content-type');
+    const decoded = decodeGameInfo(body.bytes, contentType);
+    if (decoded.kind !== 'ok') {
+      return failed(`${answer} is unusable: ${decoded.message}`);
+    }
+    return decoded;
+  } finally {
+    clearTimeout(deadline);
   }
-  let body: ArrayBuffer;
-  try {
-    body = await response.arrayBuffer();
-  } catch (error) {
-    return failed(
-      `the answer from ${address.href} broke off: ${reason(error)}`,
-    );
+}
+
+type BodyRead =
+  | { kind: 'ok'; bytes: Uint8Array }
+  | { kind: 'over'; seen: string };
+
+/**
+ * The body's bytes, or what showed it over the limit. A declared length over
+ * the limit is refused before any of the body is read.
+ */
+async function readBody(
+  response: Response,
+  limit: number,
+  progress: { bytes: number },
+  stop: () => void,
+): Promise<BodyRead> {
+  const declared = response.headers.get('content-length');
+  if (declared !== null && Number(declared) > limit) {
+    stop();
+    return {
+      kind: 'over',
+      seen: `its Content-Length is ${declared}; the body was not read`,
+    };
   }
-  const contentType = response.headers.get('content-type');
-  const decoded = decodeGameInfo(new Uint8Array(body), contentType);
-  if (decoded.kind !== 'ok') {
-    return failed(
-      `the answer from ${address.href} (HTTP ${response.status}) is unusable: ${decoded.message}`,
-    );
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    // React Native's fetch offers no body stream: the whole body arrives in
+    // memory first, so beyond the Content-Length check only its size can be
+    // checked after it; the deadline bounds how long it may grow.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    progress.bytes = bytes.length;
+    return bytes.length > limit
+      ? { kind: 'over', seen: `the body has ${bytes.length} bytes` }
+      : { kind: 'ok', bytes };
   }
-  return decoded;
+  // The stream gives decoded bytes, so a gzip body is counted as inflated.
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) {
+      break;
+    }
+    progress.bytes += value.length;
+    if (progress.bytes > limit) {
+      stop();
+      reader.cancel().catch(() => {});
+      return {
+        kind: 'over',
+        seen: `the body was stopped at ${progress.bytes} bytes`,
+      };
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(progress.bytes);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return { kind: 'ok', bytes };
 }
 
 function failed(problem: string): GameInfoResult {

@@ -15,6 +15,29 @@ jest.mock('./keys', () => ({
   },
 }));
 
+// The pause before the next attempt is the test's: the page's state at that
+// moment is recorded, and the next attempt comes at once or never.
+type Between = { gameInfo: unknown; view: ShownView };
+const between: Between[] = [];
+let nextAttempt: 'at once' | 'never' = 'at once';
+let onWait = () => {};
+function mockWait(): Promise<void> {
+  const state = getData.mock.contexts[0] as MyAppState;
+  between.push({ gameInfo: state.gameInfo, view: shownView() });
+  onWait();
+  return nextAttempt === 'at once' ? Promise.resolve() : new Promise(() => {});
+}
+jest.mock('./gameInfoRetry', () => {
+  const actual = jest.requireActual('./gameInfoRetry');
+  return {
+    ...actual,
+    gameInfoRequestSettings: {
+      ...actual.gameInfoRequestSettings,
+      wait: () => mockWait(),
+    },
+  };
+});
+
 type Reply = { status: number; contentType?: string; body: Uint8Array };
 type Seen = {
   method?: string;
@@ -23,7 +46,8 @@ type Seen = {
   bodyLength: number;
 };
 
-let reply: Reply = { status: 200, body: new Uint8Array() };
+/** One reply per request; the last one answers every later request. */
+let replies: Reply[] = [{ status: 200, body: new Uint8Array() }];
 let breakOff = false;
 const seen: Seen[] = [];
 
@@ -37,6 +61,7 @@ const server = http.createServer((request, response) => {
       headers: request.headers,
       bodyLength: Buffer.concat(chunks).length,
     });
+    const reply = replies.length > 1 ? replies.shift()! : replies[0];
     const headers: http.OutgoingHttpHeaders = {
       'content-length': reply.body.length,
     };
@@ -93,6 +118,8 @@ beforeEach(() => {
   mockBaseUrl = `${origin}/games/morvoapi/`;
   breakOff = false;
   seen.length = 0;
+  between.length = 0;
+  nextAttempt = 'at once';
   printed = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     printed.push(args.map(String).join(' '));
@@ -110,10 +137,19 @@ function gameInfoLines(): string[] {
   return printed.filter(line => line.startsWith('game-info:'));
 }
 
-/** Waits until getData has ended and its failure, if any, is printed. */
+/**
+ * Waits until getData has ended, or its first attempt has failed when the
+ * next one never comes, and its failure, if any, is printed.
+ */
 async function settled(): Promise<MyAppState> {
   expect(getData).toHaveBeenCalledTimes(1);
-  await getData.mock.results[0].value.catch(() => {});
+  const waiting = new Promise<void>(resolve => {
+    onWait = resolve;
+  });
+  await Promise.race([
+    getData.mock.results[0].value.catch(() => {}),
+    nextAttempt === 'never' ? waiting : new Promise(() => {}),
+  ]);
   // The page's handler runs on the rejection, one turn later.
   await new Promise(resolve => setImmediate(resolve));
   return getData.mock.contexts[0] as MyAppState;
@@ -188,6 +224,11 @@ type Row = {
 };
 
 const json = 'application/json';
+const recordReply: Reply = {
+  status: 200,
+  contentType: json,
+  body: utf8(recordText),
+};
 const rows: Row[] = [
   // Any status is decoded like 200.
   ...[200, 404, 500].map(status => ({
@@ -378,7 +419,7 @@ const rows: Row[] = [
     name: 'an empty array',
     contentType: json,
     body: utf8('[]'),
-    gameInfo: [],
+    gameInfo: undefined,
     view: 'busy',
     line: /^game-info: the game-info list is empty$/,
   },
@@ -392,25 +433,38 @@ const rows: Row[] = [
 ];
 
 describe('the page with what the service answers', () => {
+  // An answer the page cannot show is followed by another attempt, which
+  // here gets the record.
   test.each(rows)('$name', async row => {
-    reply = {
+    const answer = {
       status: row.status ?? 200,
       contentType: row.contentType,
       body: row.body,
     };
+    replies = row.line ? [answer, recordReply] : [answer];
     const state = await openPage();
-    expect(state.gameInfo).toEqual(row.gameInfo);
-    expect(shownView()).toEqual(row.view);
     const lines = gameInfoLines();
     if (row.line) {
-      expect(lines).toEqual([expect.stringMatching(row.line)]);
+      expect(between).toEqual([{ gameInfo: row.gameInfo, view: row.view }]);
+      expect(lines).toEqual([expect.stringMatching(/; next attempt in 2 s$/)]);
+      expect(lines[0].replace(/; next attempt in 2 s$/, '')).toMatch(row.line);
+      expect(seen).toHaveLength(2);
+      expect(state.gameInfo).toEqual(record);
+      expect(shownView()).toEqual({ game: cafe });
     } else {
+      expect(between).toEqual([]);
       expect(lines).toEqual([]);
+      expect(seen).toHaveLength(1);
+      expect(state.gameInfo).toEqual(row.gameInfo);
+      expect(shownView()).toEqual(row.view);
     }
   });
 
   test('a failure quotes no more than the start of the body', async () => {
-    reply = { status: 500, contentType: 'text/html', body: utf8(html) };
+    replies = [
+      { status: 500, contentType: 'text/html', body: utf8(html) },
+      recordReply,
+    ];
     await openPage();
     const [line] = gameInfoLines();
     expect(line).toContain('<!DOCTYPE');
@@ -430,21 +484,27 @@ describe('the page when no answer arrives', () => {
         await new Promise(r => closed.close(r));
         return `http://127.0.0.1:${port}/games/morvoapi/`;
       },
-      line: /^game-info: no answer from http:\/\/127\.0\.0\.1:\d+\/games\/morvoapi\/gameinfo\.php\?game_id=31 \(the service is unreachable or the TLS handshake failed\): fetch failed$/,
+      line: /^game-info: no answer from http:\/\/127\.0\.0\.1:\d+\/games\/morvoapi\/gameinfo\.php\?game_id=31 \(the service is unreachable or the TLS handshake failed\): fetch failed; next attempt in 2 s$/,
     },
     {
       name: 'the TLS handshake fails (HTTPS to a plain HTTP server)',
       base: async () => `${origin.replace('http:', 'https:')}/games/morvoapi/`,
-      line: /^game-info: no answer from https:\/\/127\.0\.0\.1:\d+\/.* \(the service is unreachable or the TLS handshake failed\): fetch failed$/,
+      line: /^game-info: no answer from https:\/\/127\.0\.0\.1:\d+\/.* \(the service is unreachable or the TLS handshake failed\): fetch failed; next attempt in 2 s$/,
     },
     {
       name: 'the address is malformed',
       base: async () => 'game-info.example/games/morvoapi/',
       line: /^game-info: malformed address "game-info\.example\/games\/morvoapi\/gameinfo\.php\?game_id=31"$/,
     },
+    {
+      name: 'the address is malformed, with a password that is never printed',
+      base: async () => 'https://user:secret@/games/morvoapi/',
+      line: /^game-info: malformed address "https:\/\/\/games\/morvoapi\/gameinfo\.php\?game_id=31"$/,
+    },
   ])('$name', async ({ base, line }) => {
     mockBaseUrl = await base();
-    reply = { status: 200, contentType: json, body: utf8(recordText) };
+    nextAttempt = 'never';
+    replies = [recordReply];
     const state = await openPage();
     expect(state.gameInfo).toBeUndefined();
     expect(shownView()).toBe('busy');
@@ -456,18 +516,21 @@ describe('the page when no answer arrives', () => {
 
   test('the answer breaks off', async () => {
     breakOff = true;
-    reply = { status: 200, contentType: json, body: utf8(recordText) };
+    nextAttempt = 'never';
+    replies = [recordReply];
     const state = await openPage();
     expect(state.gameInfo).toBeUndefined();
     expect(shownView()).toBe('busy');
     expect(gameInfoLines()).toEqual([
-      expect.stringMatching(/^game-info: the answer from .* broke off: /),
+      expect.stringMatching(
+        /^game-info: the answer from .* broke off: .*; next attempt in 2 s$/,
+      ),
     ]);
   });
 });
 
 test('the page asks once, for exactly game_id=31, with no headers of its own', async () => {
-  reply = { status: 200, contentType: json, body: utf8(recordText) };
+  replies = [recordReply];
   const { rerender } = render(<MyHomePage />);
   await act(async () => {
     await settled();

@@ -85,14 +85,17 @@ test.each<[string, unknown, Expected]>([
   [
     'empty list',
     [],
-    { view: 'busy', line: 'game-info: the game-info list is empty' },
+    {
+      view: 'busy',
+      line: 'game-info: the game-info list is empty; next attempt in 2 s',
+    },
   ],
   [
     'first element not an object',
     ['pause'],
     {
       view: 'busy',
-      line: 'game-info: the game record is not a JSON object, got "pause"',
+      line: 'game-info: the game record is not a JSON object, got "pause"; next attempt in 2 s',
     },
   ],
   [
@@ -100,7 +103,7 @@ test.each<[string, unknown, Expected]>([
     [{ status: 'live', url: ['x'] }],
     {
       view: 'busy',
-      line: 'game-info: the game record\'s "url" is not text, got an array',
+      line: 'game-info: the game record\'s "url" is not text, got an array; next attempt in 2 s',
     },
   ],
 ])('%s', async (_name, list, expected) => {

@@ -7,11 +7,12 @@ import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { name as appName } from '../app.json';
 import { printLine, reportUnhandled } from '../lib/log';
 import { BusyIndicator } from './BusyIndicator';
+import { gameInfoAddress, type GameInfoList } from './gameInfoRequest';
 import {
-  fetchGameInfo,
-  gameInfoAddress,
-  type GameInfoList,
-} from './gameInfoRequest';
+  gameInfoRequestSettings,
+  requestUsableGameInfo,
+  type RetrySettings,
+} from './gameInfoRetry';
 import { GameView } from './GameView';
 import {
   adsID,
@@ -60,6 +61,10 @@ export class MyAppState {
   private started = false;
   private readonly listeners = new Set<() => void>();
 
+  constructor(
+    private readonly requestSettings: RetrySettings = gameInfoRequestSettings,
+  ) {}
+
   /** Starts the page's work, once, without waiting for any of it. */
   initState(): void {
     if (this.started) {
@@ -77,15 +82,14 @@ export class MyAppState {
     }, Timesec * 1000);
   }
 
+  /** Asks the service until it answers a list the page can show. */
   async getData(): Promise<void> {
-    const answer = await fetchGameInfo(
+    const list = await requestUsableGameInfo(
       gameInfoAddress(gameInfoBaseUrl, GameId),
+      this.requestSettings,
     );
-    if (answer.kind === 'failed') {
-      throw new Error(answer.line);
-    }
     this.setState(() => {
-      this.gameInfo = answer.list;
+      this.gameInfo = list;
     });
   }
 

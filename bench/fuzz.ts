@@ -5,6 +5,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import { isDeepStrictEqual } from 'util';
 
+import { gameInfoRequestSettings } from '../app/gameInfoRetry';
 import { GameId, gameInfoBaseUrl } from '../app/keys';
 import { MyAppState } from '../app/main';
 import {
@@ -83,6 +84,13 @@ async function startServer() {
   };
 }
 
+/** Ends getData where the page would wait for its next attempt. */
+class NextAttempt extends Error {}
+const oneAttempt = {
+  ...gameInfoRequestSettings,
+  wait: () => Promise.reject(new NextAttempt()),
+};
+
 type Ending =
   | { kind: 'resolved' }
   | { kind: 'rejected'; error: unknown }
@@ -97,7 +105,7 @@ async function runCase(
   const outcome = expectedOutcome(answer);
   printed.length = 0;
   let rebuilds = 0;
-  const state = new MyAppState();
+  const state = new MyAppState(oneAttempt);
   state.subscribe(() => rebuilds++);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const ending = await Promise.race<Ending>([
@@ -114,14 +122,17 @@ async function runCase(
   if (ending.kind === 'hung') {
     return { crash: `getData did not settle in ${hangMs} ms`, outcome };
   }
-  if (ending.kind === 'rejected') {
+  // Only the wait for a next attempt may end getData early: the attempt
+  // left the page busy, as the case may call for.
+  if (ending.kind === 'rejected' && !(ending.error instanceof NextAttempt)) {
     const { error } = ending;
-    if (!(error instanceof Error)) {
-      return { crash: `getData rejected with ${String(error)}`, outcome };
-    }
-    if (!error.message.startsWith('game-info: ')) {
-      return { crash: `unexpected ${error.name}: ${error.message}`, outcome };
-    }
+    return {
+      crash:
+        error instanceof Error
+          ? `unexpected ${error.name}: ${error.message}`
+          : `getData rejected with ${String(error)}`,
+      outcome,
+    };
   }
   let view;
   try {
@@ -139,9 +150,12 @@ async function runCase(
       `${served.requests} requests, ${served.wrongRequests} not the GET of ${appAddress}`,
     );
   }
-  if (outcome.kind === 'stored') {
+  // A list the page cannot show is retried like a failed request: it is
+  // said once on the console and never stored.
+  const retried = outcome.kind === 'failed' || outcome.view.kind === 'busy';
+  if (!retried) {
     if (ending.kind !== 'resolved') {
-      wrong.push(`failed: ${(ending.error as Error).message}`);
+      wrong.push(`failed: ${printed.join(' ')}`);
     } else if (!isDeepStrictEqual(state.gameInfo, outcome.list)) {
       wrong.push(`stored ${JSON.stringify(state.gameInfo)}`);
     }
@@ -151,12 +165,7 @@ async function runCase(
     if (!isDeepStrictEqual(view, outcome.view)) {
       wrong.push(`shows ${JSON.stringify(view)}`);
     }
-    // A list the page cannot show is said once on the console.
-    const lines = outcome.view.kind === 'busy' ? 1 : 0;
-    if (
-      printed.length !== lines ||
-      !printed.every(line => line.startsWith('game-info: '))
-    ) {
+    if (printed.length !== 0) {
       wrong.push(`printed ${JSON.stringify(printed)}`);
     }
   } else {
@@ -168,7 +177,11 @@ async function runCase(
         `gameInfo ${JSON.stringify(state.gameInfo)}, ${rebuilds} rebuilds`,
       );
     }
-    if (view.kind !== 'busy' || printed.length !== 0) {
+    if (
+      view.kind !== 'busy' ||
+      printed.length !== 1 ||
+      !/^game-info: .*; next attempt in 2 s$/s.test(printed[0])
+    ) {
       wrong.push(`shows ${view.kind}, printed ${JSON.stringify(printed)}`);
     }
   }

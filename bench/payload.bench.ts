@@ -23,11 +23,10 @@ test('payload', () => {
       outDir: path.join(work, 'android'),
       env: {
         ...process.env,
-        // A release bundle must name its service; any address gives the
-        // same size but for its own length, so the CI check's one is used.
-        GAME_INFO_BASE_URL:
-          process.env.GAME_INFO_BASE_URL ||
-          'https://game-info.invalid/games/morvoapi/',
+        // A release bundle must name an https: service; any address gives
+        // the same size but for its own length, so the CI check's default
+        // is used, whatever the tests' environment names.
+        GAME_INFO_BASE_URL: 'https://game-info.invalid/games/morvoapi/',
       },
     });
     const templateApp = path.join(work, 'template-app');

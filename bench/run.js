@@ -23,7 +23,14 @@ const {
 const projectDir = path.join(__dirname, '..');
 const latestFile = path.join(__dirname, 'results', 'latest.json');
 /** Every benchmark, in the order of the table: bench/<name>.bench.ts(x). */
-const benchmarks = ['payload', 'renders', 'timeToGame', 'soak', 'hostileInput'];
+const benchmarks = [
+  'payload',
+  'renders',
+  'timeToGame',
+  'soak',
+  'failingService',
+  'hostileInput',
+];
 
 /** @param {string} benchmark */
 function benchmarkFile(benchmark) {

@@ -177,13 +177,19 @@ test('shows the pause text for a paused record', async () => {
 
 test('keeps the busy indicator for an HTML error body, and the console line reaches both consoles', async () => {
   server.setGameInfo({ kind: 'html-error' });
-  const { page, consoleLines } = await openPreview();
+  // Paused time: the next attempt, 2 s later, never comes in this test.
+  const { page, consoleLines } = await openPreview({
+    beforeLoad: async fresh => {
+      await fresh.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
+      await fresh.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
+    },
+  });
 
-  const failure = /^game-info: .*HTTP 500.*not JSON/;
+  const failure = /^game-info: .*HTTP 500.*not JSON.*; next attempt in 2 s$/;
   await until('the game-info failure in the log panel', async () =>
     (await panelConsoleLines(page)).some(line => failure.test(line)),
   );
-  // The request is over and failed: nothing else is coming.
+  // The attempt is over and failed; the page waits for the next one.
   await expect(
     page.getByRole('progressbar', { name: 'Loading' }).isVisible(),
   ).resolves.toBe(true);
