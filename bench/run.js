@@ -22,6 +22,7 @@ const {
   resultsDocument,
   textTable,
 } = require('./table');
+const { npmTookFlagsLine } = require('../scripts/npmConfigFlags');
 
 const projectDir = path.join(__dirname, '..');
 /** The recorded run, committed; only --record writes it. */
@@ -138,14 +139,36 @@ function run({ resultsFile, command }) {
   }
 }
 
-const { values } = parseArgs({
-  options: {
-    check: { type: 'boolean' },
-    record: { type: 'boolean' },
-    markdown: { type: 'boolean' },
-  },
+const options = /** @type {const} */ ({
+  check: { type: 'boolean' },
+  record: { type: 'boolean' },
+  markdown: { type: 'boolean' },
 });
-if (values.markdown) {
+
+/** @returns {{ check?: boolean, record?: boolean, markdown?: boolean } | undefined} */
+function readArgs() {
+  const args = process.argv.slice(2);
+  const trapped = npmTookFlagsLine({ script: 'bench', options, args });
+  if (trapped) {
+    console.error(trapped);
+    return undefined;
+  }
+  try {
+    return parseArgs({ args, options }).values;
+  } catch (error) {
+    console.error(
+      `bench: ${
+        error instanceof Error ? error.message : error
+      }; usage: npm run bench [-- --record | --check | --markdown]`,
+    );
+    return undefined;
+  }
+}
+
+const values = readArgs();
+if (!values) {
+  process.exitCode = 1;
+} else if (values.markdown) {
   console.log(
     markdownTable(figuresOf(JSON.parse(fs.readFileSync(recordedFile, 'utf8')))),
   );
