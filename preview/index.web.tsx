@@ -1,14 +1,16 @@
 // The preview page: the real app in a landscape phone screen, beside a log of
-// everything it prints and says on the ads channel.
+// everything it prints, says on the ads channel and asks the game-info
+// service.
 import { AppRegistry } from 'react-native';
 
 import { messenger } from '../ads/methodChannel';
 import { name as appName } from '../app.json';
-import { Timesec } from '../app/keys';
+import { gameInfoBaseUrl, Timesec } from '../app/keys';
 import { main } from '../app/main';
 import { errorText } from '../lib/log';
 import { CheckCountdown, clockText } from './checkCountdown';
 import { mirrorConsole } from './consoleMirror';
+import { watchGameInfoRequests } from './gameInfoWatch';
 import { createLogPanel } from './logPanel';
 import { registerPreviewBridge } from './previewBridge';
 import { readLog, recordNote, writeLog } from './previewLog';
@@ -44,6 +46,10 @@ function startPreview(): void {
     writeLog({ kind: 'channel', direction, text: `${call.method}${args}` });
   });
   showCountdown(required('next-check'), countdown);
+  // Before the app starts: its one request is told as it happens.
+  watchGameInfoRequests(window, gameInfoBaseUrl, text =>
+    writeLog({ kind: 'game-info', text }),
+  );
 
   // The ads channel's far end in the browser: the stand-in bridge, which
   // draws its test interstitial over the phone screen.
