@@ -37,15 +37,16 @@ function startPreview(): void {
   );
 
   const countdown = new CheckCountdown(Timesec * 1000);
+  const showNextCheck = showCountdown(required('next-check'), countdown);
   messenger.observe((direction, _channel, call) => {
     if (direction === 'to-far-end') {
       countdown.noteCall(call.method, Date.now());
+      showNextCheck();
     }
     const args =
       call.arguments === undefined ? '' : ` ${JSON.stringify(call.arguments)}`;
     writeLog({ kind: 'channel', direction, text: `${call.method}${args}` });
   });
-  showCountdown(required('next-check'), countdown);
   // Before the app starts: its one request is told as it happens.
   watchGameInfoRequests(window, gameInfoBaseUrl, text =>
     writeLog({ kind: 'game-info', text }),
@@ -62,7 +63,11 @@ function startPreview(): void {
   AppRegistry.runApplication(appName, { rootTag: required('app-root') });
 }
 
-function showCountdown(output: HTMLElement, countdown: CheckCountdown): void {
+/** Shows the countdown, every 250 ms; returns the function that shows it now. */
+function showCountdown(
+  output: HTMLElement,
+  countdown: CheckCountdown,
+): () => void {
   const update = () => {
     const ms = countdown.msToNextCheck(Date.now());
     output.textContent =
@@ -72,6 +77,7 @@ function showCountdown(output: HTMLElement, countdown: CheckCountdown): void {
   };
   update();
   setInterval(update, 250);
+  return update;
 }
 
 startPreview();
