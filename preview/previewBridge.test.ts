@@ -1,4 +1,4 @@
-import { adsChannelName } from '../ads/adsProtocol';
+import { AdEvent, adsChannelName, AdsMethod } from '../ads/adsProtocol';
 import {
   ChannelMessenger,
   MethodChannel,
@@ -151,13 +151,15 @@ describe('previewBridge', () => {
 
   it('notes each event the app refuses before its first show as one muted line, and goes on', async () => {
     const bridge = setUp({ appListens: false });
-    await bridge.call('InitInterAd', { UnitId: INTER_UNIT });
-    await bridge.call('InitRewardAd', { UnitId: 'YOUR_AD_UNIT_ID' });
+    await bridge.call(AdsMethod.initInterstitialAd, { UnitId: INTER_UNIT });
+    await bridge.call(AdsMethod.initRewardAd, { UnitId: 'YOUR_AD_UNIT_ID' });
     await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
-    expect(bridge.notes).toEqual([
-      '(muted) AdLoaded before the first show: refused, as on a device',
-      '(muted) AdLoadFailed before the first show: refused, as on a device',
-    ]);
+    expect(bridge.notes).toEqual(
+      [AdEvent.loaded, AdEvent.loadFailed].map(
+        event =>
+          `(muted) ${event} before the first show: refused, as on a device`,
+      ),
+    );
     await expect(bridge.call('IsInterLoaded')).resolves.toBe(true);
   });
 
@@ -168,9 +170,11 @@ describe('previewBridge', () => {
         throw new Error('the handler broke');
       },
     );
-    await bridge.call('InitInterAd', { UnitId: INTER_UNIT });
+    await bridge.call(AdsMethod.initInterstitialAd, { UnitId: INTER_UNIT });
     await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
-    expect(bridge.notes).toEqual(['AdLoaded not taken: the handler broke']);
+    expect(bridge.notes).toEqual([
+      `${AdEvent.loaded} not taken: the handler broke`,
+    ]);
   });
 
   it('stops its timers and leaves the channel when unregistered', async () => {

@@ -2,6 +2,7 @@
 // Chromium for the file, a fresh page for each case.
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { AdEvent } from '../../ads/adsProtocol';
 import {
   type GameInfoAnswer,
   PLAYING,
@@ -21,7 +22,7 @@ const GAME_FRAME = 'iframe[data-testid="game-view"]';
 const INTERSTITIAL = '[data-testid="test-interstitial"]';
 // A common laptop screen; the README's screenshots are taken at this size.
 const VIEWPORT = { width: 1366, height: 768 };
-const REFUSED_ROWS = ['AdLoadFailed', 'AdLoaded'].map(
+const REFUSED_ROWS = [AdEvent.loadFailed, AdEvent.loaded].map(
   event => `${event} before the first show: refused, as on a device`,
 );
 /** The panel's error and muted colours (shell.css). */
