@@ -96,4 +96,46 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   };
 });
 
+// Known warnings that third-party code prints in our tests, which no change
+// of ours removes. Each is dropped by its exact text; every other console
+// line still reaches the test output.
+const knownThirdPartyWarnings: readonly {
+  level: 'warn' | 'error';
+  matches: (args: readonly unknown[]) => boolean;
+}[] = [
+  {
+    // react-native-webview 17.1 imports React Native's EventEmitter by a
+    // deep path, and React Native warns once per test file that loads it.
+    level: 'warn',
+    matches: ([message]) =>
+      typeof message === 'string' &&
+      message.startsWith(
+        "Deep imports from the 'react-native' package are deprecated ('react-native/Libraries/vendor/emitter/EventEmitter'). Source: ",
+      ) &&
+      message.includes('/react-native-webview/src/WebView.android.tsx'),
+  },
+  {
+    // React Native's Animated finds the native view of a native-driver
+    // animation with findNodeHandle, which React reports inside StrictMode
+    // (where the page's tests mount it on purpose).
+    level: 'error',
+    matches: ([format, method]) =>
+      format ===
+        '%s is deprecated in StrictMode. %s was passed an instance of %s which is inside StrictMode. Instead, add a ref directly to the element you want to reference. Learn more about using refs safely here: https://react.dev/link/strict-mode-find-node' &&
+      method === 'findNodeHandle',
+  },
+];
+
+for (const level of ['warn', 'error'] as const) {
+  const print = console[level].bind(console);
+  const known = knownThirdPartyWarnings.filter(
+    warning => warning.level === level,
+  );
+  console[level] = (...args: unknown[]) => {
+    if (!known.some(warning => warning.matches(args))) {
+      print(...args);
+    }
+  };
+}
+
 export {};

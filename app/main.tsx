@@ -33,6 +33,9 @@ export const appFrame = {
 
 export const PAUSE_TEXT = 'hey you are ready for start';
 
+/** The line printed after a user reward event. */
+export const REWARD_LINE = '👍get reward';
+
 /**
  * Registers the app; the platform then runs it. The entry point has
  * connected the ads bridge of its platform before this runs.
@@ -104,7 +107,7 @@ export class MyAppState {
   listener(event: AppLovinAdListener | null): void {
     printLine(event === null ? 'null' : event.toString());
     if (event === AppLovinAdListener.onUserRewarded) {
-      printLine('👍get reward');
+      printLine(REWARD_LINE);
     }
   }
 

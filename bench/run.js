@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // @ts-check
-// npm run bench          runs every benchmark, prints one table and writes
-//                        bench/results/latest.json
-// npm run bench:check    the same run, without writing the results
-// node bench/run.js --markdown   the table of latest.json, for the README
+// npm run bench                runs every benchmark, prints one table and
+//                              writes bench/results/last-run.json (ignored by git)
+// npm run bench -- --record    the same, written to the committed
+//                              bench/results/latest.json instead: a recorded run
+// npm run bench:check          the same run, writing nothing
+// node bench/run.js --markdown the recorded run's table, for the README
 //
-// Fails (exit 1) when a benchmark fails or an enforced budget is broken.
+// Fails (exit 1) when a benchmark fails or an enforced budget is broken; a
+// failed run writes nothing.
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
@@ -19,9 +22,13 @@ const {
   resultsDocument,
   textTable,
 } = require('./table');
+const { npmTookFlagsLine } = require('../scripts/npmConfigFlags');
 
 const projectDir = path.join(__dirname, '..');
-const latestFile = path.join(__dirname, 'results', 'latest.json');
+/** The recorded run, committed; only --record writes it. */
+const recordedFile = path.join(__dirname, 'results', 'latest.json');
+/** Every other run's results, ignored by git. */
+const lastRunFile = path.join(__dirname, 'results', 'last-run.json');
 /** Every benchmark, in the order of the table: bench/<name>.bench.ts(x). */
 const benchmarks = [
   'payload',
@@ -95,7 +102,8 @@ function machine() {
   };
 }
 
-function run(/** @type {{ write: boolean }} */ { write }) {
+/** @param {{ resultsFile: string | undefined, command: string }} options */
+function run({ resultsFile, command }) {
   const partsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-parts-'));
   const started = Date.now();
   try {
@@ -115,21 +123,21 @@ function run(/** @type {{ write: boolean }} */ { write }) {
         .map(benchmark => `the ${benchmark} benchmark gave no figures`),
       ...broken.map(figure => `${figure.name} is over its budget`),
     ];
-    if (write && failures.length === 0) {
+    if (resultsFile && failures.length === 0) {
       const document = resultsDocument(figures, {
-        command: 'npm run bench',
+        command,
         measuredAt: new Date().toISOString(),
         seconds,
         machine: machine(),
       });
-      fs.mkdirSync(path.dirname(latestFile), { recursive: true });
-      fs.writeFileSync(latestFile, `${JSON.stringify(document, null, 2)}\n`);
-      console.log(`\nWritten to ${path.relative(projectDir, latestFile)}`);
+      fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
+      fs.writeFileSync(resultsFile, `${JSON.stringify(document, null, 2)}\n`);
+      console.log(`\nWritten to ${path.relative(projectDir, resultsFile)}`);
     }
     if (failures.length > 0) {
       console.error(`\n${failures.join('\n')}`);
-      if (write) {
-        console.error(`${path.relative(projectDir, latestFile)} is unchanged`);
+      if (resultsFile) {
+        console.error(`${path.relative(projectDir, resultsFile)} is unchanged`);
       }
       process.exitCode = 1;
     }
@@ -138,16 +146,51 @@ function run(/** @type {{ write: boolean }} */ { write }) {
   }
 }
 
-const { values } = parseArgs({
-  options: {
-    check: { type: 'boolean' },
-    markdown: { type: 'boolean' },
-  },
+const options = /** @type {const} */ ({
+  check: { type: 'boolean' },
+  record: { type: 'boolean' },
+  markdown: { type: 'boolean' },
 });
-if (values.markdown) {
+
+/** @returns {{ check?: boolean, record?: boolean, markdown?: boolean } | undefined} */
+function readArgs() {
+  const args = process.argv.slice(2);
+  const trapped = npmTookFlagsLine({ script: 'bench', options, args });
+  if (trapped) {
+    console.error(trapped);
+    return undefined;
+  }
+  try {
+    return parseArgs({ args, options }).values;
+  } catch (error) {
+    console.error(
+      `bench: ${
+        error instanceof Error ? error.message : error
+      }; usage: npm run bench [-- --record | --check | --markdown]`,
+    );
+    return undefined;
+  }
+}
+
+const values = readArgs();
+if (!values) {
+  process.exitCode = 1;
+} else if (values.markdown) {
   console.log(
-    markdownTable(figuresOf(JSON.parse(fs.readFileSync(latestFile, 'utf8')))),
+    markdownTable(figuresOf(JSON.parse(fs.readFileSync(recordedFile, 'utf8')))),
   );
+} else if (values.check && values.record) {
+  console.error(
+    'bench: --check writes nothing and --record writes the recorded run; choose one',
+  );
+  process.exitCode = 1;
 } else {
-  run({ write: !values.check });
+  run({
+    resultsFile: values.check
+      ? undefined
+      : values.record
+      ? recordedFile
+      : lastRunFile,
+    command: values.record ? 'npm run bench -- --record' : 'npm run bench',
+  });
 }

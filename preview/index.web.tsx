@@ -1,15 +1,17 @@
 // The preview page: the real app in a landscape phone screen, beside a log of
-// everything it prints and says on the ads channel.
+// everything it prints, says on the ads channel and asks the game-info
+// service.
 import { AppRegistry } from 'react-native';
 
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { messenger } from '../ads/methodChannel';
 import { name as appName } from '../app.json';
-import { Timesec } from '../app/keys';
+import { gameInfoBaseUrl, Timesec } from '../app/keys';
 import { main } from '../app/main';
 import { errorText } from '../lib/log';
 import { CheckCountdown, clockText } from './checkCountdown';
 import { mirrorConsole } from './consoleMirror';
+import { watchGameInfoRequests } from './gameInfoWatch';
 import { createLogPanel } from './logPanel';
 import { registerPreviewBridge } from './previewBridge';
 import { readLog, recordNote, writeLog } from './previewLog';
@@ -44,15 +46,20 @@ function startPreview(): void {
   );
 
   const countdown = new CheckCountdown(Timesec * 1000);
+  const showNextCheck = showCountdown(required('next-check'), countdown);
   messenger.observe((direction, _channel, call) => {
     if (direction === 'to-far-end') {
       countdown.noteCall(call.method, Date.now());
+      showNextCheck();
     }
     const args =
       call.arguments === undefined ? '' : ` ${JSON.stringify(call.arguments)}`;
     writeLog({ kind: 'channel', direction, text: `${call.method}${args}` });
   });
-  showCountdown(required('next-check'), countdown);
+  // Before the app starts: its one request is told as it happens.
+  watchGameInfoRequests(window, gameInfoBaseUrl, text =>
+    writeLog({ kind: 'game-info', text }),
+  );
 
   // The ads channel's far end in the browser: the stand-in bridge, which
   // draws its test interstitial over the phone screen.
@@ -71,7 +78,11 @@ function startPreview(): void {
   AppRegistry.runApplication(appName, { rootTag: required('app-root') });
 }
 
-function showCountdown(output: HTMLElement, countdown: CheckCountdown): void {
+/** Shows the countdown, every 250 ms; returns the function that shows it now. */
+function showCountdown(
+  output: HTMLElement,
+  countdown: CheckCountdown,
+): () => void {
   const update = () => {
     const ms = countdown.msToNextCheck(Date.now());
     output.textContent =
@@ -81,6 +92,7 @@ function showCountdown(output: HTMLElement, countdown: CheckCountdown): void {
   };
   update();
   setInterval(update, 250);
+  return update;
 }
 
 startPreview();

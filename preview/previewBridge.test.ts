@@ -1,4 +1,4 @@
-import { adsChannelName } from '../ads/adsProtocol';
+import { AdEvent, adsChannelName, AdsMethod } from '../ads/adsProtocol';
 import {
   ChannelMessenger,
   MethodChannel,
@@ -45,11 +45,12 @@ function setUp({ appListens = true } = {}) {
     messenger,
     screen,
     privacyForm: { show() {}, hide() {} },
-    note: text => notes.push(text),
+    note: (text, options) =>
+      notes.push(options?.muted ? `(muted) ${text}` : text),
   });
   const call = (method: string, args?: Record<string, string>) =>
     channel.invokeMethod(method, args);
-  return { call, events, screen, notes, unregister };
+  return { call, events, screen, notes, unregister, messenger };
 }
 
 /** Brings an interstitial to loaded, as the app's start does. */
@@ -140,14 +141,32 @@ describe('previewBridge', () => {
     ]);
   });
 
-  it('notes event calls the app does not take, and goes on', async () => {
+  it('notes each event the app refuses before its first show as one muted line, and goes on', async () => {
     const bridge = setUp({ appListens: false });
-    await bridge.call('InitInterAd', { UnitId: INTER_UNIT });
+    await bridge.call(AdsMethod.initInterstitialAd, { UnitId: INTER_UNIT });
+    await bridge.call(AdsMethod.initRewardAd, { UnitId: 'YOUR_AD_UNIT_ID' });
+    await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
+    expect(bridge.notes).toEqual(
+      [AdEvent.loaded, AdEvent.loadFailed].map(
+        event =>
+          `(muted) ${event} before the first show: refused, as on a device`,
+      ),
+    );
+    await expect(bridge.call('IsInterLoaded')).resolves.toBe(true);
+  });
+
+  it('notes an event whose handler fails with that failure', async () => {
+    const bridge = setUp({ appListens: false });
+    new MethodChannel(adsChannelName, bridge.messenger).setMethodCallHandler(
+      () => {
+        throw new Error('the handler broke');
+      },
+    );
+    await bridge.call(AdsMethod.initInterstitialAd, { UnitId: INTER_UNIT });
     await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
     expect(bridge.notes).toEqual([
-      `AdLoaded not taken: No implementation found for method AdLoaded on channel ${adsChannelName}`,
+      `${AdEvent.loaded} not taken: the handler broke`,
     ]);
-    await expect(bridge.call('IsInterLoaded')).resolves.toBe(true);
   });
 
   it('stops its timers and leaves the channel when unregistered', async () => {

@@ -12,8 +12,13 @@ import {
   sendAdEvent,
   unitIdOf,
 } from '../ads/adsProtocol';
-import type { ChannelMessenger, FarEndConnection } from '../ads/methodChannel';
+import {
+  type ChannelMessenger,
+  type FarEndConnection,
+  NotImplementedError,
+} from '../ads/methodChannel';
 import { errorText } from '../lib/log';
+import type { NoteOptions } from './previewLog';
 
 /** Where the bridge draws an interstitial, over the whole app. */
 export type InterstitialScreen = {
@@ -47,7 +52,7 @@ export type PreviewBridgeOptions = {
   readonly screen: InterstitialScreen;
   readonly privacyForm: PrivacyChoicesForm;
   /** Tells the person watching the preview what the app did not take. */
-  readonly note: (text: string) => void;
+  readonly note: (text: string, options?: NoteOptions) => void;
   readonly loadDelayMs?: number;
   readonly closeDelayMs?: number;
 };
@@ -100,7 +105,7 @@ class PreviewBridge {
   private readonly screen: InterstitialScreen;
   private readonly privacyForm: PrivacyChoicesForm;
   private privacyChoicesShowing = false;
-  private readonly note: (text: string) => void;
+  private readonly note: PreviewBridgeOptions['note'];
   private readonly closeDelayMs: number;
 
   constructor({
@@ -203,9 +208,17 @@ class PreviewBridge {
   }
 
   private sendEvent(event: AdEventName, unitId: string): void {
-    sendAdEvent(this.connection, event, unitId).catch(error =>
-      this.note(`${event} not taken: ${errorText(error)}`),
-    );
+    sendAdEvent(this.connection, event, unitId).catch(error => {
+      // The app installs its event handler at its first show, so events
+      // before it find none: the channel refuses them, as on a device.
+      if (error instanceof NotImplementedError) {
+        this.note(`${event} before the first show: refused, as on a device`, {
+          muted: true,
+        });
+      } else {
+        this.note(`${event} not taken: ${errorText(error)}`);
+      }
+    });
   }
 }
 

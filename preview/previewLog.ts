@@ -1,14 +1,21 @@
 // The ordered record behind the preview's log panel: the app's console lines,
-// every call on the ads channel, and the preview's own notes (system UI
-// requests, events the app did not take). Plain code with no DOM, so the
-// app's web files can write to it and it never fails them.
+// every call on the ads channel, the game-info request as the page saw it,
+// and the preview's own notes (system UI requests, events the app refused).
+// Plain code with no DOM, so the app's web files can write to it and it
+// never fails them.
 
 export type ConsoleLevel = 'log' | 'info' | 'warn' | 'error' | 'debug';
+
+export type NoteOptions = {
+  /** What the app does as designed, said quietly so it does not read as a fault. */
+  readonly muted?: boolean;
+};
 
 export type LogEntry =
   | { kind: 'console'; level: ConsoleLevel; text: string }
   | { kind: 'channel'; direction: 'to-far-end' | 'to-app'; text: string }
-  | { kind: 'note'; text: string }
+  | { kind: 'game-info'; text: string }
+  | { kind: 'note'; text: string; muted?: boolean }
   | { kind: 'uncaught'; text: string };
 
 type Reader = (entry: LogEntry) => void;
@@ -35,8 +42,8 @@ export function writeLog(entry: LogEntry): void {
 }
 
 /** A line about the preview itself, not printed by the app. */
-export function recordNote(text: string): void {
-  writeLog({ kind: 'note', text });
+export function recordNote(text: string, { muted }: NoteOptions = {}): void {
+  writeLog(muted ? { kind: 'note', text, muted } : { kind: 'note', text });
 }
 
 /** Adds a reader, which first gets every entry written so far unread. */

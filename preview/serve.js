@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // @ts-check
 // npm run preview [-- --status <text> | --html-error]
-// Builds the app for the browser and serves it with the local game-info
-// service and the demo game on http://127.0.0.1:$PORT (8080), until Ctrl-C.
+// Builds the app for the browser, on every start (about a second), and
+// serves it with the local game-info service and the demo game on
+// http://127.0.0.1:$PORT (8080), until Ctrl-C.
 const path = require('path');
 const { performance } = require('perf_hooks');
 const { parseArgs } = require('util');
 
-const { deploymentValues } = require('../buildEnv');
+const { deploymentValues, localGameInfoBaseUrl } = require('../buildEnv');
+const { npmTookFlagsLine } = require('../scripts/npmConfigFlags');
 const {
   GAME_INFO_PATH,
   PLAYING,
@@ -29,14 +31,29 @@ function fail(line) {
   process.exit(1);
 }
 
-/** @returns {import('./previewServer').GameInfoAnswer} */
+/** The flags that choose the local game-info service's answer. */
+const answerFlags = /** @type {const} */ ({
+  status: { type: 'string' },
+  'html-error': { type: 'boolean' },
+});
+
+/** @returns {import('./previewServer').GameInfoAnswer | undefined} undefined: no flag */
 function gameInfoFromArgs() {
+  const args = process.argv.slice(2);
+  const trapped = npmTookFlagsLine({
+    script: 'preview',
+    options: answerFlags,
+    args,
+  });
+  if (trapped) {
+    return fail(trapped);
+  }
   let values;
   try {
     ({ values } = parseArgs({
+      args,
       options: {
-        status: { type: 'string' },
-        'html-error': { type: 'boolean' },
+        ...answerFlags,
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -58,8 +75,15 @@ function gameInfoFromArgs() {
     return { kind: 'html-error' };
   }
   return values.status === undefined
-    ? PLAYING
+    ? undefined
     : { kind: 'record', status: values.status };
+}
+
+/** @param {import('./previewServer').GameInfoAnswer} answer */
+function answerText(answer) {
+  return answer.kind === 'html-error'
+    ? 'an HTML error page'
+    : `a record with status "${answer.status}"`;
 }
 
 /** @returns {number} */
@@ -77,13 +101,27 @@ function portFromEnv() {
 }
 
 async function run() {
-  const gameInfo = gameInfoFromArgs();
+  const flagAnswer = gameInfoFromArgs();
+  const gameInfo = flagAnswer ?? PLAYING;
   const port = portFromEnv();
   // Listen first: a taken port is reported before a build is spent, and
   // PORT=0 learns its port before the bundle needs it.
   const server = await startPreviewServer({ port, siteDir, gameInfo }).catch(
     error => fail(`preview: ${error.message}`),
   );
+  const appBase = deploymentValues({
+    release: false,
+    localPort: server.port,
+  }).GAME_INFO_BASE_URL;
+  const localBase = localGameInfoBaseUrl(server.port);
+  if (appBase !== localBase && flagAnswer) {
+    await server.close();
+    fail(
+      `preview: ${
+        flagAnswer.kind === 'html-error' ? '--html-error' : '--status'
+      } sets the local game-info service's answer, but the app asks ${appBase} (GAME_INFO_BASE_URL); use one or the other`,
+    );
+  }
 
   let stopping = false;
   const stop = () => {
@@ -118,19 +156,15 @@ async function run() {
     );
   }
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  const answered =
-    gameInfo.kind === 'html-error'
-      ? 'an HTML error page'
-      : `a record with status "${gameInfo.status}"`;
-  const appBase = deploymentValues({
-    release: false,
-    localPort: server.port,
-  }).GAME_INFO_BASE_URL;
   console.log(
     `preview: built in ${seconds} s; the app asks the game-info service at ${appBase}`,
   );
   console.log(
-    `preview: the local one, ${server.origin}${GAME_INFO_PATH}, answers ${answered}`,
+    appBase === localBase
+      ? `preview: the local one, ${
+          server.origin
+        }${GAME_INFO_PATH}, answers ${answerText(gameInfo)}`
+      : `preview: the local game-info service, ${server.origin}${GAME_INFO_PATH}, is not used`,
   );
   console.log(`preview: open ${server.origin}/   (Ctrl-C stops)`);
 }

@@ -2,7 +2,9 @@
 // Chromium for the file, a fresh page for each case.
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { AdEvent } from '../../ads/adsProtocol';
 import {
+  type GameInfoAnswer,
   PLAYING,
   type PreviewServer,
   startPreviewServer,
@@ -18,7 +20,14 @@ import {
 const PAUSE_TEXT = 'hey you are ready for start';
 const GAME_FRAME = 'iframe[data-testid="game-view"]';
 const INTERSTITIAL = '[data-testid="test-interstitial"]';
-const VIEWPORT = { width: 1440, height: 470 };
+// A common laptop screen; the README's screenshots are taken at this size.
+const VIEWPORT = { width: 1366, height: 768 };
+const REFUSED_ROWS = [AdEvent.loadFailed, AdEvent.loaded].map(
+  event => `${event} before the first show: refused, as on a device`,
+);
+/** The panel's error and muted colours (shell.css). */
+const ERROR_COLOUR = 'rgb(255, 143, 143)';
+const MUTED_COLOUR = 'rgb(139, 145, 155)';
 
 let site: ReturnType<typeof temporaryDir>;
 let server: PreviewServer;
@@ -55,10 +64,12 @@ type OpenedPreview = {
 
 async function openPreview({
   beforeLoad,
+  viewport = VIEWPORT,
 }: {
   beforeLoad?: (page: Page) => Promise<void>;
+  viewport?: { width: number; height: number };
 } = {}): Promise<OpenedPreview> {
-  const page = await browser.newPage({ viewport: VIEWPORT });
+  const page = await browser.newPage({ viewport });
   const opened: OpenedPreview = {
     page,
     consoleLines: [],
@@ -91,6 +102,37 @@ function panelConsoleLines(page: Page): Promise<string[]> {
 
 function panelText(page: Page): Promise<string> {
   return page.locator('#log-entries').innerText();
+}
+
+type PanelRow = {
+  source: string;
+  text: string;
+  failure: boolean;
+  muted: boolean;
+  colour: string;
+};
+
+/** Every row of the log panel, as it reads. */
+function panelRows(page: Page): Promise<PanelRow[]> {
+  return page.$$eval('#log-entries .log-entry', rows =>
+    rows.map(row => {
+      const text = row.querySelector('.log-text');
+      return {
+        source: row.querySelector('.log-source')?.textContent ?? '',
+        text: text?.textContent ?? '',
+        failure: row.classList.contains('log-failure'),
+        muted: row.classList.contains('log-muted'),
+        colour: text ? getComputedStyle(text).color : '',
+      };
+    }),
+  );
+}
+
+/** Waits until the stand-in bridge's first two events were refused. */
+async function untilEventsRefused(page: Page): Promise<void> {
+  await until('the events before the first show to be refused', async () =>
+    (await panelRows(page)).some(row => row.text === REFUSED_ROWS[1]),
+  );
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -149,9 +191,7 @@ test('shows the busy indicator until the record arrives, then the demo game fill
   expect(
     messages.filter(text => /useNativeDriver|^error|^pageerror/.test(text)),
   ).toEqual([]);
-  await until('the interstitial to load', async () =>
-    (await panelText(page)).includes('AdLoaded'),
-  );
+  await untilEventsRefused(page);
   await screenshot(page, 'game');
 });
 
@@ -186,6 +226,12 @@ test('keeps the busy indicator for an HTML error body, and the console line reac
   });
 
   const failure = /^game-info: .*HTTP 500.*not JSON.*; next attempt in 2 s$/;
+  await until('the game-info failure in the browser console', async () =>
+    consoleLines.some(line => failure.test(line)),
+  );
+  // The panel adds rows on the next animation frame: let the paused clock
+  // run that far, well short of the next attempt.
+  await page.clock.runFor(100);
   await until('the game-info failure in the log panel', async () =>
     (await panelConsoleLines(page)).some(line => failure.test(line)),
   );
@@ -260,7 +306,6 @@ test('shows the test interstitial at the first check, 120 s after start, and the
   expect(await page.locator('#next-check').textContent()).toBe(
     'Next interstitial check in 2:00',
   );
-  await screenshot(page, 'interstitial');
 
   await ad.click({ position: { x: 200, y: 300 } });
   await until('adClicked on the console', () =>
@@ -269,6 +314,8 @@ test('shows the test interstitial at the first check, 120 s after start, and the
   const close = page.getByRole('button', { name: 'Close ad' });
   await page.clock.runFor(4_999);
   expect(await close.isVisible()).toBe(false);
+  // Taken once the paused clock has run frames, so the log shows the show.
+  await screenshot(page, 'interstitial');
   await page.clock.runFor(1);
   await close.click();
   await until('adHidden on the console', () =>
@@ -326,4 +373,152 @@ test('privacy choices sent by the app show the stand-in form over the phone scre
   // Answered without an error reply: the app printed nothing about it.
   expect(consoleLines.filter(line => /Privacy/.test(line))).toEqual([]);
   await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
+});
+
+describe('the log panel tells the story of the game-info request', () => {
+  const request = () =>
+    `GET ${server.origin}/games/morvoapi/gameinfo.php?game_id=31`;
+  const json = 'HTTP 200, application/json; charset=UTF-8';
+  const record = (status: string) =>
+    `record: status "${status}", url "${server.origin}/demo-game/"`;
+
+  test.each<{
+    name: string;
+    answer: GameInfoAnswer;
+    gameInfoRows: () => string[];
+    failure?: RegExp;
+  }>([
+    {
+      name: 'a record to play',
+      answer: PLAYING,
+      gameInfoRows: () => [request(), json, record('play')],
+    },
+    {
+      name: 'a paused record',
+      answer: { kind: 'record', status: 'pause' },
+      gameInfoRows: () => [
+        request(),
+        json,
+        `${record('pause')}: paused, the app shows the pause text`,
+      ],
+    },
+    {
+      name: 'an HTML error page',
+      answer: { kind: 'html-error' },
+      gameInfoRows: () => [request(), 'HTTP 500, text/html; charset=UTF-8'],
+      failure: /^game-info: .*HTTP 500.*not JSON/,
+    },
+  ])('for $name', async ({ answer, gameInfoRows, failure }) => {
+    server.setGameInfo(answer);
+    const { page, consoleLines } = await openPreview();
+    const expected = gameInfoRows();
+    const gameInfoTexts = async () =>
+      (await panelRows(page))
+        .filter(row => row.source === 'game-info')
+        .map(row => row.text);
+    await until(
+      'the game-info rows',
+      async () => (await gameInfoTexts()).length >= expected.length,
+    );
+    if (failure) {
+      await until('the failure line', async () =>
+        (await panelRows(page)).some(row => failure.test(row.text)),
+      );
+    }
+    await untilEventsRefused(page);
+
+    const rows = await panelRows(page);
+    expect(await gameInfoTexts()).toEqual(expected);
+    const failures = rows.filter(row => row.failure);
+    expect(failures.map(row => row.text)).toEqual(
+      failure ? [expect.stringMatching(failure)] : [],
+    );
+    for (const row of failures) {
+      expect(row).toMatchObject({ source: 'console', colour: ERROR_COLOUR });
+    }
+    // One quiet row for each event refused before the first show.
+    const muted = rows.filter(row => row.muted);
+    expect(muted.map(row => row.text)).toEqual(REFUSED_ROWS);
+    for (const row of muted) {
+      expect(row).toMatchObject({ source: 'preview', colour: MUTED_COLOUR });
+    }
+    expect(rows.filter(row => row.text.includes('not taken'))).toEqual([]);
+    // The browser's console got the app's lines unchanged.
+    expect(await panelConsoleLines(page)).toEqual(consoleLines);
+  });
+});
+
+describe('the log panel beside or below the phone', () => {
+  test.each([
+    { width: 1280, height: 720, place: 'beside' },
+    { width: 1920, height: 1080, place: 'beside' },
+    { width: 1024, height: 768, place: 'below' },
+  ])(
+    'at $width×$height it stands $place the phone, newest row in view',
+    async viewport => {
+      const { page } = await openPreview({ viewport });
+      await untilEventsRefused(page);
+
+      // A burst of 300 lines comes on the page as one batch of rows.
+      // Plain promises and loops: the test's own transpiler must not put
+      // helpers into code that runs in the page.
+      const batches = await page.evaluate(
+        () =>
+          new Promise<number[]>(resolve => {
+            const list = document.getElementById('log-entries');
+            const sizes: number[] = [];
+            const observer = new MutationObserver(records => {
+              for (const record of records) {
+                const burst = Array.from(record.addedNodes).filter(node =>
+                  node.textContent?.includes('burst '),
+                );
+                if (burst.length > 0) {
+                  sizes.push(burst.length);
+                }
+              }
+            });
+            observer.observe(list!, { childList: true });
+            for (let line = 0; line < 300; line += 1) {
+              console.info(`burst ${line}`);
+            }
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                observer.disconnect();
+                resolve(sizes);
+              }),
+            );
+          }),
+      );
+      expect(batches).toEqual([300]);
+
+      const phone = (await page.locator('.phone').boundingBox())!;
+      const log = (await page.locator('.log').boundingBox())!;
+      const list = (await page.locator('#log-entries').boundingBox())!;
+      const newest = (await page
+        .locator('.log-entry', { hasText: 'burst 299' })
+        .boundingBox())!;
+      if (viewport.place === 'beside') {
+        expect(log.x).toBeGreaterThanOrEqual(phone.x + phone.width);
+        expect(log.y).toBeCloseTo(phone.y, 0);
+        // The log fills the window's height, less the page's margin.
+        expect(log.height).toBeGreaterThan(viewport.height - 40);
+      } else {
+        expect(log.y).toBeGreaterThanOrEqual(phone.y + phone.height);
+        expect(log.width).toBeGreaterThan(phone.width);
+      }
+      expect(log.x + log.width).toBeLessThanOrEqual(viewport.width);
+      expect(log.y + log.height).toBeLessThanOrEqual(viewport.height);
+      // The newest row is in the list's visible part, inside the window.
+      expect(newest.y).toBeGreaterThanOrEqual(list.y);
+      expect(newest.y + newest.height).toBeLessThanOrEqual(
+        list.y + list.height + 1,
+      );
+      expect(
+        await page.evaluate(() => ({
+          width: document.documentElement.scrollWidth,
+          height: document.documentElement.scrollHeight,
+        })),
+      ).toEqual({ width: viewport.width, height: viewport.height });
+    },
+  );
 });

@@ -16,11 +16,23 @@ type Run = {
   exited: Promise<number | null>;
 };
 
-function runPreview(args: string[], env: Record<string, string>): Run {
-  const child = spawn(process.execPath, [serveScript, ...args], {
+/** Runs the script itself, or with via: 'npm', the npm command a person types. */
+function runPreview(
+  args: string[],
+  env: Record<string, string>,
+  via: 'node' | 'npm' = 'node',
+): Run {
+  const [command, commandArgs] =
+    via === 'npm'
+      ? ['npm', ['run', 'preview', ...args]]
+      : [process.execPath, [serveScript, ...args]];
+  const child = spawn(command, commandArgs, {
     cwd: projectDir,
     env: { ...process.env, GAME_INFO_BASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // npm and the script it starts, in a process group of their own, so a
+    // signal reaches both, as Ctrl-C in a terminal does.
+    detached: via === 'npm',
   });
   let stdout = '';
   let stderr = '';
@@ -146,6 +158,10 @@ describe('GAME_INFO_BASE_URL=… npm run preview', () => {
       expect(run.stdout()).toContain(
         `the app asks the game-info service at ${elsewhere}`,
       );
+      expect(run.stdout()).toMatch(
+        /^preview: the local game-info service, http:\/\/127\.0\.0\.1:\d+\/games\/morvoapi\/gameinfo\.php, is not used$/m,
+      );
+      expect(run.stdout()).not.toContain('answers a record');
       const page = await (await fetch(`${origin}/`)).text();
       const script = /src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
       const bundle = await (await fetch(`${origin}${script}`)).text();
@@ -170,7 +186,7 @@ describe('npm run preview, when it cannot start', () => {
 
   afterAll(() => new Promise<void>(resolve => taken.close(() => resolve())));
 
-  it.each<[string[], { PORT?: string }, RegExp]>([
+  it.each<[string[], Record<string, string>, RegExp]>([
     [
       ['--bogus'],
       {},
@@ -181,13 +197,63 @@ describe('npm run preview, when it cannot start', () => {
     [[], { PORT: 'http' }, /^preview: PORT must be a port number .*"http"$/],
     [[], { PORT: '70000' }, /^preview: PORT must be a port number/],
     [[], { PORT: 'taken' }, /^preview: port \d+ on 127\.0\.0\.1 is in use/],
+    [
+      ['--html-error'],
+      {
+        PORT: '0',
+        GAME_INFO_BASE_URL: 'https://game-info.invalid/games/morvoapi/',
+      },
+      /^preview: --html-error sets the local game-info service's answer, but the app asks https:\/\/game-info\.invalid\/games\/morvoapi\/ \(GAME_INFO_BASE_URL\); use one or the other$/,
+    ],
   ])('%j with %j says so in one line', async (args, env, line) => {
-    const port = env.PORT === 'taken' ? String(takenPort) : env.PORT;
-    const run = runPreview(args, port === undefined ? {} : { PORT: port });
+    const run = runPreview(
+      args,
+      env.PORT === 'taken' ? { ...env, PORT: String(takenPort) } : env,
+    );
     expect(await run.exited).toBe(1);
     const lines = run.stderr().trimEnd().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(line);
     expect(run.stdout()).toBe('');
   });
+});
+
+describe('npm run preview with a flag before --', () => {
+  // npm keeps such a flag as a setting of its own and passes nothing on.
+  it.each([
+    [['--html-error'], 'npm run preview -- --html-error'],
+    [['--status', 'pause'], 'npm run preview -- --status pause'],
+    [['--status=hey you'], "npm run preview -- --status 'hey you'"],
+  ])(
+    'npm run preview %j stops and shows the right spelling',
+    async (args, meant) => {
+      const run = runPreview(args, { PORT: '0' }, 'npm');
+      try {
+        // Were the flag lost, the plain preview would start and serve.
+        await until(
+          'the preview to stop or to open',
+          () =>
+            run.child.exitCode !== null ||
+            run.stdout().includes('preview: open'),
+          30_000,
+        );
+      } finally {
+        if (run.child.exitCode === null && run.child.pid !== undefined) {
+          process.kill(-run.child.pid, 'SIGINT');
+        }
+      }
+      expect(await run.exited).not.toBe(0);
+      const ours = run
+        .stderr()
+        .split('\n')
+        .filter(text => text.startsWith('preview:'));
+      expect(ours).toEqual([
+        `preview: npm kept --${
+          args[0].slice(2).split('=')[0]
+        } for itself; run: ${meant}`,
+      ]);
+      expect(run.stderr()).not.toMatch(/^\s+at /m);
+      expect(run.stdout()).not.toContain('preview: open');
+    },
+  );
 });
