@@ -2,6 +2,7 @@
 // game record. Plain functions, shared by the page and its tests.
 import { describeValue, printable, quotedExcerpt } from '../lib/describe';
 import { errorText } from '../lib/log';
+import { checkGameAddress } from './gameAddress';
 
 /** The decoded answer of the service: a JSON array, stored unchanged. */
 export type GameInfoList = readonly unknown[];
@@ -39,6 +40,11 @@ export function choosePageView(gameInfo: GameInfoList | undefined): PageChoice {
     return busyBecause(
       `the game record's "url" is not text, got ${describeValue(url)}`,
     );
+  }
+  // Only a checked address reaches the web view (see gameAddress.ts).
+  const checked = url === undefined ? undefined : checkGameAddress(url);
+  if (checked !== undefined && 'problem' in checked) {
+    return busyBecause(checked.problem);
   }
   return { view: { kind: 'game', url } };
 }

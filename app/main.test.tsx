@@ -103,6 +103,15 @@ test.each<[string, unknown, Expected]>([
       line: 'game-info: the game record\'s "url" is not text, got an array',
     },
   ],
+  [
+    'url not a web address',
+    // eslint-disable-next-line no-script-url -- refused, never loaded
+    [{ status: 'live', url: 'javascript:alert(1)' }],
+    {
+      view: 'busy',
+      line: 'game-info: the game record\'s "url" is not an http or https address: "javascript:alert(1)"',
+    },
+  ],
 ])('%s', async (_name, list, expected) => {
   serve(list);
   render(<MyHomePage />);
