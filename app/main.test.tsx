@@ -164,12 +164,13 @@ test('the web view gets every fixed setting and no bridge into the app', async (
   expect(props).toMatchObject(gameWebViewSettings);
   expect(gameWebViewSettings).toEqual({
     javaScriptEnabled: true,
+    setSupportMultipleWindows: false,
+    thirdPartyCookiesEnabled: false,
+    geolocationEnabled: false,
     setBuiltInZoomControls: true,
     setDisplayZoomControls: false,
     webviewDebuggingEnabled: false,
     mediaPlaybackRequiresUserAction: true,
-    allowsBackForwardNavigationGestures: false,
-    allowsInlineMediaPlayback: false,
   });
   expect(props.messagingEnabled).toBe(false);
   expect(props.injectedJavaScript).toBeUndefined();
