@@ -14,7 +14,7 @@ import type {
 
 import { BusyIndicator } from './BusyIndicator';
 import { useGameBack } from './gameBack';
-import { GameRecovery } from './gameRecovery';
+import { gameRecovery } from './gameRecovery';
 import { BUSY_STROKE_WIDTH, theme } from './theme';
 
 /**
@@ -72,13 +72,12 @@ export const GameView = memo(function GameWebView({ url }: Props) {
   const canGoBack = useRef(false);
   // Each new web view after a dead renderer gets the next key.
   const [life, setLife] = useState({ key: 0, alive: true });
-  const [recovery] = useState(
-    () =>
-      new GameRecovery({
-        remove: () => setLife(now => ({ ...now, alive: false })),
-        recreate: () => setLife(now => ({ key: now.key + 1, alive: true })),
-        reload: () => webView.current?.reload(),
-      }),
+  const [recovery] = useState(() =>
+    gameRecovery({
+      remove: () => setLife(now => ({ ...now, alive: false })),
+      recreate: () => setLife(now => ({ key: now.key + 1, alive: true })),
+      reload: () => webView.current?.reload(),
+    }),
   );
   useEffect(() => () => recovery.cancel(), [recovery]);
   useGameBack(webView, canGoBack);

@@ -5,11 +5,13 @@
 // status bar is hidden and adds no inset.
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+// The library's two modules the page uses, not its index, which would also
+// bundle SafeAreaView and its native view for nothing.
+import { initialWindowMetrics } from 'react-native-safe-area-context/src/InitialWindow';
 import {
-  initialWindowMetrics,
   SafeAreaProvider,
   useSafeAreaInsets,
-} from 'react-native-safe-area-context';
+} from 'react-native-safe-area-context/src/SafeAreaContext';
 
 type Props = {
   /** The body's own style: its layout and background. */

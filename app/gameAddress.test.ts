@@ -146,10 +146,10 @@ test.each<[string, string, Builds, string | null]>([
     'has no valid host: "https:///31/"',
   ],
   [
-    'a bad IPv6 host',
-    'https://[1:2:3:4:5:6:7:8:9]/',
+    'a name in brackets',
+    'https://[games.example]/',
     'both',
-    'has no valid host: "https://[1:2:3:4:5:6:7:8:9]/"',
+    'has no valid host: "https://[games.example]/"',
   ],
   [
     'an open bracket',

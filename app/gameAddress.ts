@@ -67,9 +67,9 @@ export function checkGameAddress(
     )}`;
     return refuse('carries a user name or password', hidden);
   }
-  const { host, port } =
-    /^(?<host>\[[^\]]*\]|[^:]*)(?::(?<port>.*))?$/.exec(authority.slice(at + 1))
-      ?.groups ?? {};
+  // The host is all before a port; an IPv6 host is in brackets.
+  const [, host, port] =
+    /^(\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(authority.slice(at + 1)) ?? [];
   if (!host || !isHost(host)) {
     return refuse('has no valid host');
   }
@@ -85,42 +85,11 @@ export function checkGameAddress(
 /**
  * A host name, or an IPv6 address in brackets. Names exclude the code
  * points a URL parser refuses in hosts (the ASCII ones above, C1 controls
- * and whitespace); what is left, IDN names included, the web view resolves.
+ * and whitespace); whether the host exists, IDN names included, is the web
+ * view's to find out.
  */
 function isHost(host: string): boolean {
-  if (host.startsWith('[')) {
-    return host.endsWith(']') && isIPv6(host.slice(1, -1));
-  }
-  return !/[\s%<>^|[\]\u0080-\u009f]/.test(host);
-}
-
-/** Eight groups of up to four hex digits, "::" once for a run of zeros. */
-function isIPv6(text: string): boolean {
-  const halves = text.split('::');
-  if (halves.length > 2) {
-    return false;
-  }
-  const groups = halves.flatMap(half => (half === '' ? [] : half.split(':')));
-  let count = groups.length;
-  // The last two groups may be written as a dotted IPv4 address.
-  const last = groups[groups.length - 1];
-  if (last?.includes('.')) {
-    if (!isIPv4(last)) {
-      return false;
-    }
-    groups.pop();
-    count++;
-  }
-  if (!groups.every(group => /^[0-9a-f]{1,4}$/i.test(group))) {
-    return false;
-  }
-  return halves.length === 2 ? count <= 7 : count === 8;
-}
-
-function isIPv4(text: string): boolean {
-  const parts = text.split('.');
-  return (
-    parts.length === 4 &&
-    parts.every(part => /^(?:0|[1-9]\d{0,2})$/.test(part) && Number(part) < 256)
-  );
+  return host.startsWith('[')
+    ? /^\[[0-9a-f:.]*:[0-9a-f:.]*\]$/i.test(host)
+    : !/[\s%<>^|[\]\u0080-\u009f]/.test(host);
 }

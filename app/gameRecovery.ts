@@ -6,21 +6,17 @@
 import { quotedExcerpt } from '../lib/describe';
 import { printLine } from '../lib/log';
 
-export const FIRST_WAIT_S = 2;
-export const LONGEST_WAIT_S = 64;
+const LONGEST_WAIT_S = 64;
 
-/** Waits of 2, 4, 8 … 64 s, then 64 s every time. */
-export class Backoff {
-  private waits = 0;
-
-  next(): number {
-    this.waits++;
-    return Math.min(FIRST_WAIT_S * 2 ** (this.waits - 1), LONGEST_WAIT_S);
-  }
-
-  reset(): void {
-    this.waits = 0;
-  }
+/** Waits of 2, 4, 8 … 64 s, then 64 s every time; reset starts again. */
+function backoff() {
+  let waits = 0;
+  return {
+    next: () => Math.min(2 ** ++waits, LONGEST_WAIT_S),
+    reset: () => {
+      waits = 0;
+    },
+  };
 }
 
 /** What the recovery asks of the view. */
@@ -33,97 +29,96 @@ export type RecoveryActions = {
   reload(): void;
 };
 
-export class GameRecovery {
-  private readonly rendererWaits = new Backoff();
-  private readonly loadWaits = new Backoff();
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private createdAt = Date.now();
-  /** Load finishes reported since the last failed load. */
-  private finishes = 0;
+export type GameRecovery = ReturnType<typeof gameRecovery>;
 
-  constructor(private readonly actions: RecoveryActions) {}
-
-  /** The renderer died (out of memory, or crashed). */
-  rendererGone(didCrash: boolean): void {
-    this.cancel();
-    this.actions.remove();
-    // An occasional death is recovered from quickly; only a view that dies
-    // soon after it was made waits longer each time.
-    if (Date.now() - this.createdAt > LONGEST_WAIT_S * 1000) {
-      this.rendererWaits.reset();
-    }
-    const wait = this.rendererWaits.next();
-    printLine(
-      `game view: ${
-        didCrash
-          ? "the web view's renderer crashed"
-          : "the system stopped the web view's renderer"
-      }; the game starts again in ${wait} s`,
-    );
-    this.after(wait, () => {
-      this.createdAt = Date.now();
-      this.finishes = 0;
-      this.loadWaits.reset();
-      this.actions.recreate();
-    });
-  }
-
+export function gameRecovery(actions: RecoveryActions) {
+  const rendererWaits = backoff();
+  const loadWaits = backoff();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let createdAt = Date.now();
   // The view reports a failed load as a finish followed by an error, so a
-  // finish is a page that loaded only when no error follows it: two finishes
-  // between errors mean a page loaded in between.
+  // finish is a page that loaded only when no error follows it: two
+  // finishes between errors mean a page loaded in between.
+  let finishes = 0;
 
-  /** A load of the main page finished, or failed and is about to say so. */
-  loadFinished(): void {
-    this.finishes++;
-  }
+  const cancel = () => clearTimeout(timer);
+  const after = (seconds: number, action: () => void) => {
+    cancel();
+    timer = setTimeout(action, seconds * 1000);
+  };
 
-  /** The main page did not load: no connection, DNS, TLS. */
-  loadFailed(failure: { code: number; description: string; url: string }) {
-    if (this.finishes > 1) {
-      this.loadWaits.reset();
-    }
-    this.finishes = 0;
-    const wait = this.loadWaits.next();
-    printLine(
-      `game view: the game's page did not load (${quotedExcerpt(
-        failure.description,
-      )}, code ${failure.code}): ${quotedExcerpt(
-        failure.url,
-      )}; loading it again in ${wait} s`,
-    );
-    this.cancel();
-    this.after(wait, () => {
-      // A page that loaded meanwhile is not loaded again.
-      if (this.finishes === 0) {
-        this.actions.reload();
-      } else {
-        this.loadWaits.reset();
+  return {
+    /** The renderer died (out of memory, or crashed). */
+    rendererGone(didCrash: boolean): void {
+      cancel();
+      actions.remove();
+      // An occasional death is recovered from quickly; only a view that
+      // dies soon after it was made waits longer each time.
+      if (Date.now() - createdAt > LONGEST_WAIT_S * 1000) {
+        rendererWaits.reset();
       }
-    });
-  }
+      const wait = rendererWaits.next();
+      printLine(
+        `game view: ${
+          didCrash
+            ? "the web view's renderer crashed"
+            : "the system stopped the web view's renderer"
+        }; the game starts again in ${wait} s`,
+      );
+      after(wait, () => {
+        createdAt = Date.now();
+        finishes = 0;
+        loadWaits.reset();
+        actions.recreate();
+      });
+    },
 
-  /** The main page came with an HTTP error status. */
-  httpError(error: { statusCode: number; description?: string; url: string }) {
-    const reason = error.description
-      ? ` ${quotedExcerpt(error.description)}`
-      : '';
-    printLine(
-      `game view: the game's page answered HTTP ${
-        error.statusCode
-      }${reason}: ${quotedExcerpt(error.url)}`,
-    );
-  }
+    /** A load of the main page finished, or failed and is about to say so. */
+    loadFinished(): void {
+      finishes++;
+    },
 
-  /** Ends the pending wait; the view is going away. */
-  cancel(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-  }
+    /** The main page did not load: no connection, DNS, TLS. */
+    loadFailed(failure: { code: number; description: string; url: string }) {
+      if (finishes > 1) {
+        loadWaits.reset();
+      }
+      finishes = 0;
+      const wait = loadWaits.next();
+      printLine(
+        `game view: the game's page did not load (${quotedExcerpt(
+          failure.description,
+        )}, code ${failure.code}): ${quotedExcerpt(
+          failure.url,
+        )}; loading it again in ${wait} s`,
+      );
+      after(wait, () => {
+        // A page that loaded meanwhile is not loaded again.
+        if (finishes === 0) {
+          actions.reload();
+        } else {
+          loadWaits.reset();
+        }
+      });
+    },
 
-  private after(seconds: number, action: () => void): void {
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      action();
-    }, seconds * 1000);
-  }
+    /** The main page came with an HTTP error status. */
+    httpError(error: {
+      statusCode: number;
+      description?: string;
+      url: string;
+    }) {
+      const reason = error.description
+        ? ` ${quotedExcerpt(error.description)}`
+        : '';
+      printLine(
+        `game view: the game's page answered HTTP ${
+          error.statusCode
+        }${reason}: ${quotedExcerpt(error.url)}`,
+      );
+    },
+
+    /** Ends the pending wait; the view is going away. */
+    cancel,
+  };
 }

@@ -14,9 +14,6 @@ export function requestOrientation(orientation: typeof orient): void {
 export function SystemBars() {
   useEffect(() => {
     recordNote('system UI: status bar hidden, navigation bar shown');
-    recordNote(
-      'system UI: no navigation bar or display cutout lies over the phone screen in a browser; the insets are zero',
-    );
     keepScreenOn();
   }, []);
   return null;
