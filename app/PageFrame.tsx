@@ -6,7 +6,8 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 // The library's two modules the page uses, not its index, which would also
-// bundle SafeAreaView and its native view for nothing.
+// bundle SafeAreaView and its native view for nothing (about 3 KB of the
+// bytecode, which the payload benchmark holds to 1.1× the template app's).
 import { initialWindowMetrics } from 'react-native-safe-area-context/src/InitialWindow';
 import {
   SafeAreaProvider,
