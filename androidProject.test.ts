@@ -9,6 +9,8 @@ const AUTOLINKED_ANDROID_PACKAGES: Record<string, string> = {
   'react-native-applovin-max': 'com.applovin.reactnative.AppLovinMAXPackage',
   'react-native-orientation-director':
     'com.orientationdirector.OrientationDirectorPackage',
+  'react-native-safe-area-context':
+    'com.th3rdwave.safeareacontext.SafeAreaContextPackage',
   'react-native-webview': 'com.reactnativecommunity.webview.RNCWebViewPackage',
 };
 

@@ -21,6 +21,35 @@ const mockNativeModules: Record<string, object> = {
     onInterfaceOrientationChanged: jest.fn(() => ({ remove: jest.fn() })),
     onLockChanged: jest.fn(() => ({ remove: jest.fn() })),
   },
+  // react-native-safe-area-context reads the window's first insets from its
+  // module's constants, as on a device: a landscape phone with the display
+  // cutout on the left and the navigation bar on the right and at the
+  // bottom, each side different so a swapped edge shows.
+  RNCSafeAreaContext: {
+    getConstants: () => ({
+      initialWindowMetrics: {
+        insets: { top: 0, left: 32, right: 48, bottom: 16 },
+        frame: { x: 0, y: 0, width: 844, height: 390 },
+      },
+    }),
+  },
+  // Android's dialogs: Alert hands its title, message and button texts to
+  // showAlert, which answers with the button pressed (Android's
+  // DialogInterface values); a test presses one through onAction.
+  DialogManagerAndroid: {
+    getConstants: () => ({
+      buttonClicked: 'buttonClicked',
+      dismissed: 'dismissed',
+      buttonPositive: -1,
+      buttonNegative: -2,
+      buttonNeutral: -3,
+    }),
+    showAlert: jest.fn(),
+  },
+  // BackHandler.exitApp() asks for the platform's own back through it.
+  DeviceEventManager: {
+    invokeDefaultBackPressHandler: jest.fn(),
+  },
   // AppLovin's plugin. Its ad events travel as device events under these
   // names (the Android module's own), so a test emits them with
   // DeviceEventEmitter.emit(name, adInfo) as the native side would.

@@ -1,27 +1,61 @@
 // The game's embedded web view. Its settings never change, and it renders
-// again only when the game's address changes, so a rebuild of the page never
-// sends new props to the native view and never reloads the game.
-import React, { memo, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+// again only when the game's address changes or the view must be made anew,
+// so a rebuild of the page never sends new props to the native view and
+// never reloads the game.
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigation,
+  WebViewRenderProcessGoneEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { BusyIndicator } from './BusyIndicator';
+import { useGameBack } from './gameBack';
+import { gameRecovery } from './gameRecovery';
+import { BUSY_STROKE_WIDTH, theme } from './theme';
 
 /**
- * Fixed settings of the game's web view. Props left out on purpose: no
- * onMessage or injected script (no bridge from the page into the app), no
- * onShouldStartLoadWithRequest (every navigation is allowed), no
- * onLoadProgress, no cookies, default user agent and background.
+ * Fixed settings of the game's web view (react-native-webview 17 on
+ * Android), row by row:
+ * - initial address: `source`, the record's checked "url" (gameAddress.ts),
+ *   or none.
+ * - JavaScript: on. No bridge into the app: no onMessage, so messaging is
+ *   off, and no injected script.
+ * - Navigation: no onShouldStartLoadWithRequest, so the view loads every
+ *   http(s) navigation the page makes. Any other scheme (intent:, market:,
+ *   mailto:, tel:, data: …) fails the library's default originWhitelist
+ *   (http://*, https://*): the view does not load it, and the library hands
+ *   it to Linking.openURL when an app on the phone says it opens it,
+ *   otherwise it warns on the console.
+ * - One window: setSupportMultipleWindows off, so window.open and
+ *   target=_blank load in the game's own view instead of a second window
+ *   that nothing shows (the library's default is on).
+ * - Page-load progress: no onLoadProgress.
+ * - Cookies: none set before loading. Third-party cookies off, as in
+ *   Android's own WebView (the library's default is on).
+ * - Geolocation off: the page gets no location (nor does the app hold a
+ *   location permission).
+ * - Zoom: pinch zoom on, without the on-screen zoom buttons.
+ * - Web content debugging: off.
+ * - Swipe navigation: Android's web view has none; the back button goes
+ *   back in the game's history (gameBack.ts).
+ * - Inline media playback: Android's web view always plays inline; the
+ *   library's default keeps a page's fullscreen video request unheeded.
+ * - Media autoplay: needs a user action.
+ * - User agent and background colour: the defaults.
  */
 export const gameWebViewSettings = {
   javaScriptEnabled: true,
-  // Pinch zoom on, without the on-screen zoom buttons.
+  setSupportMultipleWindows: false,
+  thirdPartyCookiesEnabled: false,
+  geolocationEnabled: false,
   setBuiltInZoomControls: true,
   setDisplayZoomControls: false,
   webviewDebuggingEnabled: false,
   mediaPlaybackRequiresUserAction: true,
-  // iOS-only props: Android's web view has no swipe navigation and always
-  // plays media inline. Kept so the intent is explicit on every platform.
-  allowsBackForwardNavigationGestures: false,
-  allowsInlineMediaPlayback: false,
 } as const;
 
 type Props = {
@@ -34,16 +68,82 @@ export const GameView = memo(function GameWebView({ url }: Props) {
     () => (url === undefined ? undefined : { uri: url }),
     [url],
   );
+  const webView = useRef<WebView>(null);
+  const canGoBack = useRef(false);
+  // Each new web view after a dead renderer gets the next key.
+  const [life, setLife] = useState({ key: 0, alive: true });
+  const [recovery] = useState(() =>
+    gameRecovery({
+      remove: () => setLife(now => ({ ...now, alive: false })),
+      recreate: () => setLife(now => ({ key: now.key + 1, alive: true })),
+      reload: () => webView.current?.reload(),
+    }),
+  );
+  useEffect(() => () => recovery.cancel(), [recovery]);
+  useGameBack(webView, canGoBack);
+
+  const handlers = useMemo(
+    () => ({
+      onNavigationStateChange: (navigation: WebViewNavigation) => {
+        canGoBack.current = navigation.canGoBack;
+      },
+      onLoad: () => recovery.loadFinished(),
+      onError: ({ nativeEvent }: WebViewErrorEvent) =>
+        recovery.loadFailed(nativeEvent),
+      onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
+        recovery.httpError(nativeEvent),
+      onRenderProcessGone: ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+        canGoBack.current = false;
+        recovery.rendererGone(nativeEvent.didCrash);
+      },
+    }),
+    [recovery],
+  );
+
+  if (!life.alive) {
+    return <GameBusy />;
+  }
   return (
     <WebView
+      key={life.key}
+      ref={webView}
       testID="game-view"
+      containerStyle={styles.fill}
       style={styles.fill}
       source={source}
       {...gameWebViewSettings}
+      {...handlers}
+      // While a failed page waits to be loaded again, and while it loads,
+      // the game's place shows the page's busy indicator.
+      renderError={renderGameBusy}
+      renderLoading={renderGameBusy}
     />
   );
 });
 
+function GameBusy() {
+  return (
+    <View style={styles.busy}>
+      <BusyIndicator color={theme.primary} strokeWidth={BUSY_STROKE_WIDTH} />
+    </View>
+  );
+}
+
+const renderGameBusy = () => <GameBusy />;
+
 const styles = StyleSheet.create({
+  // The web view and the library's container around it both take all the
+  // body leaves them; the container would otherwise shrink to nothing in
+  // the body, which centres its content.
   fill: { flex: 1, alignSelf: 'stretch' },
+  busy: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.background,
+  },
 });

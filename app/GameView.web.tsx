@@ -2,7 +2,9 @@
 // view, with the nearest web equivalents of its fixed settings. Memoised on
 // the address, so a rebuild of the page never touches the iframe and never
 // reloads the game.
-import React, { memo } from 'react';
+import React, { memo, useEffect } from 'react';
+
+import { recordNote } from '../preview/previewLog';
 
 type Props = {
   /** The game's address; without one the frame stays empty. */
@@ -12,14 +14,33 @@ type Props = {
 // How the web view's settings map to an iframe:
 // - JavaScript on, every navigation allowed, no bridge into the app: no
 //   sandbox attribute and no message listener.
-// - Media autoplay needs a user action: no allow="autoplay" delegation.
+// - Media autoplay needs a user action, and geolocation is off: no allow=
+//   delegation, so a cross-origin frame gets neither.
 // - Zoom, debugging, swipe navigation and inline playback have no iframe
 //   setting; the browser's defaults stand, as do user agent and background.
+//   So do its own rules for new windows and third-party cookies.
 export const GameView = memo(function GameFrame({ url }: Props) {
+  useEffect(noteAndroidOnly, []);
   return (
     <iframe data-testid="game-view" title="Game" src={url} style={frameStyle} />
   );
 });
+
+let noted = false;
+
+/**
+ * What the native view does that a page cannot: a frame has no renderer of
+ * its own to lose, its failed loads are not reported to the page, and the
+ * browser's back button belongs to the browser.
+ */
+function noteAndroidOnly(): void {
+  if (!noted) {
+    noted = true;
+    recordNote(
+      "game view: no back button, dead renderer or failed-load report reaches a page from its frame; going back in the game, the leave dialog and the web view's recovery happen on Android only",
+    );
+  }
+}
 
 const frameStyle = {
   flex: 1,

@@ -4,7 +4,6 @@ import { TurboModuleRegistry, View } from 'react-native';
 
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
-import { gameWebViewSettings } from './GameView';
 import { Timesec } from './keys';
 import { MyApp, MyHomePage, PAUSE_TEXT } from './main';
 
@@ -106,6 +105,15 @@ test.each<[string, unknown, Expected]>([
       line: 'game-info: the game record\'s "url" is not text, got an array; next attempt in 2 s',
     },
   ],
+  [
+    'url not a web address',
+    // eslint-disable-next-line no-script-url -- refused, never loaded
+    [{ status: 'live', url: 'javascript:alert(1)' }],
+    {
+      view: 'busy',
+      line: 'game-info: the game record\'s "url" is not an http or https address: "javascript:alert(1)"; next attempt in 2 s',
+    },
+  ],
 ])('%s', async (_name, list, expected) => {
   serve(list);
   render(<MyHomePage />);
@@ -154,16 +162,17 @@ test('the web view gets every fixed setting and no bridge into the app', async (
   serve([{ url: gameUrl }]);
   render(<MyHomePage />);
   await settle();
+  // What the native view receives, not the settings constant.
   const { props } = screen.getByTestId('game-view');
-  expect(props).toMatchObject(gameWebViewSettings);
-  expect(gameWebViewSettings).toEqual({
+  expect(props).toMatchObject({
     javaScriptEnabled: true,
+    setSupportMultipleWindows: false,
+    thirdPartyCookiesEnabled: false,
+    geolocationEnabled: false,
     setBuiltInZoomControls: true,
     setDisplayZoomControls: false,
     webviewDebuggingEnabled: false,
     mediaPlaybackRequiresUserAction: true,
-    allowsBackForwardNavigationGestures: false,
-    allowsInlineMediaPlayback: false,
   });
   expect(props.messagingEnabled).toBe(false);
   expect(props.injectedJavaScript).toBeUndefined();

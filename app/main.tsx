@@ -22,14 +22,13 @@ import {
   rewardedAdUnitId,
   Timesec,
 } from './keys';
+import { PageFrame } from './PageFrame';
 import { choosePageView, type PageView } from './pageView';
 import { requestOrientation, SystemBars } from './systemUi';
+import { BUSY_STROKE_WIDTH, theme } from './theme';
 
 /** The application frame's settings. */
-export const appFrame = {
-  title: '',
-  theme: { primary: '#2196F3', background: '#FAFAFA' },
-} as const;
+export const appFrame = { title: '', theme } as const;
 
 export const PAUSE_TEXT = 'hey you are ready for start';
 
@@ -139,31 +138,30 @@ export function MyHomePage() {
   useEffect(() => state.initState(), [state]);
   // Every build of the page asks for the orientation again.
   useEffect(() => requestOrientation(orient));
-  return <PageBody view={view} />;
+  return (
+    <PageFrame bodyStyle={styles.body}>
+      <PageContent view={view} />
+    </PageFrame>
+  );
 }
 
-function PageBody({ view }: { view: PageView }) {
+function PageContent({ view }: { view: PageView }) {
   switch (view.kind) {
     case 'busy':
       return (
-        <View style={styles.body}>
-          <BusyIndicator color={appFrame.theme.primary} strokeWidth={4} />
-        </View>
+        <BusyIndicator
+          color={appFrame.theme.primary}
+          strokeWidth={BUSY_STROKE_WIDTH}
+        />
       );
     case 'pause':
       return (
-        <View style={styles.body}>
-          <View>
-            <Text style={styles.pauseText}>{PAUSE_TEXT}</Text>
-          </View>
+        <View>
+          <Text style={styles.pauseText}>{PAUSE_TEXT}</Text>
         </View>
       );
     case 'game':
-      return (
-        <View style={styles.body}>
-          <GameView url={view.url} />
-        </View>
-      );
+      return <GameView url={view.url} />;
   }
 }
 

@@ -1,6 +1,7 @@
 // The page's view, chosen from the game-info list: busy until it arrives,
 // the pause text while the game record says so, else the game.
 import { describeValue } from '../lib/describe';
+import { checkGameAddress } from './gameAddress';
 import type { GameInfoList } from './gameInfoRequest';
 
 /** What the page shows. */
@@ -36,6 +37,11 @@ export function choosePageView(gameInfo: GameInfoList | undefined): PageChoice {
     return busyBecause(
       `the game record's "url" is not text, got ${describeValue(url)}`,
     );
+  }
+  // Only a checked address reaches the web view (see gameAddress.ts).
+  const checked = url === undefined ? undefined : checkGameAddress(url);
+  if (checked !== undefined && 'problem' in checked) {
+    return busyBecause(checked.problem);
   }
   return { view: { kind: 'game', url } };
 }

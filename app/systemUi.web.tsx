@@ -3,6 +3,7 @@
 // the preview's log panel instead. Neither ever fails.
 import { useEffect } from 'react';
 
+import { errorText } from '../lib/log';
 import { recordNote } from '../preview/previewLog';
 import type { orient } from './keys';
 
@@ -13,6 +14,56 @@ export function requestOrientation(orientation: typeof orient): void {
 export function SystemBars() {
   useEffect(() => {
     recordNote('system UI: status bar hidden, navigation bar shown');
+    keepScreenOn();
   }, []);
   return null;
+}
+
+let keeping = false;
+
+/**
+ * Android keeps the screen on while the app is in the foreground; the
+ * preview asks for a screen wake lock where the browser has the API. The
+ * browser drops the lock whenever the page is hidden, so it is asked for
+ * again each time the page shows. Noted once: kept on, refused, or absent.
+ */
+function keepScreenOn(): void {
+  if (keeping) {
+    return;
+  }
+  keeping = true;
+  const wakeLock = navigator.wakeLock;
+  if (!wakeLock) {
+    recordNote(
+      'system UI: this browser cannot keep the screen on (no Screen Wake Lock API)',
+    );
+    return;
+  }
+  let noted = false;
+  const noteOnce = (text: string) => {
+    if (!noted) {
+      noted = true;
+      recordNote(text);
+    }
+  };
+  const request = () => {
+    wakeLock.request('screen').then(
+      () =>
+        noteOnce(
+          'system UI: screen kept on while the preview is visible (Screen Wake Lock)',
+        ),
+      (error: unknown) =>
+        noteOnce(
+          `system UI: the browser did not keep the screen on (Screen Wake Lock): ${errorText(
+            error,
+          )}`,
+        ),
+    );
+  };
+  request();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') {
+      request();
+    }
+  });
 }

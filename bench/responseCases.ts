@@ -4,6 +4,7 @@
 import { isUtf8 } from 'buffer';
 import fc from 'fast-check';
 
+import { allowsCleartextGameAddress } from '../app/keys';
 import type { PageView } from '../app/pageView';
 
 export type ResponseCase = {
@@ -137,10 +138,36 @@ function expectedView(list: unknown[]): PageView {
   if (status === 'pause') {
     return { kind: 'pause' };
   }
-  if (url === undefined || typeof url === 'string') {
+  if (url === undefined || (typeof url === 'string' && loadable(url))) {
     return { kind: 'game', url };
   }
   return { kind: 'busy' };
+}
+
+/**
+ * Whether the web view may be given the address, judged with Node's WHATWG
+ * URL parser: http(s) as the build allows, "//" and then the host, no
+ * user name or password, and nothing the parser would silently drop (space
+ * and the ASCII controls).
+ */
+function loadable(url: string): boolean {
+  // eslint-disable-next-line no-control-regex -- they are what is refused
+  if (/[\u0000-\u0020\u007f]/.test(url) || !/^https?:\/\/[^/\\]/i.test(url)) {
+    return false;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return (
+    (parsed.protocol === 'https:' ||
+      (parsed.protocol === 'http:' && allowsCleartextGameAddress)) &&
+    parsed.hostname !== '' &&
+    parsed.username === '' &&
+    parsed.password === ''
+  );
 }
 
 // The generator.

@@ -195,6 +195,57 @@ test('shows the busy indicator until the record arrives, then the demo game fill
   await screenshot(page, 'game');
 });
 
+test('notes once what only a phone shows, and keeps the screen on while visible', async () => {
+  const { page } = await openPreview({
+    beforeLoad: async fresh => {
+      // Every wake lock request the app makes, passed on to Chromium's own.
+      await fresh.addInitScript(() => {
+        const requests: string[] = [];
+        (window as any).wakeLockRequests = requests;
+        const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+        // A plain function: the script runs in the page as written.
+        navigator.wakeLock.request = function (type) {
+          requests.push(type ?? 'screen');
+          return request(type);
+        };
+      });
+    },
+  });
+  const keptOn =
+    'system UI: screen kept on while the preview is visible (Screen Wake Lock)';
+  await page.locator(GAME_FRAME).waitFor();
+  const notes = () => page.locator('.log-note .log-text').allTextContents();
+  await until('the wake lock note', async () =>
+    (await notes()).includes(keptOn),
+  );
+  const requests = () =>
+    page.evaluate(() => (window as any).wakeLockRequests as string[]);
+  expect(await requests()).toEqual(['screen']);
+
+  // Hidden and shown again: the browser dropped the lock, the app asks again.
+  await page.evaluate(() => {
+    let state: DocumentVisibilityState = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await until(
+    'a second wake lock request',
+    async () => (await requests()).length === 2,
+  );
+  expect(await requests()).toEqual(['screen', 'screen']);
+
+  const onlyOnPhones = (await notes()).filter(note =>
+    /insets|Wake Lock|Android only/.test(note),
+  );
+  expect(onlyOnPhones).toEqual([
+    'system UI: no navigation bar or display cutout lies over the phone screen in a browser; the insets are zero',
+    keptOn,
+    "game view: no back button, dead renderer or failed-load report reaches a page from its frame; going back in the game, the leave dialog and the web view's recovery happen on Android only",
+  ]);
+});
+
 test('shows the pause text for a paused record', async () => {
   server.setGameInfo({ kind: 'record', status: 'pause' });
   const { page } = await openPreview();

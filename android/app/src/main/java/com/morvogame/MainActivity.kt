@@ -2,6 +2,8 @@ package com.morvogame
 
 import android.content.Intent
 import android.content.res.Configuration
+import android.os.Bundle
+import android.view.WindowManager
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
@@ -15,6 +17,14 @@ class MainActivity : ReactActivity() {
 
   override fun createReactActivityDelegate(): ReactActivityDelegate =
       DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
+
+  override fun onCreate(savedInstanceState: Bundle?) {
+    super.onCreate(savedInstanceState)
+    // The screen stays on while the game is played. A window flag acts only
+    // while its window is visible, so it holds exactly while the app is in
+    // the foreground and needs no clearing when the app goes to the back.
+    window.addFlags(WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON)
+  }
 
   // The activity handles rotations itself (configChanges in the manifest), so
   // the page and its web view are never restarted; the orientation library
