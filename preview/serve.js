@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // @ts-check
-// npm run preview [-- --status <text> | --html-error]
+// npm run preview [-- --status <text> | --html-error] [--latency MS]
 // Builds the app for the browser and serves it with the local game-info
 // service and the demo game on http://127.0.0.1:$PORT (8080), until Ctrl-C.
 const path = require('path');
@@ -17,7 +17,7 @@ const {
 const previewDir = __dirname;
 const siteDir = path.join(previewDir, '..', 'dist', 'preview');
 const usage =
-  'usage: npm run preview [-- --status <text> | --html-error], PORT=8080 by default';
+  'usage: npm run preview [-- --status <text> | --html-error] [--latency MS], PORT=8080 by default';
 
 /**
  * One clear line, and the preview does not start.
@@ -29,14 +29,15 @@ function fail(line) {
   process.exit(1);
 }
 
-/** @returns {import('./previewServer').GameInfoAnswer} */
-function gameInfoFromArgs() {
+/** @returns {{ gameInfo: import('./previewServer').GameInfoAnswer, latencyMs: number }} */
+function optionsFromArgs() {
   let values;
   try {
     ({ values } = parseArgs({
       options: {
         status: { type: 'string' },
         'html-error': { type: 'boolean' },
+        latency: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -54,12 +55,25 @@ function gameInfoFromArgs() {
       `preview: --status and --html-error exclude each other; ${usage}`,
     );
   }
-  if (values['html-error']) {
-    return { kind: 'html-error' };
+  const latency = values.latency ?? '0';
+  if (!/^\d+$/.test(latency)) {
+    return fail(
+      `preview: --latency takes whole milliseconds, got ${JSON.stringify(
+        latency,
+      )}; ${usage}`,
+    );
   }
-  return values.status === undefined
-    ? PLAYING
-    : { kind: 'record', status: values.status };
+  const latencyMs = Number(latency);
+  if (values['html-error']) {
+    return { gameInfo: { kind: 'html-error' }, latencyMs };
+  }
+  return {
+    gameInfo:
+      values.status === undefined
+        ? PLAYING
+        : { kind: 'record', status: values.status },
+    latencyMs,
+  };
 }
 
 /** @returns {number} */
@@ -77,13 +91,16 @@ function portFromEnv() {
 }
 
 async function run() {
-  const gameInfo = gameInfoFromArgs();
+  const { gameInfo, latencyMs } = optionsFromArgs();
   const port = portFromEnv();
   // Listen first: a taken port is reported before a build is spent, and
   // PORT=0 learns its port before the bundle needs it.
-  const server = await startPreviewServer({ port, siteDir, gameInfo }).catch(
-    error => fail(`preview: ${error.message}`),
-  );
+  const server = await startPreviewServer({
+    port,
+    siteDir,
+    gameInfo,
+    latencyMs,
+  }).catch(error => fail(`preview: ${error.message}`));
 
   let stopping = false;
   const stop = () => {
@@ -130,7 +147,11 @@ async function run() {
     `preview: built in ${seconds} s; the app asks the game-info service at ${appBase}`,
   );
   console.log(
-    `preview: the local one, ${server.origin}${GAME_INFO_PATH}, answers ${answered}`,
+    `preview: the local one, ${
+      server.origin
+    }${GAME_INFO_PATH}, answers ${answered}${
+      latencyMs > 0 ? ` after ${latencyMs} ms` : ''
+    }`,
   );
   console.log(`preview: open ${server.origin}/   (Ctrl-C stops)`);
 }
