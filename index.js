@@ -1,5 +1,6 @@
 // The Android entry: the ads channel's far end is the bridge over AppLovin's
-// plugin, connected before the app starts so that its first call finds it.
+// plugin, which main() connects once the game-info request is on its way
+// and before the app's first ads call.
 import { registerMaxBridge } from './ads/maxBridge';
 import { messenger } from './ads/methodChannel';
 import {
@@ -11,12 +12,13 @@ import {
 } from './app/keys';
 import { main } from './app/main';
 
-registerMaxBridge({
-  messenger,
-  sdkKey: appLovinSdkKey,
-  privacyPolicyUrl,
-  termsOfServiceUrl,
-  consentDebugGeography,
-  testDeviceIds: appLovinTestDeviceIds,
-});
-main();
+main(() =>
+  registerMaxBridge({
+    messenger,
+    sdkKey: appLovinSdkKey,
+    privacyPolicyUrl,
+    termsOfServiceUrl,
+    consentDebugGeography,
+    testDeviceIds: appLovinTestDeviceIds,
+  }),
+);

@@ -107,9 +107,16 @@ async function bridgeWithLoadedInterstitial() {
   return app;
 }
 
+let fetchMock: jest.SpyInstance;
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  // The entry sends the game-info request, which is not this file's
+  // business: it never answers.
+  fetchMock = jest
+    .spyOn(global, 'fetch')
+    .mockImplementation(() => new Promise<Response>(() => {}));
   native.initialize.mockResolvedValue({ isTestModeEnabled: true });
   native.isInterstitialReady.mockResolvedValue(true);
   native.hasSupportedCmp.mockResolvedValue(false);
@@ -566,7 +573,7 @@ test('an SDK that fails to start gives one line, false checks and error replies'
   expect(native.loadInterstitial).not.toHaveBeenCalled();
 });
 
-test('the Android entry connects the bridge to the app messenger, then registers the app', async () => {
+test('the Android entry sends the game-info request, connects the bridge to the app messenger, then registers the app', async () => {
   const app = new MethodChannel(adsChannelName, appMessenger);
   await expect(app.invokeMethod('IsInterLoaded')).rejects.toBeInstanceOf(
     NotImplementedError,
@@ -577,6 +584,7 @@ test('the Android entry connects the bridge to the app messenger, then registers
 
   expect(AppRegistry.getAppKeys()).toContain(appName);
   await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+  expect(fetchMock).toHaveBeenCalledTimes(1);
 });
 
 describe('SDK start-up', () => {

@@ -7,21 +7,15 @@ import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { name as appName } from '../app.json';
 import { printLine, reportUnhandled } from '../lib/log';
 import { BusyIndicator } from './BusyIndicator';
-import { gameInfoAddress, type GameInfoList } from './gameInfoRequest';
 import {
-  gameInfoRequestSettings,
-  requestUsableGameInfo,
-  type RetrySettings,
-} from './gameInfoRetry';
+  requestGameInfo,
+  startGameInfoRequest,
+  takeGameInfoRequest,
+} from './gameInfoAtStart';
+import type { GameInfoList } from './gameInfoRequest';
+import { gameInfoRequestSettings, type RetrySettings } from './gameInfoRetry';
 import { GameView } from './GameView';
-import {
-  adsID,
-  GameId,
-  gameInfoBaseUrl,
-  orient,
-  rewardedAdUnitId,
-  Timesec,
-} from './keys';
+import { adsID, orient, rewardedAdUnitId, Timesec } from './keys';
 import { PageFrame } from './PageFrame';
 import { choosePageView, type PageView } from './pageView';
 import { requestOrientation, SystemBars } from './systemUi';
@@ -36,10 +30,15 @@ export const PAUSE_TEXT = 'hey you are ready for start';
 export const REWARD_LINE = '👍get reward';
 
 /**
- * Registers the app; the platform then runs it. The entry point has
- * connected the ads bridge of its platform before this runs.
+ * Sends the game-info request, connects the ads bridge the entry point
+ * chose, and registers the app; the platform then runs it. The request goes
+ * first, so its round trip overlaps everything else the start costs; the
+ * bridge's native start-up (the ads SDK reads its settings from disk) comes
+ * after it and before the page's first ads call.
  */
-export function main(): void {
+export function main(connectAdsBridge: () => void): void {
+  startGameInfoRequest();
+  connectAdsBridge();
   AppRegistry.registerComponent(appName, () => MyApp);
 }
 
@@ -84,12 +83,13 @@ export class MyAppState {
     }, Timesec * 1000);
   }
 
-  /** Asks the service until it answers a list the page can show. */
+  /**
+   * The list the page can show: the answer to the request main() sent, or,
+   * with none waiting, to a request of this page's own.
+   */
   async getData(): Promise<void> {
-    const list = await requestUsableGameInfo(
-      gameInfoAddress(gameInfoBaseUrl, GameId),
-      this.requestSettings,
-    );
+    const list = await (takeGameInfoRequest() ??
+      requestGameInfo(this.requestSettings));
     this.setState(() => {
       this.gameInfo = list;
     });

@@ -26,6 +26,8 @@ export type Figure = {
   note?: string;
   /** The measurements a median or rate was taken from. */
   samples?: number[];
+  /** For a median: the first and third quartile of its samples. */
+  interquartileRange?: [number, number];
 };
 
 /** An exact count, compared with the count it must be. */
@@ -64,14 +66,29 @@ export function recordFigures(benchmark: string, figures: Figure[]): void {
 }
 
 export function median(values: readonly number[]): number {
+  return quantile(values, 0.5);
+}
+
+/**
+ * The q-quantile (0 to 1) of the values, interpolated between the two
+ * nearest ranks; the median is quantile(values, 0.5).
+ */
+export function quantile(values: readonly number[], q: number): number {
   if (values.length === 0) {
-    throw new Error('median of no values');
+    throw new Error('quantile of no values');
   }
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? sorted[middle]
-    : (sorted[middle - 1] + sorted[middle]) / 2;
+  const rank = (sorted.length - 1) * q;
+  const below = Math.floor(rank);
+  const above = Math.ceil(rank);
+  return sorted[below] + (sorted[above] - sorted[below]) * (rank - below);
+}
+
+/** The first and third quartile. */
+export function interquartileRange(
+  values: readonly number[],
+): [number, number] {
+  return [quantile(values, 0.25), quantile(values, 0.75)];
 }
 
 /** Rounds a ratio or rate for the table; counts and bytes stay exact. */

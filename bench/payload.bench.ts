@@ -1,6 +1,7 @@
 /** @jest-environment node */
-// Payload: our release Android bundle and its Hermes bytecode beside a bare
-// template app's, built the same way in the same run; the preview's web
+// Payload: our release Android bundle and its Hermes bytecode beside the
+// community template app's (with its demo screen) and an app that only
+// registers a View, built the same way in the same run; the preview's web
 // bundle beside the barest react-native-web app's.
 import fs from 'fs';
 import os from 'os';
@@ -8,7 +9,7 @@ import path from 'path';
 
 import { bundleAndroid } from '../scripts/bundleAndroid';
 import { type Figure, recordFigures, rounded } from './figures';
-import { generateTemplateApp } from './templateApp';
+import { generateTemplateApp, generateViewOnlyApp } from './templateApp';
 import { filesOfPage, gzipBytes, viteBuild } from './webBundle';
 
 const projectDir = path.join(__dirname, '..');
@@ -37,6 +38,14 @@ test('payload', () => {
       projectDir: templateApp,
       outDir: path.join(work, 'template-android'),
     });
+    const viewOnlyApp = path.join(work, 'view-only-app');
+    generateViewOnlyApp(viewOnlyApp, {
+      nodeModules: path.join(projectDir, 'node_modules'),
+    });
+    const viewOnly = bundleAndroid({
+      projectDir: viewOnlyApp,
+      outDir: path.join(work, 'view-only-android'),
+    });
 
     const webDir = path.join(work, 'web');
     viteBuild({
@@ -52,7 +61,8 @@ test('payload', () => {
     const webGzipBytes = gzipBytes(filesOfPage(webDir, 'index.html'));
     const webFloorGzipBytes = gzipBytes(filesOfPage(webFloorDir, 'index.html'));
 
-    const bareApp = `bare template app of React Native ${reactNativeVersion}`;
+    const bareApp = `template app of React Native ${reactNativeVersion}, with its demo screen`;
+    const viewOnlyLabel = `app of React Native ${reactNativeVersion} that only registers a View`;
     const figures: Figure[] = [
       {
         name: 'bundleBytes',
@@ -97,12 +107,33 @@ test('payload', () => {
         },
       },
       {
+        name: 'viewOnlyHbcBytes',
+        value: viewOnly.hbcBytes,
+        unit: 'B',
+        against: {
+          label: 'hbcBytes, our app',
+          value: ours.hbcBytes,
+          unit: 'B',
+        },
+        note: viewOnlyLabel,
+      },
+      {
         name: 'hbcRatio',
         value: rounded(ours.hbcBytes / template.hbcBytes),
         unit: 'ratio',
         against: { label: 'budget', value: 1.1, unit: 'ratio' },
         budget: { op: '<=', limit: 1.1 },
-        note: 'hbcBytes / templateHbcBytes',
+        note: `hbcBytes / templateHbcBytes, the ${bareApp}`,
+      },
+      {
+        name: 'hbcViewOnlyRatio',
+        value: rounded(ours.hbcBytes / viewOnly.hbcBytes),
+        unit: 'ratio',
+        against: { label: 'budget', value: 1.1, unit: 'ratio' },
+        // Reported, not enforced: our bytecode measured 1.116 of this app
+        // when the comparison was added; enforced once it is brought down.
+        budget: { op: '<=', limit: 1.1, enforced: false },
+        note: `hbcBytes / viewOnlyHbcBytes, the ${viewOnlyLabel}`,
       },
       {
         name: 'webGzipBytes',

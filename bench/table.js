@@ -66,11 +66,24 @@ function brokenBudgets(figures) {
   );
 }
 
+/**
+ * The value, with the interquartile range of its samples when it has one.
+ * @param {Figure} figure
+ */
+function valueText({ value, unit, interquartileRange }) {
+  const text = formatValue(value, unit);
+  if (!interquartileRange) {
+    return text;
+  }
+  const [q1, q3] = interquartileRange.map(bound => formatValue(bound, unit));
+  return `${text} (IQR ${q1}–${q3})`;
+}
+
 /** @param {Figure[]} figures */
 function rows(figures) {
   return figures.map(figure => [
     figure.name,
-    formatValue(figure.value, figure.unit),
+    valueText(figure),
     `${figure.against.label}: ${formatValue(
       figure.against.value,
       figure.against.unit,
@@ -135,6 +148,9 @@ function resultsDocument(figures, run) {
             withinBudget: withinBudget(figure.value, figure.budget),
           }),
           ...(figure.note && { note: figure.note }),
+          ...(figure.interquartileRange && {
+            interquartileRange: figure.interquartileRange,
+          }),
           ...(figure.samples && { samples: figure.samples }),
         },
       ]),
@@ -155,6 +171,7 @@ function figuresOf(document) {
     against: figure.comparedWith,
     budget: figure.budget,
     note: figure.note,
+    interquartileRange: figure.interquartileRange,
     samples: figure.samples,
   }));
 }

@@ -76,3 +76,20 @@ test('latest.json gives back the same figures and table', () => {
     '| hbcRatio | 1.084 | budget: 1.100 | ≤ 1.100 | ok |',
   );
 });
+
+test('a median shows its interquartile range, and latest.json keeps it', () => {
+  const median = {
+    ...figure('timeToGameRatioAt150Ms', 1.04, { op: '<=', limit: 1.15 }),
+    interquartileRange: [1.012, 1.081] as [number, number],
+  };
+  expect(textTable([median]).split('\n')[1]).toMatch(
+    /^timeToGameRatioAt150Ms +1\.040 \(IQR 1\.012–1\.081\) +budget/,
+  );
+  const document = JSON.parse(
+    JSON.stringify(resultsDocument([median], { measuredAt: 'now' })),
+  );
+  expect(document.figures.timeToGameRatioAt150Ms.interquartileRange).toEqual([
+    1.012, 1.081,
+  ]);
+  expect(figuresOf(document)).toEqual([median]);
+});

@@ -96,3 +96,25 @@ export function generateTemplateApp(
     metroConfigWithLinkedModules(realModules),
   );
 }
+
+/** The whole app of the View-only build: one empty View, registered. */
+const viewOnlyApp = `\
+import React from 'react';
+import { View } from 'react-native';
+
+export default function App() {
+  return <View />;
+}
+`;
+
+/**
+ * The template app with its demo screen replaced by one View: the least a
+ * React Native app can ship, the floor for our bytecode.
+ */
+export function generateViewOnlyApp(
+  dir: string,
+  options: { name?: string; nodeModules: string },
+): void {
+  generateTemplateApp(dir, { name: 'ViewOnly', ...options });
+  fs.writeFileSync(path.join(dir, 'App.tsx'), viewOnlyApp);
+}

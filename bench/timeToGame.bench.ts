@@ -1,72 +1,141 @@
 /** @jest-environment node */
-// Time to game: median of 15 cold loads of the preview in Chromium, from
-// navigation until the game's iframe has its address, against two floors
-// loaded in turn with it in the same run.
-import { type Figure, median, recordFigures, rounded } from './figures';
-import { measureTimeToGame } from './timeToGame';
+// Time to game: paired, interleaved rounds of cold loads of the preview in
+// Chromium (from navigation until the game's frame has its address), each
+// round also loading the hand-written page and the bare react-native-web
+// app. A ratio is taken within each round and the median of those ratios is
+// reported with its interquartile range, once with the local game-info
+// service answering at once and once after 150 ms, a phone's round trip.
+import {
+  type Budget,
+  type Figure,
+  interquartileRange,
+  median,
+  recordFigures,
+  rounded,
+} from './figures';
+import { measureTimeToGame, type PageName, type Round } from './timeToGame';
+
+const ROUNDS = 30;
+/** The service's answer held back by this much stands for a phone's network. */
+const PHONE_LATENCY_MS = 150;
+
+const pageLabels: Record<PageName, string> = {
+  app: 'the preview',
+  floor: 'hand-written page: fetch, then iframe',
+  stackFloor: 'bare react-native-web app: fetch, then iframe',
+};
 
 const milliseconds = (values: number[]) => values.map(ms => rounded(ms, 1));
 
+/** "" at loopback, e.g. "At150Ms" with the service held back. */
+const latencySuffix = (latencyMs: number) =>
+  latencyMs === 0 ? '' : `At${latencyMs}Ms`;
+
+const serviceText = (latencyMs: number) =>
+  latencyMs === 0
+    ? 'the local service answering at once'
+    : `the local service answering after ${latencyMs} ms`;
+
+function medianFigure(
+  name: string,
+  page: PageName,
+  rounds: Round[],
+  latencyMs: number,
+): Figure {
+  const times = rounds.map(round => round[page]);
+  return {
+    name,
+    value: rounded(median(times), 1),
+    unit: 'ms',
+    against: {
+      label: 'the game-info service answering after',
+      value: latencyMs,
+      unit: 'ms',
+    },
+    note: `${pageLabels[page]}: median of ${rounds.length} cold loads`,
+    interquartileRange: interquartileRange(times).map(ms => rounded(ms, 1)) as [
+      number,
+      number,
+    ],
+    samples: milliseconds(times),
+  };
+}
+
+function ratioFigure(
+  name: string,
+  floor: 'floor' | 'stackFloor',
+  rounds: Round[],
+  latencyMs: number,
+  budget?: Budget,
+): Figure {
+  const ratios = rounds.map(round => round.app / round[floor]);
+  const limit = budget?.limit ?? 0;
+  return {
+    name,
+    value: rounded(median(ratios)),
+    unit: 'ratio',
+    against: budget
+      ? { label: 'budget', value: limit, unit: 'ratio' }
+      : {
+          label: `median of ${pageLabels[floor]}`,
+          value: rounded(median(rounds.map(round => round[floor])), 1),
+          unit: 'ms',
+        },
+    budget,
+    note: `the preview / ${pageLabels[floor]}, median of ${
+      rounds.length
+    } paired rounds, ${serviceText(latencyMs)}`,
+    interquartileRange: interquartileRange(ratios).map(ratio =>
+      rounded(ratio),
+    ) as [number, number],
+    samples: ratios.map(ratio => rounded(ratio)),
+  };
+}
+
 test('time to game', async () => {
-  const loads = await measureTimeToGame(15);
-  const app = median(loads.appMs);
-  const floor = median(loads.floorMs);
-  const stackFloor = median(loads.stackFloorMs);
-  const figures: Figure[] = [
-    {
-      name: 'timeToGameMs',
-      value: rounded(app, 1),
-      unit: 'ms',
-      against: {
-        label: 'floorTimeToGameMs, hand-written page: fetch, then iframe',
-        value: rounded(floor, 1),
-        unit: 'ms',
-      },
-      note: `median of ${loads.loads} cold loads of the preview`,
-      samples: milliseconds(loads.appMs),
-    },
-    {
-      name: 'floorTimeToGameMs',
-      value: rounded(floor, 1),
-      unit: 'ms',
-      against: {
-        label: 'timeToGameMs, the preview',
-        value: rounded(app, 1),
-        unit: 'ms',
-      },
-      samples: milliseconds(loads.floorMs),
-    },
-    {
-      name: 'stackFloorTimeToGameMs',
-      value: rounded(stackFloor, 1),
-      unit: 'ms',
-      against: {
-        label: 'timeToGameMs, the preview',
-        value: rounded(app, 1),
-        unit: 'ms',
-      },
-      note: 'the barest react-native-web app doing the same fetch and iframe',
-      samples: milliseconds(loads.stackFloorMs),
-    },
-    {
-      name: 'timeToGameRatio',
-      value: rounded(app / floor),
-      unit: 'ratio',
-      against: { label: 'budget', value: 1.3, unit: 'ratio' },
-      budget: { op: '<=', limit: 1.3, enforced: false },
-      note:
-        'timeToGameMs / floorTimeToGameMs. Not enforced: the bare ' +
-        `react-native-web app alone takes ${rounded(stackFloor / floor, 1)}x ` +
-        'the hand-written page',
-    },
-    {
-      name: 'timeToGameStackRatio',
-      value: rounded(app / stackFloor),
-      unit: 'ratio',
-      against: { label: 'budget', value: 1.3, unit: 'ratio' },
-      budget: { op: '<=', limit: 1.3 },
-      note: 'timeToGameMs / stackFloorTimeToGameMs',
-    },
-  ];
+  const measured = await measureTimeToGame({
+    rounds: ROUNDS,
+    latenciesMs: [0, PHONE_LATENCY_MS],
+  });
+  const figures: Figure[] = [];
+  for (const { latencyMs, rounds } of measured) {
+    const fastestFloor = Math.min(...rounds.map(round => round.floor));
+    if (fastestFloor < latencyMs) {
+      throw new Error(
+        `the hand-written page framed the game after ${fastestFloor} ms, before the service's ${latencyMs} ms had passed`,
+      );
+    }
+    const suffix = latencySuffix(latencyMs);
+    figures.push(
+      medianFigure(`timeToGameMs${suffix}`, 'app', rounds, latencyMs),
+      medianFigure(`floorTimeToGameMs${suffix}`, 'floor', rounds, latencyMs),
+      medianFigure(
+        `stackFloorTimeToGameMs${suffix}`,
+        'stackFloor',
+        rounds,
+        latencyMs,
+      ),
+      ratioFigure(
+        `timeToGameRatio${suffix}`,
+        'floor',
+        rounds,
+        latencyMs,
+        // What a phone waits for is the network; on loopback the page's
+        // own start-up dominates and is held to the bare app instead.
+        // Reported, not enforced yet: the request still waits for the
+        // bundle, which the hand-written page does not have to load.
+        latencyMs === PHONE_LATENCY_MS
+          ? { op: '<=', limit: 1.15, enforced: false }
+          : undefined,
+      ),
+      ratioFigure(
+        `timeToGameStackRatio${suffix}`,
+        'stackFloor',
+        rounds,
+        latencyMs,
+        latencyMs === 0 ? { op: '<=', limit: 1.25 } : undefined,
+      ),
+    );
+  }
   recordFigures('timeToGame', figures);
 });

@@ -55,17 +55,31 @@ async function timeColdLoad(browser: Browser, url: string): Promise<Seen> {
   }
 }
 
+/** The pages of one round: the app and its two floors. */
+export type PageName = 'app' | 'floor' | 'stackFloor';
+const pageNames: readonly PageName[] = ['app', 'floor', 'stackFloor'];
+
+/** One round's cold loads, in ms from navigation to the game's frame. */
+export type Round = Record<PageName, number>;
+
 export type TimeToGame = {
-  loads: number;
-  appMs: number[];
-  /** The hand-written page. */
-  floorMs: number[];
-  /** The bare react-native-web app. */
-  stackFloorMs: number[];
+  /** How long the local game-info service held each answer back. */
+  latencyMs: number;
+  rounds: Round[];
 };
 
-/** loads cold loads of each page, taken in turns after one warm-up each. */
-export async function measureTimeToGame(loads = 15): Promise<TimeToGame> {
+/**
+ * For each latency, rounds of cold loads: every round loads the app, the
+ * hand-written page and the bare react-native-web app once each, in an
+ * order that turns from round to round, so each ratio is taken between
+ * loads that shared the machine's state of the moment.
+ */
+export async function measureTimeToGame({
+  rounds = 30,
+  latenciesMs = [0, 150],
+}: { rounds?: number; latenciesMs?: readonly number[] } = {}): Promise<
+  TimeToGame[]
+> {
   const siteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-time-to-game-'));
   const server = await startPreviewServer({
     port: 0,
@@ -89,7 +103,7 @@ export async function measureTimeToGame(loads = 15): Promise<TimeToGame> {
       outDir: path.join(siteDir, 'stack-floor'),
       base: '/stack-floor/',
     });
-    const pages = {
+    const pages: Record<PageName, string> = {
       app: `${server.origin}/`,
       floor: `${server.origin}/floor.html`,
       stackFloor: `${server.origin}/stack-floor/`,
@@ -111,18 +125,20 @@ export async function measureTimeToGame(loads = 15): Promise<TimeToGame> {
       for (const url of Object.values(pages)) {
         await load(url);
       }
-      const result: TimeToGame = {
-        loads,
-        appMs: [],
-        floorMs: [],
-        stackFloorMs: [],
-      };
-      for (let i = 0; i < loads; i++) {
-        result.appMs.push(await load(pages.app));
-        result.floorMs.push(await load(pages.floor));
-        result.stackFloorMs.push(await load(pages.stackFloor));
+      const results: TimeToGame[] = [];
+      for (const latencyMs of latenciesMs) {
+        server.setLatency(latencyMs);
+        const measured: Round[] = [];
+        for (let i = 0; i < rounds; i++) {
+          const round: Partial<Round> = {};
+          for (const name of turned(pageNames, i)) {
+            round[name] = await load(pages[name]);
+          }
+          measured.push(round as Round);
+        }
+        results.push({ latencyMs, rounds: measured });
       }
-      return result;
+      return results;
     } finally {
       await browser.close();
     }
@@ -130,4 +146,10 @@ export async function measureTimeToGame(loads = 15): Promise<TimeToGame> {
     await server.close();
     fs.rmSync(siteDir, { recursive: true, force: true });
   }
+}
+
+/** The items, rotated left by `by`. */
+function turned<T>(items: readonly T[], by: number): T[] {
+  const shift = by % items.length;
+  return [...items.slice(shift), ...items.slice(0, shift)];
 }

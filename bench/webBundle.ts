@@ -4,7 +4,11 @@ import fs from 'fs';
 import path from 'path';
 import zlib from 'zlib';
 
-/** Builds with the Vite config into outDir, with a manifest of the output. */
+/**
+ * A production build with the Vite config into outDir, with a manifest of
+ * the output. NODE_ENV is set, not inherited: Vite follows it when it is
+ * set, and jest sets "test", which would give React's development build.
+ */
 export function viteBuild({
   configFile,
   outDir,
@@ -38,7 +42,10 @@ export function viteBuild({
       '--logLevel',
       'warn',
     ],
-    { env, stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      env: { ...env, NODE_ENV: 'production' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
   );
 }
 

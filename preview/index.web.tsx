@@ -61,20 +61,21 @@ function startPreview(): void {
     writeLog({ kind: 'game-info', text }),
   );
 
-  // The ads channel's far end in the browser: the stand-in bridge, which
-  // draws its test interstitial over the phone screen.
-  registerPreviewBridge({
-    messenger,
-    screen: createTestInterstitialScreen(),
-    privacyForm: createTestPrivacyForm(),
-    note: recordNote,
-  });
   // The app's own call, as its leave-game dialog sends it: type
   // previewAds.showPrivacyChoices() in the browser's console.
   window.previewAds = {
     showPrivacyChoices: () => ApplovinMax.showPrivacyChoices(),
   };
-  main();
+  // The ads channel's far end in the browser: the stand-in bridge, which
+  // draws its test interstitial over the phone screen.
+  main(() =>
+    registerPreviewBridge({
+      messenger,
+      screen: createTestInterstitialScreen(),
+      privacyForm: createTestPrivacyForm(),
+      note: recordNote,
+    }),
+  );
   AppRegistry.runApplication(appName, { rootTag: required('app-root') });
 }
 

@@ -98,7 +98,7 @@ function sendText(response, status, text) {
 }
 
 /**
- * @param {{ siteDir: string, getAnswer: () => GameInfoAnswer, origin: () => string, log: (line: string) => void }} site
+ * @param {{ siteDir: string, getAnswer: () => GameInfoAnswer, origin: () => string, afterLatency: (send: () => void) => void, log: (line: string) => void }} site
  * @param {http.IncomingMessage} request
  * @param {http.ServerResponse} response
  */
@@ -111,13 +111,16 @@ function handle(site, request, response) {
   }
   if (url.pathname === GAME_INFO_PATH) {
     const answer = gameInfoResponse(site.getAnswer(), site.origin());
-    response.writeHead(answer.status, {
-      'content-type': answer.contentType,
-      'cache-control': 'no-store',
-      // The app may be served from another origin (another preview port).
-      'access-control-allow-origin': '*',
-    });
-    response.end(request.method === 'HEAD' ? undefined : answer.body);
+    const send = () => {
+      response.writeHead(answer.status, {
+        'content-type': answer.contentType,
+        'cache-control': 'no-store',
+        // The app may be served from another origin (another preview port).
+        'access-control-allow-origin': '*',
+      });
+      response.end(request.method === 'HEAD' ? undefined : answer.body);
+    };
+    site.afterLatency(send);
     return;
   }
   if (url.pathname === DEMO_GAME_PATH.slice(0, -1)) {
@@ -160,24 +163,47 @@ function handle(site, request, response) {
  * @property {number} port
  * @property {string} origin   e.g. "http://127.0.0.1:8080"
  * @property {(answer: GameInfoAnswer) => void} setGameInfo
+ * @property {(ms: number) => void} setLatency  how long the game-info service waits before it answers
  * @property {() => Promise<void>} close  ends every connection, then the server
  */
 
 /**
  * Listens on 127.0.0.1:port (0 picks a free port). Rejects, with the reason
- * as its message, when the port cannot be had.
- * @param {{ port: number, siteDir: string, gameInfo?: GameInfoAnswer, log?: (line: string) => void }} options
+ * as its message, when the port cannot be had. latencyMs holds every
+ * game-info answer back that long, as a phone's network round trip would.
+ * @param {{ port: number, siteDir: string, gameInfo?: GameInfoAnswer, latencyMs?: number, log?: (line: string) => void }} options
  * @returns {Promise<PreviewServer>}
  */
 function startPreviewServer({
   port,
   siteDir,
   gameInfo = PLAYING,
+  latencyMs = 0,
   log = console.log,
 }) {
   let answer = gameInfo;
+  let latency = latencyMs;
   let origin = '';
-  const site = { siteDir, getAnswer: () => answer, origin: () => origin, log };
+  /** Answers held back by the latency; cleared when the server closes. */
+  const held = new Set();
+  const afterLatency = (/** @type {() => void} */ send) => {
+    if (latency <= 0) {
+      send();
+      return;
+    }
+    const timer = setTimeout(() => {
+      held.delete(timer);
+      send();
+    }, latency);
+    held.add(timer);
+  };
+  const site = {
+    siteDir,
+    getAnswer: () => answer,
+    origin: () => origin,
+    afterLatency,
+    log,
+  };
   const server = http.createServer((request, response) => {
     try {
       handle(site, request, response);
@@ -222,8 +248,13 @@ function startPreviewServer({
         setGameInfo: next => {
           answer = next;
         },
+        setLatency: ms => {
+          latency = ms;
+        },
         close: () =>
           new Promise(done => {
+            held.forEach(timer => clearTimeout(timer));
+            held.clear();
             server.close(() => done());
             server.closeAllConnections();
           }),

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // @ts-check
-// npm run preview [-- --status <text> | --html-error]
+// npm run preview [-- --status <text> | --html-error] [--latency MS]
 // Builds the app for the browser, on every start (about a second), and
 // serves it with the local game-info service and the demo game on
 // http://127.0.0.1:$PORT (8080), until Ctrl-C.
@@ -19,7 +19,7 @@ const {
 const previewDir = __dirname;
 const siteDir = path.join(previewDir, '..', 'dist', 'preview');
 const usage =
-  'usage: npm run preview [-- --status <text> | --html-error], PORT=8080 by default';
+  'usage: npm run preview [-- --status <text> | --html-error] [--latency MS], PORT=8080 by default';
 
 /**
  * One clear line, and the preview does not start.
@@ -37,12 +37,21 @@ const answerFlags = /** @type {const} */ ({
   'html-error': { type: 'boolean' },
 });
 
-/** @returns {import('./previewServer').GameInfoAnswer | undefined} undefined: no flag */
-function gameInfoFromArgs() {
+/** The flags that shape the local service; latency delays its answers. */
+const serviceFlags = /** @type {const} */ ({
+  ...answerFlags,
+  latency: { type: 'string' },
+});
+
+/**
+ * @returns {{ flagAnswer: import('./previewServer').GameInfoAnswer | undefined, latencyMs: number }}
+ *   flagAnswer undefined: no flag chose the answer
+ */
+function optionsFromArgs() {
   const args = process.argv.slice(2);
   const trapped = npmTookFlagsLine({
     script: 'preview',
-    options: answerFlags,
+    options: serviceFlags,
     args,
   });
   if (trapped) {
@@ -53,7 +62,7 @@ function gameInfoFromArgs() {
     ({ values } = parseArgs({
       args,
       options: {
-        ...answerFlags,
+        ...serviceFlags,
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -71,12 +80,25 @@ function gameInfoFromArgs() {
       `preview: --status and --html-error exclude each other; ${usage}`,
     );
   }
-  if (values['html-error']) {
-    return { kind: 'html-error' };
+  const latency = values.latency ?? '0';
+  if (!/^\d+$/.test(latency)) {
+    return fail(
+      `preview: --latency takes whole milliseconds, got ${JSON.stringify(
+        latency,
+      )}; ${usage}`,
+    );
   }
-  return values.status === undefined
-    ? undefined
-    : { kind: 'record', status: values.status };
+  const latencyMs = Number(latency);
+  if (values['html-error']) {
+    return { flagAnswer: { kind: 'html-error' }, latencyMs };
+  }
+  return {
+    flagAnswer:
+      values.status === undefined
+        ? undefined
+        : { kind: 'record', status: values.status },
+    latencyMs,
+  };
 }
 
 /** @param {import('./previewServer').GameInfoAnswer} answer */
@@ -101,14 +123,17 @@ function portFromEnv() {
 }
 
 async function run() {
-  const flagAnswer = gameInfoFromArgs();
+  const { flagAnswer, latencyMs } = optionsFromArgs();
   const gameInfo = flagAnswer ?? PLAYING;
   const port = portFromEnv();
   // Listen first: a taken port is reported before a build is spent, and
   // PORT=0 learns its port before the bundle needs it.
-  const server = await startPreviewServer({ port, siteDir, gameInfo }).catch(
-    error => fail(`preview: ${error.message}`),
-  );
+  const server = await startPreviewServer({
+    port,
+    siteDir,
+    gameInfo,
+    latencyMs,
+  }).catch(error => fail(`preview: ${error.message}`));
   const appBase = deploymentValues({
     release: false,
     localPort: server.port,
@@ -163,7 +188,9 @@ async function run() {
     appBase === localBase
       ? `preview: the local one, ${
           server.origin
-        }${GAME_INFO_PATH}, answers ${answerText(gameInfo)}`
+        }${GAME_INFO_PATH}, answers ${answerText(gameInfo)}${
+          latencyMs > 0 ? ` after ${latencyMs} ms` : ''
+        }`
       : `preview: the local game-info service, ${server.origin}${GAME_INFO_PATH}, is not used`,
   );
   console.log(`preview: open ${server.origin}/   (Ctrl-C stops)`);

@@ -1,0 +1,48 @@
+// The game-info request of this run, sent as the app starts, before React
+// draws anything, so its round trip overlaps React Native's own start-up
+// instead of following the first frame. The page takes that answer; a page
+// with no request waiting for it sends its own.
+import { gameInfoAddress, type GameInfoList } from './gameInfoRequest';
+import {
+  gameInfoRequestSettings,
+  requestUsableGameInfo,
+  type RetrySettings,
+} from './gameInfoRetry';
+import { GameId, gameInfoBaseUrl } from './keys';
+
+/** The request sent at start that no page has taken yet. */
+let waiting: Promise<GameInfoList> | undefined;
+
+/**
+ * Asks for the configured game until the answer is usable. The GET is sent
+ * before this returns; a malformed address rejects instead of throwing.
+ */
+export function requestGameInfo(
+  settings: RetrySettings = gameInfoRequestSettings,
+): Promise<GameInfoList> {
+  try {
+    return requestUsableGameInfo(
+      gameInfoAddress(gameInfoBaseUrl, GameId),
+      settings,
+    );
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Sends the request of this run now, for the page to take later. */
+export function startGameInfoRequest(): void {
+  if (waiting !== undefined) {
+    return;
+  }
+  waiting = requestGameInfo();
+  // The page that takes it reports its failure; until then it is handled.
+  waiting.catch(() => {});
+}
+
+/** The request sent at start, once; undefined when none is waiting. */
+export function takeGameInfoRequest(): Promise<GameInfoList> | undefined {
+  const request = waiting;
+  waiting = undefined;
+  return request;
+}

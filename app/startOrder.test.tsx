@@ -1,0 +1,132 @@
+// The start of a run as the service and the ads bridge see it: main() sends
+// the one game-info request before anything else, connects the bridge, then
+// registers the app, whose page takes that answer instead of asking again.
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AppRegistry } from 'react-native';
+
+import { ApplovinMax } from '../ads/ApplovinMax';
+import { ChannelMessenger } from '../ads/methodChannel';
+import { ScriptedBridge } from '../testing/scriptedBridge';
+import { takeGameInfoRequest } from './gameInfoAtStart';
+import { main, MyHomePage } from './main';
+
+const gameUrl = 'https://games.example/31/';
+
+/** What happened, in order: "GET", bridge calls, "connect", "register". */
+let steps: string[];
+let fetchMock: jest.SpyInstance;
+let registered: React.ComponentType | undefined;
+let messenger: ChannelMessenger;
+let bridge: ScriptedBridge | undefined;
+
+const answer = (body: unknown) =>
+  new Response(JSON.stringify(body), {
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  steps = [];
+  registered = undefined;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  messenger = new ChannelMessenger();
+  ApplovinMax.connect(messenger);
+  messenger.observe((direction, _channel, call) => {
+    if (direction === 'to-far-end') {
+      steps.push(call.method);
+    }
+  });
+  fetchMock = jest.spyOn(global, 'fetch').mockImplementation(async () => {
+    steps.push('GET');
+    return answer([{ status: 'play', url: gameUrl }]);
+  });
+  jest
+    .spyOn(AppRegistry, 'registerComponent')
+    .mockImplementation((_name, provider) => {
+      steps.push('register');
+      registered = provider();
+      return _name;
+    });
+});
+
+afterEach(() => {
+  // A request a case left untaken must not reach the next case's page.
+  takeGameInfoRequest();
+  bridge?.close();
+  bridge = undefined;
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function startApp(): void {
+  main(() => {
+    steps.push('connect');
+    bridge = new ScriptedBridge(messenger);
+  });
+}
+
+function renderRegistered() {
+  const App = registered!;
+  render(<App />);
+}
+
+test('main sends the request, then connects the bridge, then registers the app', () => {
+  startApp();
+  expect(steps).toEqual(['GET', 'connect', 'register']);
+});
+
+test('the page takes the answer to that request: one request in a run that shows the game', async () => {
+  startApp();
+  renderRegistered();
+  await settle();
+  expect(screen.getByTestId('game-view').props.newSource).toEqual({
+    uri: gameUrl,
+  });
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  // The service hears from the app before the ads bridge does.
+  expect(steps).toEqual([
+    'GET',
+    'connect',
+    'register',
+    'InitRewardAd',
+    'InitInterAd',
+  ]);
+});
+
+test('an unusable first answer is retried after 2 s, still by that one request', async () => {
+  fetchMock
+    .mockImplementationOnce(async () => {
+      steps.push('GET');
+      return answer([]);
+    })
+    .mockImplementationOnce(async () => {
+      steps.push('GET');
+      return answer([{ status: 'pause' }]);
+    });
+  startApp();
+  renderRegistered();
+  await settle(1999);
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  await settle(1);
+  expect(fetchMock).toHaveBeenCalledTimes(2);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  await settle(600_000);
+  expect(fetchMock).toHaveBeenCalledTimes(2);
+});
+
+test('a page with no request waiting sends its own, once', async () => {
+  render(<MyHomePage />);
+  await settle();
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  expect(steps.slice(0, 2)).toEqual(['GET', 'InitRewardAd']);
+  expect(screen.getByTestId('game-view')).toBeTruthy();
+});
