@@ -24,7 +24,11 @@ import {
   NotImplementedError,
 } from './methodChannel';
 
-type MaxPlugin = typeof MaxPluginModule;
+/** The parts of the plugin the bridge uses. */
+type MaxPlugin = Pick<
+  typeof MaxPluginModule,
+  'AppLovinMAX' | 'ConsentFlowUserGeography' | 'InterstitialAd' | 'RewardedAd'
+>;
 
 export const NO_NATIVE_MODULE_LINE =
   'ads: the AppLovin MAX native module is not in this build; no ads';
@@ -36,12 +40,23 @@ let loadedPlugin: MaxPlugin | undefined;
 
 /**
  * The plugin, loaded on first use: importing it looks its native module up
- * and throws when the build has none, so nothing imports it at start.
+ * and throws when the build has none, so nothing imports it at start. Only
+ * the modules of the two full-screen formats and the SDK itself are loaded:
+ * the package's index brings banner, MREC, app-open and native ad views the
+ * app never shows, and their bytes would ship in every build.
  */
 function loadPlugin(): MaxPlugin | undefined {
   if (loadedPlugin === undefined) {
     try {
-      loadedPlugin = require('react-native-applovin-max') as MaxPlugin;
+      const sdk = require('react-native-applovin-max/src/AppLovinMAX');
+      loadedPlugin = {
+        AppLovinMAX: sdk.AppLovinMAX,
+        ConsentFlowUserGeography: sdk.ConsentFlowUserGeography,
+        InterstitialAd: require('react-native-applovin-max/src/InterstitialAd')
+          .InterstitialAd,
+        RewardedAd: require('react-native-applovin-max/src/RewardedAd')
+          .RewardedAd,
+      };
     } catch {
       return undefined;
     }
