@@ -239,11 +239,14 @@ test('notes once what only a phone shows, and keeps the screen on while visible'
   const onlyOnPhones = (await notes()).filter(note =>
     /insets|Wake Lock|Android only/.test(note),
   );
-  expect(onlyOnPhones).toEqual([
-    'system UI: no navigation bar or display cutout lies over the phone screen in a browser; the insets are zero',
-    keptOn,
-    "game view: no back button, dead renderer or failed-load report reaches a page from its frame; going back in the game, the leave dialog and the web view's recovery happen on Android only",
-  ]);
+  // Each once; the wake lock's note waits for the browser, so in any order.
+  expect([...onlyOnPhones].sort()).toEqual(
+    [
+      'system UI: no navigation bar or display cutout lies over the phone screen in a browser; the insets are zero',
+      keptOn,
+      "game view: no back button, dead renderer or failed-load report reaches a page from its frame; going back in the game, the leave dialog and the web view's recovery happen on Android only",
+    ].sort(),
+  );
 });
 
 test('shows the pause text for a paused record', async () => {
