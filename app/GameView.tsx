@@ -3,7 +3,7 @@
 // so a rebuild of the page never sends new props to the native view and
 // never reloads the game.
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -12,10 +12,9 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { BusyIndicator } from './BusyIndicator';
+import { BusyCover } from './BusyCover';
 import { useGameBack } from './gameBack';
 import { gameRecovery } from './gameRecovery';
-import { BUSY_STROKE_WIDTH, theme } from './theme';
 
 /**
  * Fixed settings of the game's web view (react-native-webview 17 on
@@ -61,9 +60,21 @@ export const gameWebViewSettings = {
 type Props = {
   /** The game's address; without one the web view stays empty. */
   url: string | undefined;
+  /**
+   * False while the page is busy: the view is made early, with no page,
+   * under the page's busy cover, and takes no back button.
+   */
+  shown: boolean;
 };
 
-export const GameView = memo(function GameWebView({ url }: Props) {
+/**
+ * Whether the page makes the game's view while it waits for the record: on
+ * Android, yes. A process's first web view costs 100–300 ms to make, which
+ * is then spent while the request is in flight instead of after it.
+ */
+export const readiedWhileBusy = true;
+
+export const GameView = memo(function GameWebView({ url, shown }: Props) {
   const source = useMemo(
     () => (url === undefined ? undefined : { uri: url }),
     [url],
@@ -80,7 +91,7 @@ export const GameView = memo(function GameWebView({ url }: Props) {
     }),
   );
   useEffect(() => () => recovery.cancel(), [recovery]);
-  useGameBack(webView, canGoBack);
+  useGameBack(webView, canGoBack, shown);
 
   const handlers = useMemo(
     () => ({
@@ -101,7 +112,7 @@ export const GameView = memo(function GameWebView({ url }: Props) {
   );
 
   if (!life.alive) {
-    return <GameBusy />;
+    return <BusyCover />;
   }
   return (
     <WebView
@@ -121,29 +132,11 @@ export const GameView = memo(function GameWebView({ url }: Props) {
   );
 });
 
-function GameBusy() {
-  return (
-    <View style={styles.busy}>
-      <BusyIndicator color={theme.primary} strokeWidth={BUSY_STROKE_WIDTH} />
-    </View>
-  );
-}
-
-const renderGameBusy = () => <GameBusy />;
+const renderGameBusy = () => <BusyCover />;
 
 const styles = StyleSheet.create({
   // The web view and the library's container around it both take all the
   // body leaves them; the container would otherwise shrink to nothing in
   // the body, which centres its content.
   fill: { flex: 1, alignSelf: 'stretch' },
-  busy: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: theme.background,
-  },
 });

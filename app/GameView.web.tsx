@@ -9,7 +9,19 @@ import { recordNote } from '../preview/previewLog';
 type Props = {
   /** The game's address; without one the frame stays empty. */
   url: string | undefined;
+  /** Always true here: the preview makes no frame before the answer. */
+  shown: boolean;
 };
+
+/**
+ * Whether the page makes the game's view while it waits for the record.
+ * Not in the browser: measured in Chromium (the time-to-game benchmark), an
+ * empty frame under the busy cover lengthened the way to the game by about
+ * 20 ms, at once and with the service 150 ms away; a frame costs a browser
+ * little to make when the address comes, unlike a process's first web view
+ * on a phone.
+ */
+export const readiedWhileBusy = false;
 
 // How the web view's settings map to an iframe:
 // - JavaScript on, every navigation allowed, no bridge into the app: no

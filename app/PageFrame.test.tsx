@@ -66,16 +66,20 @@ test('the phone has an inset on the left, right and bottom', () => {
 });
 
 test.each<[string, unknown | undefined, () => ReactTestInstance]>([
-  ['the busy indicator', undefined, () => screen.getByRole('progressbar')],
+  [
+    'the busy cover and the web view readied under it',
+    undefined,
+    () => hostParent(screen.getByTestId('busy-cover')),
+  ],
   [
     'the pause text',
     [{ status: 'pause' }],
     () => hostParent(screen.getByText(PAUSE_TEXT)),
   ],
   [
-    "the web view's container",
+    "the web view's place",
     [{ url: gameUrl }],
-    () => hostParent(screen.getByTestId('game-view')),
+    () => hostParent(hostParent(screen.getByTestId('game-view'))),
   ],
 ])(
   '%s lies in the body, padded by the insets',
@@ -91,9 +95,14 @@ test('the web view fills what the insets leave, and stays when they change', asy
   await openPage([{ url: gameUrl }]);
   const webView = screen.getByTestId('game-view');
   const source = webView.props.newSource;
-  // Both the native view and the library's container around it stretch
-  // across the body, which centres its content, and take all its height.
-  for (const view of [webView, hostParent(webView)]) {
+  // The native view, the library's container around it and the game's
+  // place in the body all stretch across the body, which centres its
+  // content, and take all its height.
+  for (const view of [
+    webView,
+    hostParent(webView),
+    hostParent(hostParent(webView)),
+  ]) {
     expect(view).toHaveStyle({ flex: 1, alignSelf: 'stretch' });
   }
 

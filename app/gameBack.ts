@@ -41,14 +41,19 @@ export function askToLeave(): void {
 type GoesBack = { goBack(): void };
 
 /**
- * Takes the back button while mounted. canGoBack holds what the web view
- * last reported of its history; goBack is never sent to a view that is gone.
+ * Takes the back button while mounted and taking. canGoBack holds what the
+ * web view last reported of its history; goBack is never sent to a view
+ * that is gone.
  */
 export function useGameBack(
   webView: RefObject<GoesBack | null>,
   canGoBack: RefObject<boolean>,
+  taking: boolean,
 ): void {
   useEffect(() => {
+    if (!taking) {
+      return;
+    }
     const subscription = BackHandler.addEventListener(
       'hardwareBackPress',
       () => {
@@ -61,5 +66,5 @@ export function useGameBack(
       },
     );
     return () => subscription.remove();
-  }, [webView, canGoBack]);
+  }, [webView, canGoBack, taking]);
 }

@@ -2,7 +2,8 @@
 // draws anything, so its round trip overlaps React Native's own start-up
 // instead of following the first frame. The page takes that answer; a page
 // with no request waiting for it sends its own.
-import { gameInfoAddress, type GameInfoList } from './gameInfoRequest';
+import { gameInfoAddress } from './gameInfoAddress';
+import type { GameInfoList } from './gameInfoRequest';
 import {
   gameInfoRequestSettings,
   requestUsableGameInfo,

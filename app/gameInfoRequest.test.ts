@@ -1,10 +1,6 @@
 // The request details the page's server-backed tests do not reach.
-import {
-  decodeGameInfo,
-  fetchGameInfo,
-  gameInfoAddress,
-  isRequestableAddress,
-} from './gameInfoRequest';
+import { gameInfoAddress, isRequestableAddress } from './gameInfoAddress';
+import { decodeGameInfo, fetchGameInfo } from './gameInfoRequest';
 
 describe('decodeGameInfo', () => {
   const bytes = (...values: number[]) => Uint8Array.from(values);

@@ -3,45 +3,11 @@
 import { describeValue, printable, quotedExcerpt } from '../lib/describe';
 import { errorText } from '../lib/log';
 import { decodeBody } from './bodyText';
+import { withoutCredentials } from './gameInfoAddress';
 import { requestFailureHint } from './requestFailureHint';
 
 /** The decoded answer of the service: a JSON array, stored unchanged. */
 export type GameInfoList = readonly unknown[];
-
-/**
- * The request's address: the base address and the query joined as plain
- * text, then parsed, so a malformed address fails here and is never sent.
- */
-export function gameInfoAddress(baseUrl: string, gameId: string): URL {
-  const text = `${baseUrl}gameinfo.php?game_id=${gameId}`;
-  const malformed = new Error(
-    `game-info: malformed address ${JSON.stringify(withoutCredentials(text))}`,
-  );
-  // React Native's URL class accepts any text, so the shape an HTTP client
-  // can request is checked here as well.
-  if (!isRequestableAddress(text)) {
-    throw malformed;
-  }
-  try {
-    return new URL(text);
-  } catch {
-    throw malformed;
-  }
-}
-
-/** "http(s)://", an optional user, a host or [IPv6], an optional port. */
-const requestableAddress =
-  /^https?:\/\/(?:[^/?#@]*@)?(?:\[[0-9a-f:.]+\]|[^/?#@:[\]]+)(?::\d*)?(?:[/?#].*)?$/i;
-
-/** The shape of an address an HTTP client can request; no blank anywhere. */
-export function isRequestableAddress(text: string): boolean {
-  for (const char of text) {
-    if (char <= ' ' || char === '\u007f' || char === '\\') {
-      return false;
-    }
-  }
-  return requestableAddress.test(text);
-}
 
 export type DecodedGameInfo =
   | { kind: 'ok'; list: GameInfoList }
@@ -102,11 +68,6 @@ export const requestLimits: RequestLimits = {
   deadlineMs: 30_000,
   limitBytes: 1024 * 1024,
 };
-
-/** An address as a console line may show it: without user and password. */
-export function withoutCredentials(text: string): string {
-  return text.replace(/^(https?:\/\/)[^/?#@]*@/i, '$1');
-}
 
 /**
  * One GET of the game-info list: no body and no headers of our own. One

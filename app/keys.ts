@@ -1,5 +1,5 @@
 // Build settings: fixed when the app is bundled, read-only at run time.
-import { Platform } from 'react-native';
+// Plain values with no imports, so the preview's build reads them too.
 
 /** The only orientation the page asks for (Android's normal landscape). */
 export const orient = 'landscape-left';
@@ -15,15 +15,6 @@ export const adsID = 'c07be21a9e3d4b60';
 
 /** The rewarded ad unit. The app only initialises it and logs its events. */
 export const rewardedAdUnitId = 'YOUR_AD_UNIT_ID';
-
-/**
- * Whether the game's address may be plain http: yes in development builds
- * (Metro sets __DEV__ false in release bundles) and in the browser preview,
- * whose demo game is served over http from 127.0.0.1; never in a release
- * bundle, whose network security config allows HTTPS only.
- */
-export const allowsCleartextGameAddress: boolean =
-  __DEV__ || Platform.OS === 'web';
 
 // Deployment values. babel.config.js inlines them from the environment when
 // the bundle is built (see buildEnv.js); nothing reads them at run time.

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { Profiler, StrictMode } from 'react';
 import { TurboModuleRegistry, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
@@ -48,6 +49,28 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
+
+/** The nearest host view above an element. */
+function hostParent(node: ReactTestInstance): ReactTestInstance {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') {
+    parent = parent.parent;
+  }
+  if (!parent) {
+    throw new Error('no host view above the element');
+  }
+  return parent;
+}
+
+/** Whether node is ancestor or lies under it. */
+function holds(ancestor: ReactTestInstance, node: ReactTestInstance): boolean {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (at === ancestor) {
+      return true;
+    }
+  }
+  return false;
+}
 
 type Expected =
   | { view: 'busy'; line?: string }
@@ -127,7 +150,16 @@ test.each<[string, unknown, Expected]>([
     expected.view === 'pause',
   );
   const webView = screen.queryByTestId('game-view');
-  expect(webView !== null).toBe(expected.view === 'game');
+  const covered = screen.queryByTestId('busy-cover') !== null;
+  expect(webView !== null && !covered).toBe(expected.view === 'game');
+  // While the list is still to come (a failed attempt waits for the next),
+  // the readied web view waits under the cover with no address; a paused
+  // record has none.
+  expect(webView !== null).toBe(expected.view !== 'pause');
+  expect(covered).toBe(expected.view === 'busy');
+  if (expected.view === 'busy') {
+    expect(webView!.props.newSource).toBeUndefined();
+  }
   if (expected.view === 'game') {
     expect(webView!.props.newSource).toEqual(
       expected.url === undefined ? undefined : { uri: expected.url },
@@ -140,11 +172,81 @@ test.each<[string, unknown, Expected]>([
   }
 });
 
-test('the busy indicator stays while the answer is outstanding', async () => {
+test('the busy indicator stays while the answer is outstanding, over a web view with no page', async () => {
   render(<MyHomePage />);
   await settle();
   expect(screen.getByRole('progressbar')).toBeTruthy();
-  expect(screen.queryByTestId('game-view')).toBeNull();
+  const webView = screen.getByTestId('game-view');
+  expect(webView.props.newSource).toBeUndefined();
+  // The cover comes after the web view in the game's place, so it lies on
+  // top, and fills that place opaquely.
+  const cover = screen.getByTestId('busy-cover');
+  const place = hostParent(cover);
+  // The library's own container lies between the web view and the place.
+  expect(hostParent(hostParent(webView))).toBe(place);
+  const children = place.children.filter(
+    (child): child is ReactTestInstance => typeof child !== 'string',
+  );
+  const holding = (node: ReactTestInstance) =>
+    children.findIndex(child => holds(child, node));
+  expect([holding(webView), holding(cover)]).toEqual([0, children.length - 1]);
+  expect(cover).toHaveStyle({
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#FAFAFA',
+  });
+});
+
+describe('the web view made while the answer is outstanding', () => {
+  let answer!: (body: unknown) => void;
+  beforeEach(() => {
+    fetchMock.mockImplementation(
+      () =>
+        new Promise<Response>(resolve => {
+          answer = body =>
+            resolve(
+              new Response(JSON.stringify(body), {
+                headers: { 'content-type': 'application/json' },
+              }),
+            );
+        }),
+    );
+  });
+
+  test.each<[string, unknown[], string | undefined]>([
+    ['a game', [{ url: gameUrl }], gameUrl],
+    ['a game without url', [{ status: 'live' }], undefined],
+  ])(
+    '%s: the same instance, given the address, uncovered',
+    async (_name, list, url) => {
+      render(<MyHomePage />);
+      await settle();
+      const readied = screen.getByTestId('game-view');
+      answer(list);
+      await settle();
+      expect(screen.getByTestId('game-view')).toBe(readied);
+      expect(readied.props.newSource).toEqual(
+        url === undefined ? undefined : { uri: url },
+      );
+      expect(screen.queryByTestId('busy-cover')).toBeNull();
+      const webViews = screen.queryAllByTestId('game-view');
+      expect(webViews).toHaveLength(1);
+      expect(webViews[0]).toBe(readied);
+    },
+  );
+
+  test('a paused record releases it', async () => {
+    render(<MyHomePage />);
+    await settle();
+    expect(screen.queryByTestId('game-view')).not.toBeNull();
+    answer([{ status: 'pause', url: gameUrl }]);
+    await settle();
+    expect(screen.queryByTestId('game-view')).toBeNull();
+    expect(screen.getByText(PAUSE_TEXT)).toBeTruthy();
+  });
 });
 
 test('the pause text is black, size 35, the thinnest weight', async () => {

@@ -6,6 +6,7 @@ import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { name as appName } from '../app.json';
 import { printLine, reportUnhandled } from '../lib/log';
+import { BusyCover } from './BusyCover';
 import { BusyIndicator } from './BusyIndicator';
 import {
   requestGameInfo,
@@ -14,7 +15,7 @@ import {
 } from './gameInfoAtStart';
 import type { GameInfoList } from './gameInfoRequest';
 import { gameInfoRequestSettings, type RetrySettings } from './gameInfoRetry';
-import { GameView } from './GameView';
+import { GameView, readiedWhileBusy } from './GameView';
 import { adsID, orient, rewardedAdUnitId, Timesec } from './keys';
 import { PageFrame } from './PageFrame';
 import { choosePageView, type PageView } from './pageView';
@@ -113,6 +114,9 @@ export class MyAppState {
   /** The page's view as of the last state update. */
   readonly getSnapshot = (): PageView => this.view;
 
+  /** Whether the list is still to come: the game's view is readied meanwhile. */
+  readonly awaitsGameInfo = (): boolean => this.gameInfo === undefined;
+
   /** Calls onChange after every state update; returns the unsubscribe. */
   readonly subscribe = (onChange: () => void): (() => void) => {
     this.listeners.add(onChange);
@@ -135,34 +139,53 @@ export class MyAppState {
 export function MyHomePage() {
   const [state] = useState(() => new MyAppState());
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const awaited = useSyncExternalStore(state.subscribe, state.awaitsGameInfo);
   useEffect(() => state.initState(), [state]);
   // Every build of the page asks for the orientation again.
   useEffect(() => requestOrientation(orient));
   return (
     <PageFrame bodyStyle={styles.body}>
-      <PageContent view={view} />
+      <PageContent view={view} awaited={awaited} />
     </PageFrame>
   );
 }
 
-function PageContent({ view }: { view: PageView }) {
-  switch (view.kind) {
-    case 'busy':
-      return (
-        <BusyIndicator
-          color={appFrame.theme.primary}
-          strokeWidth={BUSY_STROKE_WIDTH}
-        />
-      );
-    case 'pause':
-      return (
-        <View>
-          <Text style={styles.pauseText}>{PAUSE_TEXT}</Text>
-        </View>
-      );
-    case 'game':
-      return <GameView url={view.url} />;
+/**
+ * While the list is awaited, the game's web view is already made (on
+ * Android: readiedWhileBusy), with no page, under the busy cover; the record's address then goes to that same
+ * view, so no view is made on the way to the game. A paused record, or a
+ * list that shows nothing, releases it.
+ */
+function PageContent({ view, awaited }: { view: PageView; awaited: boolean }) {
+  if (view.kind === 'game') {
+    return <GameSlot url={view.url} shown />;
   }
+  if (view.kind === 'pause') {
+    return (
+      <View>
+        <Text style={styles.pauseText}>{PAUSE_TEXT}</Text>
+      </View>
+    );
+  }
+  if (awaited && readiedWhileBusy) {
+    return <GameSlot url={undefined} shown={false} />;
+  }
+  return (
+    <BusyIndicator
+      color={appFrame.theme.primary}
+      strokeWidth={BUSY_STROKE_WIDTH}
+    />
+  );
+}
+
+/** The game's place: all the body offers, covered until the game shows. */
+function GameSlot({ url, shown }: { url: string | undefined; shown: boolean }) {
+  return (
+    <View style={styles.game}>
+      <GameView url={url} shown={shown} />
+      {shown ? null : <BusyCover />}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -173,5 +196,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: appFrame.theme.background,
   },
+  game: { flex: 1, alignSelf: 'stretch' },
   pauseText: { color: '#000000', fontSize: 35, fontWeight: '100' },
 });

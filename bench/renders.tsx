@@ -7,16 +7,17 @@ import { Dimensions, View } from 'react-native';
 
 import { AdsMethod } from '../ads/adsProtocol';
 import { Timesec } from '../app/keys';
-import { MyApp } from '../app/main';
+import { MyApp, PAUSE_TEXT } from '../app/main';
 import { scriptedAds } from '../testing/scriptedBridge';
 import { eventsPerShow } from './soak';
 
 /** What the native web view was given; filled in by the mock below. */
-const mockWebViewCounts = { mounts: 0, sources: 0, commands: 0 };
+const mockWebViewCounts = { mounts: 0, unmounts: 0, sources: 0, commands: 0 };
 
-// The web view's native component, wrapped so every mount, every new
-// address (a `newSource` the native side has not had before) and every
-// load or reload command is counted. The library's JavaScript stays real.
+// The web view's native component, wrapped so every mount and unmount,
+// every new address (a `newSource` the native side has not had before; a
+// view made with none has loaded nothing) and every load or reload command
+// is counted. The library's JavaScript stays real.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const actual = jest.requireActual(
     'react-native-webview/lib/RNCWebViewNativeComponent',
@@ -25,8 +26,16 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const NativeWebView = actual.default;
   const Counted = ReactInMock.forwardRef((props: any, ref) => {
     ReactInMock.useEffect(() => {
-      mockWebViewCounts.sources++;
+      if (props.newSource != null) {
+        mockWebViewCounts.sources++;
+      }
     }, [props.newSource]);
+    ReactInMock.useEffect(
+      () => () => {
+        mockWebViewCounts.unmounts++;
+      },
+      [],
+    );
     // createElement: a mock factory may not use the JSX runtime's import.
     return ReactInMock.createElement(
       ReactInMock.Profiler,
@@ -63,7 +72,9 @@ export type RenderCounts = {
   /** Commits of the app from its first render until the game shows. */
   startCommits: number;
   /** What the page shows after those commits. */
-  viewAfterStart: 'busy' | 'game' | 'other';
+  viewAfterStart: ShownView;
+  /** Web views made before the game-info answer came: the readied one. */
+  webViewMountsWhileBusy: number;
   rerenders: number;
   rerenderCommits: number;
   sizeChangeCommits: number;
@@ -79,6 +90,38 @@ export type RenderCounts = {
 
 const gameUrl = 'https://games.example/31/';
 
+export type ShownView = 'busy' | 'game' | 'pause' | 'other';
+
+/** What the page shows: a web view under the busy cover is not the game. */
+function shownView(): ShownView {
+  if (screen.queryByTestId('busy-indicator')) {
+    return 'busy';
+  }
+  if (screen.queryByTestId('game-view')) {
+    return 'game';
+  }
+  return screen.queryByText(PAUSE_TEXT) ? 'pause' : 'other';
+}
+
+/** Answers every game-info request with this list. */
+function serveGameInfo(list: unknown[]): jest.SpyInstance {
+  return jest.spyOn(global, 'fetch').mockImplementation(
+    async () =>
+      new Response(JSON.stringify(list), {
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      }),
+  );
+}
+
+function resetWebViewCounts(): void {
+  Object.assign(mockWebViewCounts, {
+    mounts: 0,
+    unmounts: 0,
+    sources: 0,
+    commands: 0,
+  });
+}
+
 /** Needs jest: fake timers, a fetch spy and the web view mock above. */
 export async function measureRenders({
   rerenders = 100,
@@ -86,12 +129,7 @@ export async function measureRenders({
 } = {}): Promise<RenderCounts> {
   jest.useFakeTimers();
   const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation(
-    async () =>
-      new Response(JSON.stringify([{ status: 'play', url: gameUrl }]), {
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-      }),
-  );
+  const fetchSpy = serveGameInfo([{ status: 'play', url: gameUrl }]);
   const { messenger, bridge } = scriptedAds();
   bridge
     .answer(AdsMethod.isInterstitialLoaded, { value: true })
@@ -106,7 +144,7 @@ export async function measureRenders({
       }
     }
   });
-  Object.assign(mockWebViewCounts, { mounts: 0, sources: 0, commands: 0 });
+  resetWebViewCounts();
   const windowBefore = Dimensions.get('window');
   const screenBefore = Dimensions.get('screen');
 
@@ -129,15 +167,13 @@ export async function measureRenders({
 
   const { rerender, unmount } = render(app(844, 390));
   try {
+    // The answer is a promise away: nothing has arrived yet.
+    const webViewMountsWhileBusy = mockWebViewCounts.mounts;
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     const startCommits = commits;
-    const viewAfterStart = screen.queryByTestId('game-view')
-      ? 'game'
-      : screen.queryByTestId('busy-indicator')
-      ? 'busy'
-      : 'other';
+    const viewAfterStart = shownView();
 
     const rerenderCommits = await commitsOf(() => {
       for (let i = 0; i < rerenders; i++) {
@@ -169,6 +205,7 @@ export async function measureRenders({
     return {
       startCommits,
       viewAfterStart,
+      webViewMountsWhileBusy,
       rerenders,
       rerenderCommits,
       sizeChangeCommits,
@@ -186,6 +223,52 @@ export async function measureRenders({
     act(() => {
       Dimensions.set({ window: windowBefore, screen: screenBefore });
     });
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    logSpy.mockRestore();
+    fetchSpy.mockRestore();
+  }
+}
+
+export type PauseCounts = {
+  viewAfterStart: ShownView;
+  rerenders: number;
+  /** Web views made in the run: the one readied while the page was busy. */
+  webViewMounts: number;
+  /** Web views still there at the end. */
+  webViewsLeft: number;
+  /** Addresses handed to a native web view, and load or reload commands. */
+  webViewLoads: number;
+};
+
+/** A run whose record says "pause". Needs jest, like measureRenders. */
+export async function measurePauseRenders({
+  rerenders = 100,
+} = {}): Promise<PauseCounts> {
+  jest.useFakeTimers();
+  const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const fetchSpy = serveGameInfo([{ status: 'pause', url: gameUrl }]);
+  const { bridge } = scriptedAds();
+  resetWebViewCounts();
+  const { rerender, unmount } = render(<MyApp />);
+  try {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    const viewAfterStart = shownView();
+    for (let i = 0; i < rerenders; i++) {
+      rerender(<MyApp />);
+    }
+    return {
+      viewAfterStart,
+      rerenders,
+      webViewMounts: mockWebViewCounts.mounts,
+      webViewsLeft: mockWebViewCounts.mounts - mockWebViewCounts.unmounts,
+      webViewLoads: mockWebViewCounts.sources + mockWebViewCounts.commands,
+    };
+  } finally {
+    unmount();
+    bridge.close();
     jest.clearAllTimers();
     jest.useRealTimers();
     logSpy.mockRestore();

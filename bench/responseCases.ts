@@ -4,7 +4,7 @@
 import { isUtf8 } from 'buffer';
 import fc from 'fast-check';
 
-import { allowsCleartextGameAddress } from '../app/keys';
+import { allowsCleartextGameAddress } from '../app/gameAddress';
 import type { PageView } from '../app/pageView';
 
 export type ResponseCase = {

@@ -98,7 +98,7 @@ function sendText(response, status, text) {
 }
 
 /**
- * @param {{ siteDir: string, getAnswer: () => GameInfoAnswer, origin: () => string, afterLatency: (send: () => void) => void, log: (line: string) => void }} site
+ * @param {{ siteDir: string, getAnswer: () => GameInfoAnswer, origin: () => string, afterLatency: (send: () => void) => void, countGameInfoRequest: () => void, log: (line: string) => void }} site
  * @param {http.IncomingMessage} request
  * @param {http.ServerResponse} response
  */
@@ -110,6 +110,7 @@ function handle(site, request, response) {
     return;
   }
   if (url.pathname === GAME_INFO_PATH) {
+    site.countGameInfoRequest();
     const answer = gameInfoResponse(site.getAnswer(), site.origin());
     const send = () => {
       response.writeHead(answer.status, {
@@ -164,6 +165,7 @@ function handle(site, request, response) {
  * @property {string} origin   e.g. "http://127.0.0.1:8080"
  * @property {(answer: GameInfoAnswer) => void} setGameInfo
  * @property {(ms: number) => void} setLatency  how long the game-info service waits before it answers
+ * @property {() => number} gameInfoRequests  game-info requests received so far
  * @property {() => Promise<void>} close  ends every connection, then the server
  */
 
@@ -184,6 +186,7 @@ function startPreviewServer({
   let answer = gameInfo;
   let latency = latencyMs;
   let origin = '';
+  let gameInfoRequests = 0;
   /** Answers held back by the latency; cleared when the server closes. */
   const held = new Set();
   const afterLatency = (/** @type {() => void} */ send) => {
@@ -202,6 +205,9 @@ function startPreviewServer({
     getAnswer: () => answer,
     origin: () => origin,
     afterLatency,
+    countGameInfoRequest: () => {
+      gameInfoRequests++;
+    },
     log,
   };
   const server = http.createServer((request, response) => {
@@ -251,6 +257,7 @@ function startPreviewServer({
         setLatency: ms => {
           latency = ms;
         },
+        gameInfoRequests: () => gameInfoRequests,
         close: () =>
           new Promise(done => {
             held.forEach(timer => clearTimeout(timer));

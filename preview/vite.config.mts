@@ -6,7 +6,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, runnerImport, type UserConfig } from 'vite';
+
+import type * as PreloadModule from './gameInfoPreload';
 
 const require = createRequire(import.meta.url);
 const { deploymentValues } = require('../buildEnv.js') as {
@@ -27,7 +29,30 @@ const { deploymentValues } = require('../buildEnv.js') as {
 const previewDir = import.meta.dirname;
 const projectDir = path.dirname(previewDir);
 
-export default defineConfig(({ mode }) => {
+/**
+ * Has the shell page ask for the app's game-info answer as soon as its HTML
+ * is read, so the answer arrives while the bundle loads and the app's own
+ * fetch is served from it: the service still sees one request. Vite's module
+ * runner loads the app's TypeScript as the preview's own build reads it.
+ */
+async function preloadGameInfo(baseUrl: string): Promise<Plugin> {
+  const { module } = await runnerImport<typeof PreloadModule>(
+    path.join(previewDir, 'gameInfoPreload.ts'),
+  );
+  const link = module.gameInfoPreload(baseUrl);
+  return {
+    name: 'preload-game-info',
+    transformIndexHtml(_html, { path: page }) {
+      // The shell page only, not the demo game's.
+      if (link === undefined || page !== '/index.html') {
+        return [];
+      }
+      return [{ tag: 'link', attrs: link, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
+export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const values = deploymentValues({
     release: false,
     localPort: Number(process.env.PORT) || undefined,
@@ -36,7 +61,7 @@ export default defineConfig(({ mode }) => {
     root: previewDir,
     base: '/',
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), await preloadGameInfo(values.GAME_INFO_BASE_URL)],
     define: {
       __DEV__: JSON.stringify(mode !== 'production'),
       'process.env.GAME_INFO_BASE_URL': JSON.stringify(

@@ -135,6 +135,31 @@ async function untilEventsRefused(page: Page): Promise<void> {
   );
 }
 
+/**
+ * What lies on top at the centre of the game's frame: the test ids of the
+ * element hit and of those around it, innermost first.
+ */
+function topmostAtFrameCentre(page: Page): Promise<string[]> {
+  return page.$eval(GAME_FRAME, frame => {
+    const box = frame.getBoundingClientRect();
+    const ids: string[] = [];
+    for (
+      let at = document.elementFromPoint(
+        box.left + box.width / 2,
+        box.top + box.height / 2,
+      );
+      at;
+      at = at.parentElement
+    ) {
+      const id = at.getAttribute('data-testid');
+      if (id) {
+        ids.push(id);
+      }
+    }
+    return ids;
+  });
+}
+
 async function screenshot(page: Page, name: string): Promise<void> {
   const file = screenshotPath(name);
   if (file) {
@@ -163,6 +188,7 @@ test('shows the busy indicator until the record arrives, then the demo game fill
 
   const busy = page.getByRole('progressbar', { name: 'Loading' });
   await busy.waitFor();
+  // The preview makes no frame before the address (see GameView.web.tsx).
   expect(await page.locator(GAME_FRAME).count()).toBe(0);
   // The ring turns by CSS on the web.
   expect(
@@ -173,6 +199,8 @@ test('shows the busy indicator until the record arrives, then the demo game fill
   const frame = page.locator(GAME_FRAME);
   await frame.waitFor();
   expect(await frame.getAttribute('src')).toBe(`${server.origin}/demo-game/`);
+  // Nothing lies over the game.
+  expect((await topmostAtFrameCentre(page))[0]).toBe('game-view');
   expect(await frame.getAttribute('title')).toBe('Game');
   // The web view's settings: no sandbox, no autoplay delegation.
   expect(await frame.getAttribute('sandbox')).toBeNull();
@@ -193,6 +221,41 @@ test('shows the busy indicator until the record arrives, then the demo game fill
   ).toEqual([]);
   await untilEventsRefused(page);
   await screenshot(page, 'game');
+});
+
+test("the service gets one game-info request: the page preloads the answer and the app's fetch takes it", async () => {
+  const before = server.gameInfoRequests();
+  const { page, messages } = await openPreview();
+  await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
+  const address = `${server.origin}/games/morvoapi/gameinfo.php?game_id=31`;
+
+  expect(server.gameInfoRequests() - before).toBe(1);
+  // The preload names the address the app's fetch asked for.
+  expect(
+    await page.$$eval('link[rel="preload"]', links =>
+      links.map(link => ({
+        as: link.getAttribute('as'),
+        crossorigin: link.getAttribute('crossorigin'),
+        href: (link as HTMLLinkElement).href,
+      })),
+    ),
+  ).toEqual([{ as: 'fetch', crossorigin: 'anonymous', href: address }]);
+  expect(
+    (await panelRows(page)).filter(row => row.source === 'game-info')[0]?.text,
+  ).toBe(`GET ${address}`);
+  // One network load of the address, the preload's: a fetch that had not
+  // taken it would be a second entry, made by "fetch".
+  expect(
+    await page.evaluate(
+      url =>
+        performance
+          .getEntriesByType('resource')
+          .filter(entry => entry.name === url)
+          .map(entry => (entry as PerformanceResourceTiming).initiatorType),
+      address,
+    ),
+  ).toEqual(['link']);
+  expect(messages.filter(text => /preload/i.test(text))).toEqual([]);
 });
 
 test('notes once what only a phone shows, and keeps the screen on while visible', async () => {
@@ -236,11 +299,11 @@ test('notes once what only a phone shows, and keeps the screen on while visible'
   );
   expect(await requests()).toEqual(['screen', 'screen']);
 
-  const onlyOnPhones = (await notes()).filter(note =>
-    /insets|Wake Lock|Android only/.test(note),
-  );
-  // Each once; the wake lock's note waits for the browser, so in any order.
-  expect([...onlyOnPhones].sort()).toEqual(
+  // Each once; the wake lock's note and the game's come in no fixed order.
+  const onlyOnPhones = (await notes())
+    .filter(note => /insets|Wake Lock|Android only/.test(note))
+    .sort();
+  expect(onlyOnPhones).toEqual(
     [
       'system UI: no navigation bar or display cutout lies over the phone screen in a browser; the insets are zero',
       keptOn,
