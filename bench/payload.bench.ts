@@ -130,9 +130,10 @@ test('payload', () => {
         value: rounded(ours.hbcBytes / viewOnly.hbcBytes),
         unit: 'ratio',
         against: { label: 'budget', value: 1.1, unit: 'ratio' },
-        // Reported, not enforced: our bytecode measured 1.116 of this app
-        // when the comparison was added; enforced once it is brought down.
-        budget: { op: '<=', limit: 1.1, enforced: false },
+        // Enforced since the bridge loads only the plugin's SDK and
+        // full-screen ad modules (1.097 then). The bytecode of one build is
+        // the same on every run, so the budget never flakes.
+        budget: { op: '<=', limit: 1.1 },
         note: `hbcBytes / viewOnlyHbcBytes, the ${viewOnlyLabel}`,
       },
       {

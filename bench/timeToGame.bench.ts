@@ -122,8 +122,9 @@ test('time to game', async () => {
         latencyMs,
         // What a phone waits for is the network; on loopback the page's
         // own start-up dominates and is held to the bare app instead.
-        // Reported, not enforced yet: the request still waits for the
-        // bundle, which the hand-written page does not have to load.
+        // Reported, not enforced yet: with the answer preloaded the median
+        // measured 1.07 to 1.11 here, but the upper quartile reached 1.16;
+        // enforced once it holds with room.
         latencyMs === PHONE_LATENCY_MS
           ? { op: '<=', limit: 1.15, enforced: false }
           : undefined,
