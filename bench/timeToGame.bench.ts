@@ -15,7 +15,9 @@ import {
 } from './figures';
 import { measureTimeToGame, type PageName, type Round } from './timeToGame';
 
-const ROUNDS = 30;
+// Sixty rounds: a single cold load varies by a third from one to the next,
+// and the loopback gate sits within a few hundredths of the median.
+const ROUNDS = 60;
 /** The service's answer held back by this much stands for a phone's network. */
 const PHONE_LATENCY_MS = 150;
 
@@ -122,12 +124,8 @@ test('time to game', async () => {
         latencyMs,
         // What a phone waits for is the network; on loopback the page's
         // own start-up dominates and is held to the bare app instead.
-        // Reported, not enforced yet: with the answer preloaded the median
-        // measured 1.07 to 1.11 here, but the upper quartile reached 1.16;
-        // enforced once it holds with room.
-        latencyMs === PHONE_LATENCY_MS
-          ? { op: '<=', limit: 1.15, enforced: false }
-          : undefined,
+        // With the answer preloaded the median measured 1.05 to 1.11 here.
+        latencyMs === PHONE_LATENCY_MS ? { op: '<=', limit: 1.15 } : undefined,
       ),
       ratioFigure(
         `timeToGameStackRatio${suffix}`,
