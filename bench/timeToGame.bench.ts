@@ -132,7 +132,7 @@ test('time to game', async () => {
         'stackFloor',
         rounds,
         latencyMs,
-        // Reported, not enforced: its median measured 1.19 to 1.27 across
+        // Reported, not enforced: its median measured 1.19 to 1.28 across
         // runs of 30 and 60 rounds, so a gate at 1.25 would fail by chance.
         latencyMs === 0
           ? { op: '<=', limit: 1.25, enforced: false }
