@@ -1,6 +1,7 @@
 // The stand-in bridge's test interstitial: DOM of its own over the whole
 // phone screen, outside the app's React tree, as a real full-screen ad is
 // outside the app's views.
+import { element } from './dom';
 import type { InterstitialScreen } from './previewBridge';
 
 /** The element the ad covers: the phone screen, or else the whole page. */
@@ -57,17 +58,4 @@ export function createTestInterstitialScreen(
       shown = undefined;
     },
   };
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
-  made.className = className;
-  if (text !== undefined) {
-    made.textContent = text;
-  }
-  return made;
 }

@@ -1,6 +1,7 @@
 // The stand-in bridge's privacy choices: a small form of its own over the
 // phone screen, outside the app's React tree, as the consent platform's form
 // is outside the app's views. Its two buttons are the consent form's answers.
+import { element } from './dom';
 import {
   PrivacyChoice,
   type PrivacyChoicesForm,
@@ -58,17 +59,4 @@ export function createTestPrivacyForm(
     },
     hide,
   };
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
-  made.className = className;
-  if (text !== undefined) {
-    made.textContent = text;
-  }
-  return made;
 }
