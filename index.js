@@ -1,6 +1,6 @@
 // The Android entry: the ads channel's far end is the bridge over AppLovin's
-// plugin, which main() connects once the game-info request is on its way
-// and before the app's first ads call.
+// plugin, connected at the app's first ads call, after the first commit and
+// with the game-info request long on its way.
 import { registerMaxBridge } from './ads/maxBridge';
 import { messenger } from './ads/methodChannel';
 import {

@@ -65,12 +65,42 @@ export class ApplovinMax {
 
   private static channel = new MethodChannel(adsChannelName, appMessenger);
 
+  /** The bridge's connection, until the client's first call runs it. */
+  private static pendingBridge: (() => void) | undefined;
+
   /**
    * Sends the client's calls through another messenger from now on (tests
-   * give each case a messenger of its own).
+   * give each case a messenger of its own); a bridge still waiting for the
+   * first call is dropped.
    */
   static connect(messenger: ChannelMessenger): void {
     ApplovinMax.channel = new MethodChannel(adsChannelName, messenger);
+    ApplovinMax.pendingBridge = undefined;
+  }
+
+  /**
+   * Runs connectBridge right before the client's first call instead of now.
+   * The page's first call comes after its first commit, and on Android the
+   * connection builds the ads SDK's native module, which reads its settings
+   * from disk: the first frame does not wait for that.
+   */
+  static connectBridgeAtFirstCall(connectBridge: () => void): void {
+    ApplovinMax.pendingBridge = connectBridge;
+  }
+
+  /** The channel, with the bridge connected first when it is still pending. */
+  private static connected(): MethodChannel {
+    const connectBridge = ApplovinMax.pendingBridge;
+    if (connectBridge !== undefined) {
+      ApplovinMax.pendingBridge = undefined;
+      try {
+        connectBridge();
+      } catch (error) {
+        // The calls then meet no bridge and fail as "not implemented".
+        printLine(`ads: connecting the ads bridge failed: ${errorText(error)}`);
+      }
+    }
+    return ApplovinMax.channel;
   }
 
   static initRewardAd(unitId: string): Promise<void> {
@@ -90,7 +120,7 @@ export class ApplovinMax {
   /** Whether an interstitial is ready to show; failures go to the caller. */
   static async isInterstitialLoaded(): Promise<boolean> {
     const method = AdsMethod.isInterstitialLoaded;
-    const loaded = await ApplovinMax.channel.invokeMethod(method);
+    const loaded = await ApplovinMax.connected().invokeMethod(method);
     if (typeof loaded !== 'boolean') {
       throw new Error(
         `${method} answered ${describeValue(loaded)}, not true or false`,
@@ -102,10 +132,11 @@ export class ApplovinMax {
   /** Shows the loaded interstitial; its events and all later ones go to listener. */
   static async showInterstitialVideo(listener: AdEventListener): Promise<void> {
     try {
-      ApplovinMax.channel.setMethodCallHandler(call =>
+      const channel = ApplovinMax.connected();
+      channel.setMethodCallHandler(call =>
         ApplovinMax.handleMethod(call, listener),
       );
-      await ApplovinMax.channel.invokeMethod(AdsMethod.showInterstitialVideo);
+      await channel.invokeMethod(AdsMethod.showInterstitialVideo);
     } catch (error) {
       printLine(errorText(error));
     }
@@ -132,7 +163,7 @@ export class ApplovinMax {
     args?: UnitIdArgument,
   ): Promise<void> {
     try {
-      await ApplovinMax.channel.invokeMethod(method, args);
+      await ApplovinMax.connected().invokeMethod(method, args);
     } catch (error) {
       printLine(errorText(error));
     }

@@ -573,7 +573,8 @@ test('an SDK that fails to start gives one line, false checks and error replies'
   expect(native.loadInterstitial).not.toHaveBeenCalled();
 });
 
-test('the Android entry sends the game-info request, connects the bridge to the app messenger, then registers the app', async () => {
+test('the Android entry sends the game-info request and registers the app; the SDK starts at the first ads call', async () => {
+  ApplovinMax.connect(appMessenger);
   const app = new MethodChannel(adsChannelName, appMessenger);
   await expect(app.invokeMethod('IsInterLoaded')).rejects.toBeInstanceOf(
     NotImplementedError,
@@ -583,8 +584,14 @@ test('the Android entry sends the game-info request, connects the bridge to the 
   require('../index');
 
   expect(AppRegistry.getAppKeys()).toContain(appName);
-  await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
   expect(fetchMock).toHaveBeenCalledTimes(1);
+  // This build has no SDK key, so the bridge says so as it connects.
+  expect(printed).toEqual([]);
+  await expect(ApplovinMax.isInterstitialLoaded()).resolves.toBe(false);
+  expect(printed).toEqual([
+    'ads: no AppLovin SDK key in this build (APPLOVIN_SDK_KEY); no ads will load',
+  ]);
+  await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
 });
 
 describe('SDK start-up', () => {
@@ -769,12 +776,16 @@ describe('a plugin at fault never takes the app down', () => {
    * plugin is imported again (and its listeners added again) with the
    * native side as arrange leaves it; start then runs in that copy.
    */
-  function isolated(arrange: () => void, start: () => void) {
-    let world!: { messenger: ChannelMessenger; appKeys: string[] };
+  function isolated(arrange: () => void, start: () => unknown) {
+    let world!: {
+      messenger: ChannelMessenger;
+      started: unknown;
+      appKeys: string[];
+    };
     jest.isolateModules(() => {
       arrange();
-      start();
       world = {
+        started: start(),
         messenger: require('./methodChannel').messenger,
         appKeys: require('react-native').AppRegistry.getAppKeys(),
       };
@@ -782,7 +793,15 @@ describe('a plugin at fault never takes the app down', () => {
     return world;
   }
 
-  const androidEntry = () => require('../index');
+  /**
+   * The Android entry, and the app's first ads call, which connects the
+   * bridge: made here, since the plugin is required as the bridge connects
+   * and only a require inside the isolated copy gets the copy's plugin.
+   */
+  const androidEntryAndFirstCall = (): Promise<boolean> => {
+    require('../index');
+    return require('./ApplovinMax').ApplovinMax.isInterstitialLoaded();
+  };
 
   const missingNativeModule = () => {
     const registry = require('react-native').TurboModuleRegistry;
@@ -971,10 +990,10 @@ describe('a plugin at fault never takes the app down', () => {
     [
       'no native module at all: the game starts without ads',
       async () => {
-        const world = isolated(missingNativeModule, androidEntry);
+        const world = isolated(missingNativeModule, androidEntryAndFirstCall);
         expect(world.appKeys).toContain(appName);
+        await expect(world.started).resolves.toBe(false);
         const app = new MethodChannel(adsChannelName, world.messenger);
-        await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
         await expect(
           app.invokeMethod('InitInterAd', { UnitId: INTER }),
         ).rejects.toThrow(

@@ -31,15 +31,15 @@ export const PAUSE_TEXT = 'hey you are ready for start';
 export const REWARD_LINE = '👍get reward';
 
 /**
- * Sends the game-info request, connects the ads bridge the entry point
- * chose, and registers the app; the platform then runs it. The request goes
- * first, so its round trip overlaps everything else the start costs; the
- * bridge's native start-up (the ads SDK reads its settings from disk) comes
- * after it and before the page's first ads call.
+ * Sends the game-info request and registers the app; the platform then runs
+ * it. The request goes first, so its round trip overlaps everything else the
+ * start costs. The ads bridge the entry point chose is connected at the
+ * page's first ads call, after its first commit: on Android that connection
+ * is the ads SDK's native start-up, which reads its settings from disk.
  */
 export function main(connectAdsBridge: () => void): void {
   startGameInfoRequest();
-  connectAdsBridge();
+  ApplovinMax.connectBridgeAtFirstCall(connectAdsBridge);
   AppRegistry.registerComponent(appName, () => MyApp);
 }
 

@@ -1,6 +1,7 @@
 // The start of a run as the service and the ads bridge see it: main() sends
-// the one game-info request before anything else, connects the bridge, then
-// registers the app, whose page takes that answer instead of asking again.
+// the one game-info request before anything else, then registers the app,
+// whose page takes that answer instead of asking again; the bridge is
+// connected at the page's first ads call, after the first commit.
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppRegistry } from 'react-native';
@@ -78,9 +79,9 @@ function renderRegistered() {
   render(<App />);
 }
 
-test('main sends the request, then connects the bridge, then registers the app', () => {
+test('main sends the request and registers the app; the bridge waits for the first ads call', () => {
   startApp();
-  expect(steps).toEqual(['GET', 'connect', 'register']);
+  expect(steps).toEqual(['GET', 'register']);
 });
 
 test('the page takes the answer to that request: one request in a run that shows the game', async () => {
@@ -94,11 +95,30 @@ test('the page takes the answer to that request: one request in a run that shows
   // The service hears from the app before the ads bridge does.
   expect(steps).toEqual([
     'GET',
-    'connect',
     'register',
+    'connect',
     'InitRewardAd',
     'InitInterAd',
   ]);
+  // The bridge connected then received the page's calls.
+  expect(bridge?.methods()).toEqual(['InitRewardAd', 'InitInterAd']);
+});
+
+test('a bridge that fails to connect: one line, the ads calls fail as unanswered, the game shows', async () => {
+  main(() => {
+    throw new Error('native module missing');
+  });
+  renderRegistered();
+  await settle();
+  expect(console.log).toHaveBeenCalledWith(
+    'ads: connecting the ads bridge failed: native module missing',
+  );
+  expect(screen.getByTestId('game-view').props.newSource).toEqual({
+    uri: gameUrl,
+  });
+  await expect(ApplovinMax.isInterstitialLoaded()).rejects.toThrow(
+    'No implementation found for method IsInterLoaded',
+  );
 });
 
 test('an unusable first answer is retried after 2 s, still by that one request', async () => {
