@@ -11,8 +11,14 @@ import {
 } from './gameInfoRetry';
 import { GameId, gameInfoBaseUrl } from './keys';
 
+/** The request sent at start; `arrived` is its list once that came. */
+export type StartRequest = {
+  readonly list: Promise<GameInfoList>;
+  arrived?: GameInfoList;
+};
+
 /** The request sent at start that no page has taken yet. */
-let waiting: Promise<GameInfoList> | undefined;
+let waiting: StartRequest | undefined;
 
 /**
  * Asks for the configured game until the answer is usable. The GET is sent
@@ -36,13 +42,19 @@ export function startGameInfoRequest(): void {
   if (waiting !== undefined) {
     return;
   }
-  waiting = requestGameInfo();
-  // The page that takes it reports its failure; until then it is handled.
-  waiting.catch(() => {});
+  const request: StartRequest = { list: requestGameInfo() };
+  request.list.then(
+    list => {
+      request.arrived = list;
+    },
+    // The page that takes it reports its failure; until then it is handled.
+    () => {},
+  );
+  waiting = request;
 }
 
 /** The request sent at start, once; undefined when none is waiting. */
-export function takeGameInfoRequest(): Promise<GameInfoList> | undefined {
+export function takeGameInfoRequest(): StartRequest | undefined {
   const request = waiting;
   waiting = undefined;
   return request;

@@ -11,6 +11,7 @@ import { BusyIndicator } from './BusyIndicator';
 import {
   requestGameInfo,
   startGameInfoRequest,
+  type StartRequest,
   takeGameInfoRequest,
 } from './gameInfoAtStart';
 import type { GameInfoList } from './gameInfoRequest';
@@ -62,10 +63,22 @@ export class MyAppState {
   private view: PageView = { kind: 'busy' };
   private started = false;
   private readonly listeners = new Set<() => void>();
+  /** The request main() sent, taken as the page is made; getData awaits it. */
+  private startRequest: StartRequest | undefined = takeGameInfoRequest();
+  private shownFromStart = false;
 
   constructor(
     private readonly requestSettings: RetrySettings = gameInfoRequestSettings,
-  ) {}
+  ) {
+    // A list that came before the page was made is its first view: the game
+    // is in the first commit, with no busy frame and no second build.
+    const arrived = this.startRequest?.arrived;
+    if (arrived !== undefined) {
+      this.gameInfo = arrived;
+      this.shownFromStart = true;
+      this.updateView();
+    }
+  }
 
   /** Starts the page's work, once, without waiting for any of it. */
   initState(): void {
@@ -85,11 +98,18 @@ export class MyAppState {
   }
 
   /**
-   * The list the page can show: the answer to the request main() sent, or,
-   * with none waiting, to a request of this page's own.
+   * The list the page can show: the answer to the request main() sent
+   * (already shown when it came before the page was made), or, with none
+   * waiting, to a request of this page's own.
    */
   async getData(): Promise<void> {
-    const list = await (takeGameInfoRequest() ??
+    const startRequest = this.startRequest;
+    this.startRequest = undefined;
+    if (this.shownFromStart) {
+      this.shownFromStart = false;
+      return;
+    }
+    const list = await (startRequest?.list ??
       requestGameInfo(this.requestSettings));
     this.setState(() => {
       this.gameInfo = list;
@@ -125,14 +145,18 @@ export class MyAppState {
 
   private setState(update: () => void): void {
     update();
+    this.updateView();
+    for (const onChange of [...this.listeners]) {
+      onChange();
+    }
+  }
+
+  private updateView(): void {
     const choice = choosePageView(this.gameInfo);
     if (choice.problem) {
       printLine(choice.problem);
     }
     this.view = choice.view;
-    for (const onChange of [...this.listeners]) {
-      onChange();
-    }
   }
 }
 

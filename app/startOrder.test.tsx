@@ -3,14 +3,14 @@
 // whose page takes that answer instead of asking again; the bridge is
 // connected at the page's first ads call, after the first commit.
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { ScriptedBridge } from '../testing/scriptedBridge';
 import { takeGameInfoRequest } from './gameInfoAtStart';
-import { main, MyHomePage } from './main';
+import { main, MyHomePage, PAUSE_TEXT } from './main';
 
 const gameUrl = 'https://games.example/31/';
 
@@ -120,6 +120,52 @@ test('a bridge that fails to connect: one line, the ads calls fail as unanswered
     'No implementation found for method IsInterLoaded',
   );
 });
+
+test.each<[string, unknown[], () => void]>([
+  [
+    'the game',
+    [{ status: 'play', url: gameUrl }],
+    () =>
+      expect(screen.getByTestId('game-view').props.newSource).toEqual({
+        uri: gameUrl,
+      }),
+  ],
+  [
+    'the pause text',
+    [{ status: 'pause' }],
+    () => expect(screen.getByText(PAUSE_TEXT)).toBeTruthy(),
+  ],
+])(
+  'an answer in before the page is made: %s in its first commit, no busy frame',
+  async (_view, record, expectShown) => {
+    fetchMock.mockImplementation(async () => {
+      steps.push('GET');
+      return answer(record);
+    });
+    startApp();
+    await settle();
+    const App = registered!;
+    const commits: string[] = [];
+    render(
+      <Profiler id="app" onRender={(_id, phase) => commits.push(phase)}>
+        <App />
+      </Profiler>,
+    );
+    await settle(600_000);
+    expect(commits).toEqual(['mount']);
+    expectShown();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(steps).toEqual([
+      'GET',
+      'register',
+      'connect',
+      'InitRewardAd',
+      'InitInterAd',
+      ...Array(5).fill('IsInterLoaded'),
+    ]);
+  },
+);
 
 test('an unusable first answer is retried after 2 s, still by that one request', async () => {
   fetchMock
