@@ -98,6 +98,10 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     build: {
       outDir: path.join(projectDir, 'dist', 'preview'),
       emptyOutDir: true,
+      // Every browser the preview is for has module preloading built in: a
+      // polyfill would be one more script for the page to fetch before the
+      // app can run.
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: {
           shell: path.join(previewDir, 'index.html'),
