@@ -576,7 +576,8 @@ describe('the log panel beside or below the phone', () => {
       const { page } = await openPreview({ viewport });
       await untilEventsRefused(page);
 
-      // A burst of 300 lines comes on the page as one batch of rows.
+      // A burst of 300 lines comes on the page as one batch of rows, within
+      // the panel's quarter second; a second batch would come by 1 s.
       // Plain promises and loops: the test's own transpiler must not put
       // helpers into code that runs in the page.
       const batches = await page.evaluate(
@@ -598,12 +599,10 @@ describe('the log panel beside or below the phone', () => {
             for (let line = 0; line < 300; line += 1) {
               console.info(`burst ${line}`);
             }
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                observer.disconnect();
-                resolve(sizes);
-              }),
-            );
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(sizes);
+            }, 1000);
           }),
       );
       expect(batches).toEqual([300]);
