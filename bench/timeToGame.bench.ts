@@ -124,7 +124,7 @@ test('time to game', async () => {
         latencyMs,
         // What a phone waits for is the network; on loopback the page's
         // own start-up dominates and is held to the bare app instead.
-        // With the answer preloaded the median measured 1.05 to 1.11 here.
+        // With the answer preloaded the median measured 1.05 to 1.10 here.
         latencyMs === PHONE_LATENCY_MS ? { op: '<=', limit: 1.15 } : undefined,
       ),
       ratioFigure(
@@ -132,11 +132,10 @@ test('time to game', async () => {
         'stackFloor',
         rounds,
         latencyMs,
-        // Reported, not enforced: its median measured 1.19 to 1.28 across
-        // runs of 30 and 60 rounds, so a gate at 1.25 would fail by chance.
-        latencyMs === 0
-          ? { op: '<=', limit: 1.25, enforced: false }
-          : undefined,
+        // With the answer in before the page is made, the game is in the
+        // first commit and the log waits for idle time: the median measured
+        // 1.07 to 1.09 over runs of 60 rounds (it was 1.19 to 1.28 before).
+        latencyMs === 0 ? { op: '<=', limit: 1.25 } : undefined,
       ),
     );
   }
