@@ -74,6 +74,15 @@ function startApp(): void {
   });
 }
 
+/** A run's start: the request, the app, then the bridge at the first ads call. */
+const startSteps = [
+  'GET',
+  'register',
+  'connect',
+  'InitRewardAd',
+  'InitInterAd',
+];
+
 function renderRegistered() {
   const App = registered!;
   render(<App />);
@@ -93,13 +102,7 @@ test('the page takes the answer to that request: one request in a run that shows
   });
   expect(fetchMock).toHaveBeenCalledTimes(1);
   // The service hears from the app before the ads bridge does.
-  expect(steps).toEqual([
-    'GET',
-    'register',
-    'connect',
-    'InitRewardAd',
-    'InitInterAd',
-  ]);
+  expect(steps).toEqual(startSteps);
   // The bridge connected then received the page's calls.
   expect(bridge?.methods()).toEqual(['InitRewardAd', 'InitInterAd']);
 });
@@ -156,14 +159,7 @@ test.each<[string, unknown[], () => void]>([
     expectShown();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(steps).toEqual([
-      'GET',
-      'register',
-      'connect',
-      'InitRewardAd',
-      'InitInterAd',
-      ...Array(5).fill('IsInterLoaded'),
-    ]);
+    expect(steps).toEqual([...startSteps, ...Array(5).fill('IsInterLoaded')]);
   },
 );
 
