@@ -124,7 +124,8 @@ test('time to game', async () => {
         latencyMs,
         // What a phone waits for is the network; on loopback the page's
         // own start-up dominates and is held to the bare app instead.
-        // With the answer preloaded the median measured 1.05 to 1.10 here.
+        // With the answer preloaded the median measured 1.05 to 1.07 here, and
+        // 1.14 once in a run whose spread was twice the usual.
         latencyMs === PHONE_LATENCY_MS ? { op: '<=', limit: 1.15 } : undefined,
       ),
       ratioFigure(
@@ -134,7 +135,7 @@ test('time to game', async () => {
         latencyMs,
         // With the answer in before the page is made, the game is in the
         // first commit and the log waits for idle time: the median measured
-        // 1.07 to 1.09 over runs of 60 rounds (it was 1.19 to 1.28 before).
+        // 1.07 to 1.11 over five runs of 60 rounds (it was 1.19 to 1.28 before).
         latencyMs === 0 ? { op: '<=', limit: 1.25 } : undefined,
       ),
     );
