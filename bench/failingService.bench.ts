@@ -1,9 +1,7 @@
 // A failing game-info service for 24 simulated hours: the schedule's count
 // of attempts, each said once, and a heap that does not grow.
 import { runFailingDay } from './failingService';
-import { exactCount, recordFigures } from './figures';
-
-const mebibyte = 1024 * 1024;
+import { exactCount, heapGrowthFigure, recordFigures } from './figures';
 
 test('failing service', async () => {
   const day = await runFailingDay({
@@ -31,13 +29,10 @@ test('failing service', async () => {
       0,
       'the page stays busy',
     ),
-    {
-      name: 'failingServiceHeapGrowthBytes',
-      value: day.heapGrowthBytes!,
-      unit: 'B',
-      against: { label: 'budget: 1 MiB', value: mebibyte, unit: 'B' },
-      budget: { op: '<', limit: mebibyte },
-      note: 'heap used after the day minus before it, both after a full GC, the day after a warm-up hour of the same failures',
-    },
+    heapGrowthFigure(
+      'failingServiceHeapGrowthBytes',
+      day.heapGrowthBytes!,
+      'heap used after the day minus before it, both after a full GC, the day after a warm-up hour of the same failures',
+    ),
   ]);
 });

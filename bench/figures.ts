@@ -49,6 +49,24 @@ export function exactCount(
 }
 
 /** Where the runner collects the figures of one run (set by bench/run.js). */
+const mebibyte = 1024 * 1024;
+
+/** Heap growth over a simulated day, held under 1 MiB. */
+export function heapGrowthFigure(
+  name: string,
+  bytes: number,
+  note: string,
+): Figure {
+  return {
+    name,
+    value: bytes,
+    unit: 'B',
+    against: { label: 'budget: 1 MiB', value: mebibyte, unit: 'B' },
+    budget: { op: '<', limit: mebibyte },
+    note,
+  };
+}
+
 export const partsDirVariable = 'BENCH_PARTS_DIR';
 
 /**

@@ -1,9 +1,13 @@
 // Soak: 24 simulated hours of the interstitial schedule. Heap after GC needs
 // node --expose-gc (bench/run.js starts jest so).
-import { exactCount, recordFigures, rounded } from './figures';
+import {
+  exactCount,
+  heapGrowthFigure,
+  recordFigures,
+  rounded,
+} from './figures';
 import { linesPerShow, runSoak } from './soak';
 
-const mebibyte = 1024 * 1024;
 const hourMs = 3_600_000;
 
 test('soak', async () => {
@@ -25,14 +29,11 @@ test('soak', async () => {
       'one installed handler',
       'lines printed by one event call after the day',
     ),
-    {
-      name: 'soakHeapGrowthBytes',
-      value: day.heapGrowthBytes!,
-      unit: 'B',
-      against: { label: 'budget: 1 MiB', value: mebibyte, unit: 'B' },
-      budget: { op: '<', limit: mebibyte },
-      note: 'heap used after the day minus before it, both after a full GC, the day after a warm-up hour of the same schedule',
-    },
+    heapGrowthFigure(
+      'soakHeapGrowthBytes',
+      day.heapGrowthBytes!,
+      'heap used after the day minus before it, both after a full GC, the day after a warm-up hour of the same schedule',
+    ),
     {
       name: 'soakMsPerSimulatedHour',
       value: rounded(day.msPerSimulatedHour, 2),

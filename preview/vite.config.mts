@@ -9,6 +9,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, runnerImport, type UserConfig } from 'vite';
 
 import type * as PreloadModule from './gameInfoPreload';
+import { reactNativeWebResolve } from './reactNativeWebResolve.mts';
 
 const require = createRequire(import.meta.url);
 const { deploymentValues } = require('../buildEnv.js') as {
@@ -81,20 +82,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
         values.APPLOVIN_TEST_DEVICE_IDS,
       ),
     },
-    resolve: {
-      alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
-      // Platform files first, as Metro picks them for Android.
-      extensions: [
-        '.web.tsx',
-        '.web.ts',
-        '.web.js',
-        '.tsx',
-        '.ts',
-        '.mjs',
-        '.js',
-        '.json',
-      ],
-    },
+    resolve: reactNativeWebResolve,
     build: {
       outDir: path.join(projectDir, 'dist', 'preview'),
       emptyOutDir: true,

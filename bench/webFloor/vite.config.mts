@@ -4,23 +4,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { reactNativeWebResolve } from '../../preview/reactNativeWebResolve.mts';
+
 export default defineConfig(({ mode }) => ({
   root: import.meta.dirname,
   base: '/',
   logLevel: 'warn',
   plugins: [react()],
   define: { __DEV__: JSON.stringify(mode !== 'production') },
-  resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
-    extensions: [
-      '.web.tsx',
-      '.web.ts',
-      '.web.js',
-      '.tsx',
-      '.ts',
-      '.mjs',
-      '.js',
-      '.json',
-    ],
-  },
+  resolve: reactNativeWebResolve,
 }));
