@@ -7,22 +7,9 @@ const fs = require('fs');
 const path = require('path');
 
 const { deploymentValues } = require('../buildEnv');
+const { hermesCompiler } = require('./hermes');
 
 const root = path.join(__dirname, '..');
-
-function hermesCompiler() {
-  const pkg = path.dirname(
-    require.resolve('hermes-compiler/package.json', {
-      paths: [path.dirname(require.resolve('react-native/package.json'))],
-    }),
-  );
-  const platformDir = {
-    linux: 'linux64-bin',
-    darwin: 'osx-bin',
-    win32: 'win64-bin',
-  }[process.platform];
-  return path.join(pkg, 'hermesc', platformDir, 'hermesc');
-}
 
 function bundleAndroid({ projectDir = root, outDir, env = process.env }) {
   fs.mkdirSync(outDir, { recursive: true });
