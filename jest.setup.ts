@@ -1,5 +1,15 @@
 // Native modules are stubbed here, at the TurboModule boundary only, so each
 // library's own JavaScript runs for real in tests.
+import { notOnPhone } from './testing/phoneGlobals';
+
+// Only the globals a phone has: what Node has beyond them goes, so product
+// code that reaches for one fails here as it would on a phone. Node's fetch
+// loads lazily and needs some of them as it loads, so it is loaded first.
+void [globalThis.fetch, globalThis.Response];
+for (const name of notOnPhone) {
+  delete (globalThis as Record<string, unknown>)[name];
+}
+
 const mockNativeModules: Record<string, object> = {
   RNCWebViewModule: {
     isFileUploadSupported: jest.fn(async () => false),
@@ -167,4 +177,3 @@ for (const level of ['warn', 'error'] as const) {
   };
 }
 
-export {};

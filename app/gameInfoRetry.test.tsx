@@ -1,9 +1,11 @@
 // The request on a bad network, against a real HTTP server on 127.0.0.1:
 // each first answer below leaves the page busy, the second gives the record.
+import { Buffer } from 'buffer';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import zlib from 'zlib';
 
+import * as bodyText from './bodyText';
 import { gameInfoRequestSettings, type RetrySettings } from './gameInfoRetry';
 import { MyAppState } from './main';
 
@@ -156,6 +158,22 @@ test.each([
   expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0].url });
 });
 
+test('an attempt that throws what nobody foresaw is a failed attempt: the next one comes', async () => {
+  firstAnswer = theRecord;
+  mockBaseUrl = `http://127.0.0.1:${await listen()}/games/morvoapi/`;
+  // As on an engine that lacks what the decoder reached for.
+  jest.spyOn(bodyText, 'decodeBody').mockImplementationOnce(() => {
+    throw new ReferenceError("Property 'TextDecoder' doesn't exist");
+  });
+  const state = new MyAppState(settings);
+  await state.getData();
+  expect(printed).toEqual([
+    `game-info: Property 'TextDecoder' doesn't exist; next attempt in 0.05 s`,
+  ]);
+  expect(requests).toBe(2);
+  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0].url });
+});
+
 test('no server, then a server: the game shows', async () => {
   firstAnswer = theRecord;
   const port = await listen();
@@ -193,7 +211,8 @@ test('the schedule: one attempt at a time, 2, 4, … 64 s after each failed one'
       return new Promise((_resolve, reject) =>
         init!.signal!.addEventListener('abort', () => {
           inFlight--;
-          reject(new DOMException('aborted', 'AbortError'));
+          // What React Native's fetch rejects with on an abort.
+          reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
         }),
       );
     });

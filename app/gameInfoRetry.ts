@@ -1,7 +1,7 @@
 // The game-info request until it yields a usable list: every attempt that
 // would leave the page busy is said on the console and followed by another,
 // one at a time, after a growing pause.
-import { printLine } from '../lib/log';
+import { errorReason, printLine } from '../lib/log';
 import {
   fetchGameInfo,
   type GameInfoList,
@@ -40,16 +40,40 @@ export async function requestUsableGameInfo(
   settings: RetrySettings = gameInfoRequestSettings,
 ): Promise<GameInfoList> {
   for (let failures = 1; ; failures++) {
-    const answer = await fetchGameInfo(address, settings);
-    const problem =
-      answer.kind === 'failed'
-        ? answer.line
-        : choosePageView(answer.list).problem;
-    if (answer.kind === 'ok' && problem === undefined) {
-      return answer.list;
+    const attempt = await attemptGameInfo(address, settings);
+    if (attempt.kind === 'usable') {
+      return attempt.list;
     }
+    const problem = attempt.line;
     const delay = retryDelayS(settings.retryDelaysS, failures);
     printLine(`${problem}; next attempt in ${delay} s`);
     await settings.wait(delay);
+  }
+}
+
+type Attempt =
+  | { kind: 'usable'; list: GameInfoList }
+  | { kind: 'failed'; line: string };
+
+/**
+ * One attempt, whatever it meets: an error nobody foresaw (a missing engine
+ * feature, a client that throws) fails the attempt like any other problem,
+ * so the next attempt still comes.
+ */
+async function attemptGameInfo(
+  address: URL,
+  limits: RequestLimits,
+): Promise<Attempt> {
+  try {
+    const answer = await fetchGameInfo(address, limits);
+    if (answer.kind === 'failed') {
+      return answer;
+    }
+    const { problem } = choosePageView(answer.list);
+    return problem === undefined
+      ? { kind: 'usable', list: answer.list }
+      : { kind: 'failed', line: problem };
+  } catch (error) {
+    return { kind: 'failed', line: `game-info: ${errorReason(error)}` };
   }
 }

@@ -1,6 +1,7 @@
 // Generated answers through the page's getData against a real HTTP server on
 // 127.0.0.1: every one must end in the state the bytes call for, and none may
 // end in anything but the app's own reported failure.
+import { Buffer } from 'buffer';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import { isDeepStrictEqual } from 'util';
