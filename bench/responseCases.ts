@@ -4,7 +4,7 @@
 import { Buffer, isUtf8 } from 'buffer';
 import fc from 'fast-check';
 
-import { allowsCleartextGameAddress } from '../app/gameAddress';
+import { allowsCleartextGameAddress } from '../app/cleartext';
 import type { PageView } from '../app/pageView';
 
 export type ResponseCase = {
