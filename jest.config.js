@@ -13,7 +13,7 @@ const app = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-[a-z-]+)/)',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/preview/e2e/', ...toolTestPaths],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/preview/e2e/', '<rootDir>/testing/engine/', ...toolTestPaths],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
 };
 
