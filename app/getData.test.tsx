@@ -28,8 +28,8 @@ function mockWait(): Promise<void> {
   onWait();
   return nextAttempt === 'at once' ? Promise.resolve() : new Promise(() => {});
 }
-jest.mock('./gameInfoRetry', () => {
-  const actual = jest.requireActual('./gameInfoRetry');
+jest.mock('./gameInfo/retry', () => {
+  const actual = jest.requireActual('./gameInfo/retry');
   return {
     ...actual,
     gameInfoRequestSettings: {

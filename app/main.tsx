@@ -6,20 +6,20 @@ import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { name as appName } from '../app.json';
 import { printLine, reportUnhandled } from '../lib/log';
-import { BusyCover } from './BusyCover';
-import { BusyIndicator } from './BusyIndicator';
+import { choosePageView, type PageView } from './gameInfo/pageView';
+import type { GameInfoList } from './gameInfo/request';
+import { gameInfoRequestSettings, type RetrySettings } from './gameInfo/retry';
 import {
   requestGameInfo,
   startGameInfoRequest,
   type StartRequest,
   takeGameInfoRequest,
-} from './gameInfoAtStart';
-import type { GameInfoList } from './gameInfoRequest';
-import { gameInfoRequestSettings, type RetrySettings } from './gameInfoRetry';
-import { GameView, readiedWhileBusy } from './GameView';
+} from './gameInfo/startRequest';
+import { GameView, readiedWhileBusy } from './gameView/GameView';
 import { adsID, orient, rewardedAdUnitId, Timesec } from './keys';
-import { PageFrame } from './PageFrame';
-import { choosePageView, type PageView } from './pageView';
+import { BusyCover } from './page/BusyCover';
+import { BusyIndicator } from './page/BusyIndicator';
+import { PageFrame } from './page/PageFrame';
 import { requestOrientation, SystemBars } from './systemUi';
 import { BUSY_STROKE_WIDTH, theme } from './theme';
 

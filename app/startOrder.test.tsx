@@ -9,7 +9,7 @@ import { AppRegistry } from 'react-native';
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { ScriptedBridge } from '../testing/scriptedBridge';
-import { takeGameInfoRequest } from './gameInfoAtStart';
+import { takeGameInfoRequest } from './gameInfo/startRequest';
 import { main, MyHomePage, PAUSE_TEXT } from './main';
 
 const gameUrl = 'https://games.example/31/';

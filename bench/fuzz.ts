@@ -6,7 +6,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import { isDeepStrictEqual } from 'util';
 
-import { gameInfoRequestSettings } from '../app/gameInfoRetry';
+import { gameInfoRequestSettings } from '../app/gameInfo/retry';
 import { GameId, gameInfoBaseUrl } from '../app/keys';
 import { MyAppState } from '../app/main';
 import {

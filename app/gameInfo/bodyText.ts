@@ -5,7 +5,7 @@
 // the preview and the tests.
 import { parse as parseContentType } from 'content-type';
 
-import { decodeUtf8 } from '../lib/utf8';
+import { decodeUtf8 } from '../../lib/utf8';
 
 /** The character sets the service may name. */
 export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';

@@ -2,7 +2,7 @@
 // view loads, so only a plain web address gets that far: anything else could
 // run script in the view (javascript:, data:), open the app's own files
 // (file:, content:) or hand the address to another app (intent:).
-import { quotedExcerpt } from '../lib/describe';
+import { quotedExcerpt } from '../../lib/describe';
 import { allowsCleartextGameAddress } from './cleartext';
 
 /** The address the web view may load, or why it may not. */

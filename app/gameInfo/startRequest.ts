@@ -2,14 +2,14 @@
 // draws anything, so its round trip overlaps React Native's own start-up
 // instead of following the first frame. The page takes that answer; a page
 // with no request waiting for it sends its own.
-import { gameInfoAddress } from './gameInfoAddress';
-import type { GameInfoList } from './gameInfoRequest';
+import { GameId, gameInfoBaseUrl } from '../keys';
+import { gameInfoAddress } from './address';
+import type { GameInfoList } from './request';
 import {
   gameInfoRequestSettings,
   requestUsableGameInfo,
   type RetrySettings,
-} from './gameInfoRetry';
-import { GameId, gameInfoBaseUrl } from './keys';
+} from './retry';
 
 /** The request sent at start; `arrived` is its list once that came. */
 export type StartRequest = {

@@ -1,8 +1,8 @@
 // The page's view, chosen from the game-info list: busy until it arrives,
 // the pause text while the game record says so, else the game.
-import { describeValue } from '../lib/describe';
-import { checkGameAddress } from './gameAddress';
-import type { GameInfoList } from './gameInfoRequest';
+import { describeValue } from '../../lib/describe';
+import { checkGameAddress } from '../gameView/gameAddress';
+import type { GameInfoList } from './request';
 
 /** What the page shows. */
 export type PageView =

@@ -5,13 +5,13 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import zlib from 'zlib';
 
+import { MyAppState } from '../main';
 import * as bodyText from './bodyText';
-import { gameInfoRequestSettings, type RetrySettings } from './gameInfoRetry';
-import { MyAppState } from './main';
+import { gameInfoRequestSettings, type RetrySettings } from './retry';
 
 let mockBaseUrl = '';
-jest.mock('./keys', () => ({
-  ...jest.requireActual('./keys'),
+jest.mock('../keys', () => ({
+  ...jest.requireActual('../keys'),
   get gameInfoBaseUrl() {
     return mockBaseUrl;
   },

@@ -1,14 +1,14 @@
 // The game-info request until it yields a usable list: every attempt that
 // would leave the page busy is said on the console and followed by another,
 // one at a time, after a growing pause.
-import { errorReason, printLine } from '../lib/log';
+import { errorReason, printLine } from '../../lib/log';
+import { choosePageView } from './pageView';
 import {
   fetchGameInfo,
   type GameInfoList,
   type RequestLimits,
   requestLimits,
-} from './gameInfoRequest';
-import { choosePageView } from './pageView';
+} from './request';
 
 export type RetrySettings = RequestLimits & {
   /** Pauses after the 1st, 2nd, … failed attempt; the last one repeats. */
