@@ -106,7 +106,7 @@ async function runCase(
   const outcome = expectedOutcome(answer);
   printed.length = 0;
   let rebuilds = 0;
-  const state = new MyAppState(oneAttempt);
+  const state = new MyAppState({ requestSettings: oneAttempt });
   state.subscribe(() => rebuilds++);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const ending = await Promise.race<Ending>([

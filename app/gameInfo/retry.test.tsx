@@ -151,7 +151,7 @@ test.each([
 ])('$name, then the record: the game shows', async ({ first, line }) => {
   firstAnswer = first;
   mockBaseUrl = `http://127.0.0.1:${await listen()}/games/morvoapi/`;
-  const state = new MyAppState(settings);
+  const state = new MyAppState({ requestSettings: settings });
   await state.getData();
   expect(printed).toEqual([expect.stringMatching(new RegExp(line))]);
   expect(requests).toBe(2);
@@ -165,7 +165,7 @@ test('an attempt that throws what nobody foresaw is a failed attempt: the next o
   jest.spyOn(bodyText, 'decodeBody').mockImplementationOnce(() => {
     throw new ReferenceError("Property 'TextDecoder' doesn't exist");
   });
-  const state = new MyAppState(settings);
+  const state = new MyAppState({ requestSettings: settings });
   await state.getData();
   expect(printed).toEqual([
     `game-info: Property 'TextDecoder' doesn't exist; next attempt in 0.05 s`,
@@ -180,10 +180,12 @@ test('no server, then a server: the game shows', async () => {
   await stop();
   mockBaseUrl = `http://127.0.0.1:${port}/games/morvoapi/`;
   const state = new MyAppState({
-    ...settings,
-    // The server comes up while the page waits for its second attempt.
-    wait: async () => {
-      await listen(port);
+    requestSettings: {
+      ...settings,
+      // The server comes up while the page waits for its second attempt.
+      wait: async () => {
+        await listen(port);
+      },
     },
   });
   await state.getData();

@@ -2,7 +2,7 @@
 // would leave the page busy is said on the console and followed by another,
 // one at a time, after a growing pause.
 import { errorReason, printLine } from '../../lib/log';
-import { choosePageView } from './pageView';
+import { choosePageView, type ShownView } from './pageView';
 import {
   fetchGameInfo,
   type GameInfoList,
@@ -31,18 +31,21 @@ export function retryDelayS(
   return delays[Math.min(failures, delays.length) - 1];
 }
 
+/** A list the page can show, and the view it shows: a game or the pause text. */
+export type UsableGameInfo = { list: GameInfoList; view: ShownView };
+
 /**
- * Asks until an answer holds a list the page can show (a game or the pause
- * record), and resolves with it. A usable first answer is the only request.
+ * Asks until an answer holds a list the page can show, and resolves with it
+ * and its view. A usable first answer is the only request.
  */
 export async function requestUsableGameInfo(
   address: URL,
   settings: RetrySettings = gameInfoRequestSettings,
-): Promise<GameInfoList> {
+): Promise<UsableGameInfo> {
   for (let failures = 1; ; failures++) {
     const attempt = await attemptGameInfo(address, settings);
     if (attempt.kind === 'usable') {
-      return attempt.list;
+      return attempt.usable;
     }
     const problem = attempt.line;
     const delay = retryDelayS(settings.retryDelaysS, failures);
@@ -52,7 +55,7 @@ export async function requestUsableGameInfo(
 }
 
 type Attempt =
-  | { kind: 'usable'; list: GameInfoList }
+  | { kind: 'usable'; usable: UsableGameInfo }
   | { kind: 'failed'; line: string };
 
 /**
@@ -69,10 +72,10 @@ async function attemptGameInfo(
     if (answer.kind === 'failed') {
       return answer;
     }
-    const { problem } = choosePageView(answer.list);
-    return problem === undefined
-      ? { kind: 'usable', list: answer.list }
-      : { kind: 'failed', line: problem };
+    const choice = choosePageView(answer.list);
+    return choice.kind === 'shown'
+      ? { kind: 'usable', usable: { list: answer.list, view: choice.view } }
+      : { kind: 'failed', line: choice.problem };
   } catch (error) {
     return { kind: 'failed', line: `game-info: ${errorReason(error)}` };
   }
