@@ -65,13 +65,13 @@ module.exports = {
         paths: [
           {
             name: 'react-native-applovin-max',
-            message: 'Only ads/maxBridge.ts talks to the ads SDK.',
+            message: 'Only ads/max/plugin.ts talks to the ads SDK.',
           },
         ],
         patterns: [
           {
             group: ['react-native-applovin-max/*'],
-            message: 'Only ads/maxBridge.ts talks to the ads SDK.',
+            message: 'Only ads/max/plugin.ts talks to the ads SDK.',
           },
         ],
       },
@@ -100,7 +100,7 @@ module.exports = {
       },
     },
     {
-      files: ['ads/maxBridge.ts', 'ads/maxBridge.test.ts', 'jest.setup.ts'],
+      files: ['ads/max/plugin.ts', 'ads/max/maxBridge.test.ts', 'jest.setup.ts'],
       rules: { 'no-restricted-imports': 'off' },
     },
   ],
