@@ -93,6 +93,20 @@ module.exports = {
       },
     },
     {
+      // Product code: a promise nobody awaits or handles is a failure that
+      // nobody sees; the type-aware rules find each one.
+      files: ['app/**/*.ts', 'app/**/*.tsx', 'ads/**/*.ts', 'lib/**/*.ts'],
+      excludedFiles: ['*.test.ts', '*.test.tsx'],
+      parserOptions: {
+        project: ['./tsconfig.json', './preview/tsconfig.json'],
+        tsconfigRootDir: __dirname,
+      },
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'error',
+        '@typescript-eslint/no-misused-promises': 'error',
+      },
+    },
+    {
       // Tests may drive the layers above them.
       files: ['*.test.ts', '*.test.tsx'],
       rules: {

@@ -160,7 +160,7 @@ describe('calls from the app', () => {
       expect(native[load]).toHaveBeenCalledTimes(1);
       expect(native[load]).toHaveBeenCalledWith('unit-7');
       expect(native.initialize.mock.invocationCallOrder[0]).toBeLessThan(
-        native[load].mock.invocationCallOrder[0],
+        native[load].mock.invocationCallOrder[0]!,
       );
     },
   );
@@ -604,7 +604,7 @@ describe('SDK start-up', () => {
           call: [name, ...args],
         })),
       )
-      .sort((a, b) => a.order - b.order)
+      .sort((a, b) => a.order! - b.order!)
       .map(({ call }) => call);
   }
 
@@ -697,7 +697,7 @@ describe('ShowPrivacyChoices', () => {
     await expect(reply).resolves.toBeNull();
     expect(native.showCmpForExistingUser).toHaveBeenCalledTimes(1);
     expect(native.hasSupportedCmp.mock.invocationCallOrder[0]).toBeLessThan(
-      native.showCmpForExistingUser.mock.invocationCallOrder[0],
+      native.showCmpForExistingUser.mock.invocationCallOrder[0]!,
     );
   });
 
