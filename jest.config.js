@@ -24,4 +24,12 @@ const tools = {
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
 };
 
-module.exports = { projects: [app, tools] };
+module.exports = {
+  projects: [app, tools],
+  // The first render in a file loads React Native's components, which its
+  // index requires lazily: on a cold cache each is transformed then, inside
+  // the first test's time. A timeout is for a test that hangs, and the
+  // page's tests run on fake timers, so a loaded machine must not fail them.
+  testTimeout: 30_000,
+};
+
