@@ -6,6 +6,11 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-[a-z-]+)/)',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/preview/e2e/'],
+  // The browser's and the engine's tests have configs of their own.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/preview/e2e/',
+    '<rootDir>/testing/deviceHost/',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
 };

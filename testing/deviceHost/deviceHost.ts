@@ -80,13 +80,17 @@ export function releaseGameInfoBaseUrl(env = process.env): string {
 
 export type ReleaseBundle = { bundleFile: string; baseUrl: string };
 
-/** Builds the release bundle into outDir, as bundle:check builds it. */
+/**
+ * Builds the release bundle into outDir, as bundle:check builds it, with no
+ * AppLovin SDK key whatever the environment holds: the host starts no ads
+ * SDK, and the app's lines about ads are then always the same.
+ */
 export function buildReleaseBundle(outDir: string): ReleaseBundle {
   const baseUrl = releaseGameInfoBaseUrl();
   bundleAndroid({
     projectDir,
     outDir,
-    env: { ...process.env, GAME_INFO_BASE_URL: baseUrl },
+    env: { ...process.env, GAME_INFO_BASE_URL: baseUrl, APPLOVIN_SDK_KEY: '' },
   });
   return { bundleFile: path.join(outDir, 'index.android.bundle'), baseUrl };
 }

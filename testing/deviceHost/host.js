@@ -113,16 +113,18 @@
     });
   }
 
+  function comesBefore(task, other) {
+    return (
+      task.expiration < other.expiration ||
+      (task.expiration === other.expiration && task.id < other.id)
+    );
+  }
+
   function topTask() {
     var best = null;
     for (var i = 0; i < tasks.length; i++) {
       var task = tasks[i];
-      if (
-        task.callback &&
-        (best === null ||
-          task.expiration < best.expiration ||
-          (task.expiration === best.expiration && task.id < best.id))
-      ) {
+      if (task.callback && (best === null || comesBefore(task, best))) {
         best = task;
       }
     }
@@ -381,9 +383,12 @@
     unstable_cancelCallback: function (task) {
       task.callback = null;
     },
+    // Yield when a task that comes before the running one is waiting.
     unstable_shouldYield: function () {
       var top = topTask();
-      return top !== null && top !== currentTask;
+      return (
+        top !== null && (currentTask === null || comesBefore(top, currentTask))
+      );
     },
     unstable_requestPaint: function () {},
     unstable_now: function () {
