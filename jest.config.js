@@ -1,4 +1,11 @@
-module.exports = {
+// Two kinds of tests. The app's run with the globals a phone has and its
+// native modules stubbed (jest.setup.ts). The build tools' (scripts/ and the
+// project files at the top) run on plain Node, as the tools themselves do.
+const toolTests = ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/*.test.ts'];
+const toolTestPaths = ['<rootDir>/scripts/', '<rootDir>/[^/]+\\.test\\.ts$'];
+
+const app = {
+  displayName: 'app',
   preset: '@react-native/jest-preset',
   haste: { defaultPlatform: 'android', platforms: ['android', 'native'] },
   // These packages ship untranspiled ESM/TypeScript.
@@ -6,11 +13,22 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-[a-z-]+)/)',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // The browser's and the engine's tests have configs of their own.
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/preview/e2e/',
+    '<rootDir>/testing/engine/',
+    // The release bundle on the VM has a config of its own.
     '<rootDir>/testing/deviceHost/',
+    ...toolTestPaths,
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
 };
+
+const tools = {
+  displayName: 'tools',
+  testEnvironment: 'node',
+  testMatch: toolTests,
+  modulePathIgnorePatterns: ['<rootDir>/dist/'],
+};
+
+module.exports = { projects: [app, tools] };

@@ -1,6 +1,7 @@
 // The game-info request through the page itself, against a real HTTP server
 // on 127.0.0.1 that serves exact bytes and headers.
 import { act, render, screen } from '@testing-library/react-native';
+import { Buffer } from 'buffer';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import React from 'react';
@@ -27,8 +28,8 @@ function mockWait(): Promise<void> {
   onWait();
   return nextAttempt === 'at once' ? Promise.resolve() : new Promise(() => {});
 }
-jest.mock('./gameInfoRetry', () => {
-  const actual = jest.requireActual('./gameInfoRetry');
+jest.mock('./gameInfo/retry', () => {
+  const actual = jest.requireActual('./gameInfo/retry');
   return {
     ...actual,
     gameInfoRequestSettings: {

@@ -1,5 +1,7 @@
 // Generated answers through getData against a real local server: no crash,
 // no wrong state. `npm run bench` runs 10,000 of them.
+import { Buffer } from 'buffer';
+
 import { runFuzz } from './fuzz';
 import { expectedOutcome, responseCases } from './responseCases';
 

@@ -1,11 +1,12 @@
 // Generated answers through the page's getData against a real HTTP server on
 // 127.0.0.1: every one must end in the state the bytes call for, and none may
 // end in anything but the app's own reported failure.
+import { Buffer } from 'buffer';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import { isDeepStrictEqual } from 'util';
 
-import { gameInfoRequestSettings } from '../app/gameInfoRetry';
+import { gameInfoRequestSettings } from '../app/gameInfo/retry';
 import { GameId, gameInfoBaseUrl } from '../app/keys';
 import { MyAppState } from '../app/main';
 import {
@@ -105,7 +106,7 @@ async function runCase(
   const outcome = expectedOutcome(answer);
   printed.length = 0;
   let rebuilds = 0;
-  const state = new MyAppState(oneAttempt);
+  const state = new MyAppState({ requestSettings: oneAttempt });
   state.subscribe(() => rebuilds++);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const ending = await Promise.race<Ending>([

@@ -2,7 +2,9 @@
 // its own, so their timings never share the machine with each other.
 const path = require('path');
 
-const app = require('../jest.config');
+const app = require('../jest.config').projects.find(
+  project => project.displayName === 'app',
+);
 
 module.exports = {
   ...app,

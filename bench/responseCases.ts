@@ -1,11 +1,11 @@
 // Generated answers of the game-info service (status, content type, body
 // bytes), and what the page must make of each, worked out from the bytes
 // with Node's own decoders rather than the app's.
-import { isUtf8 } from 'buffer';
+import { Buffer, isUtf8 } from 'buffer';
 import fc from 'fast-check';
 
-import { allowsCleartextGameAddress } from '../app/gameAddress';
-import type { PageView } from '../app/pageView';
+import type { PageView } from '../app/gameInfo/pageView';
+import { allowsCleartextGameAddress } from '../app/gameView/cleartext';
 
 export type ResponseCase = {
   status: number;

@@ -22,6 +22,7 @@ const {
   resultsDocument,
   textTable,
 } = require('./table');
+const { hermesVm, howToGetVm } = require('../scripts/hermes');
 const { npmTookFlagsLine } = require('../scripts/npmConfigFlags');
 
 const projectDir = path.join(__dirname, '..');
@@ -37,7 +38,10 @@ const benchmarks = [
   'soak',
   'failingService',
   'hostileInput',
+  'engine',
 ];
+/** Benchmarks that run our code under the Hermes VM named by HERMES_CLI. */
+const needsHermesVm = new Set(['engine']);
 
 /** @param {string} benchmark */
 function benchmarkFile(benchmark) {
@@ -77,10 +81,13 @@ function runBenchmark(benchmark, partsDir) {
 }
 
 /** @returns {{ figures: import('./figures').Figure[], missing: string[] }} */
-function collect(/** @type {string} */ partsDir) {
+function collect(
+  /** @type {string} */ partsDir,
+  /** @type {string[]} */ chosen,
+) {
   const figures = [];
   const missing = [];
-  for (const benchmark of benchmarks) {
+  for (const benchmark of chosen) {
     const file = path.join(partsDir, `${benchmark}.json`);
     if (!fs.existsSync(file)) {
       missing.push(benchmark);
@@ -107,10 +114,19 @@ function run({ resultsFile, command }) {
   const partsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-parts-'));
   const started = Date.now();
   try {
-    const failed = benchmarks.filter(
+    const vm = hermesVm();
+    const chosen = benchmarks.filter(
+      benchmark => vm !== undefined || !needsHermesVm.has(benchmark),
+    );
+    if (chosen.length < benchmarks.length) {
+      console.log(
+        `bench: the engine benchmarks are left out without a Hermes VM: ${howToGetVm}`,
+      );
+    }
+    const failed = chosen.filter(
       benchmark => !runBenchmark(benchmark, partsDir),
     );
-    const { figures, missing } = collect(partsDir);
+    const { figures, missing } = collect(partsDir, chosen);
     const seconds = Math.round((Date.now() - started) / 1000);
     console.log(`\nBenchmarks, one run (${seconds} s):\n`);
     console.log(textTable(figures));

@@ -1,5 +1,6 @@
 // The app's one path to the console. Every line it prints is exactly the
 // product's text, with no prefix or level.
+import { printable } from './describe';
 
 export function printLine(line: string): void {
   console.log(line);
@@ -13,6 +14,17 @@ export function errorText(error: unknown): string {
   // Bridges may reject with plain objects such as { code, message }.
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : String(error);
+}
+
+/** Printed length of an error's text that came from elsewhere. */
+const REASON_LENGTH = 100;
+
+/** An error's text for a line of ours: one line, and short. */
+export function errorReason(error: unknown): string {
+  const text = printable(errorText(error));
+  return text.length > REASON_LENGTH
+    ? `${text.slice(0, REASON_LENGTH)}…`
+    : text;
 }
 
 /**

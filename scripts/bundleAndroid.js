@@ -11,7 +11,7 @@ const { hermesCompiler } = require('./hermes');
 
 const root = path.join(__dirname, '..');
 
-function bundleAndroid({ projectDir = root, outDir, env = process.env }) {
+function bundleAndroid({ projectDir = root, outDir, env = process.env, entryFile = 'index.js' }) {
   fs.mkdirSync(outDir, { recursive: true });
   const bundle = path.join(outDir, 'index.android.bundle');
   const bytecode = path.join(outDir, 'index.android.hbc');
@@ -24,7 +24,7 @@ function bundleAndroid({ projectDir = root, outDir, env = process.env }) {
       '--dev', 'false',
       '--minify', 'false',
       '--reset-cache',
-      '--entry-file', 'index.js',
+      '--entry-file', entryFile,
       '--bundle-output', bundle,
       '--assets-dest', path.join(outDir, 'res'),
     ],

@@ -1,8 +1,11 @@
 // The body's text by the character set its content-type names. Decoded
-// from the bytes, never with response.text(): React Native's fetch picks a
-// character set its own way, so the text would differ between the device,
+// from the bytes by our own code, never with response.text() or a
+// TextDecoder: React Native's fetch picks a character set its own way, and
+// Hermes has no TextDecoder, so the text would differ between the device,
 // the preview and the tests.
 import { parse as parseContentType } from 'content-type';
+
+import { decodeUtf8 } from '../../lib/utf8';
 
 /** The character sets the service may name. */
 export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
@@ -75,7 +78,7 @@ export function decodeBody(
   const charset = name === undefined ? undefined : recognisedCharset(name);
   switch (charset) {
     case 'UTF-8': {
-      const text = decodeUtf8(bytes);
+      const text = decodeUtf8WithoutBom(bytes);
       return text === undefined
         ? {
             kind: 'undecodable',
@@ -101,28 +104,25 @@ export function decodeBody(
           };
     }
     case undefined:
-      return { kind: 'ok', text: decodeUtf8(bytes) ?? decodeLatin1(bytes) };
+      return {
+        kind: 'ok',
+        text: decodeUtf8WithoutBom(bytes) ?? decodeLatin1(bytes),
+      };
   }
 }
 
 const utf8Bom = [0xef, 0xbb, 0xbf];
 
 /** Strict UTF-8 without one leading BOM; undefined when malformed. */
-function decodeUtf8(bytes: Uint8Array): string | undefined {
+function decodeUtf8WithoutBom(bytes: Uint8Array): string | undefined {
   const bom = utf8Bom.every((byte, index) => bytes[index] === byte);
-  // The BOM is dropped here, and the decoder told to keep any other, so that
-  // exactly one is dropped whatever the engine's default.
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  try {
-    return decoder.decode(bom ? bytes.subarray(utf8Bom.length) : bytes);
-  } catch {
-    return undefined;
-  }
+  const decoded = decodeUtf8(bom ? bytes.subarray(utf8Bom.length) : bytes);
+  return decoded.kind === 'ok' ? decoded.text : undefined;
 }
 
 /**
- * Every byte to the code point of the same value. Written by hand because
- * TextDecoder's "latin1" is windows-1252, which differs at 0x80–0x9F.
+ * Every byte to the code point of the same value. (A TextDecoder's "latin1"
+ * would be windows-1252, which differs at 0x80–0x9F.)
  */
 function decodeLatin1(bytes: Uint8Array): string {
   const chunkSize = 0x2000; // keeps the argument list short

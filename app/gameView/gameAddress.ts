@@ -2,18 +2,8 @@
 // view loads, so only a plain web address gets that far: anything else could
 // run script in the view (javascript:, data:), open the app's own files
 // (file:, content:) or hand the address to another app (intent:).
-import { Platform } from 'react-native';
-
-import { quotedExcerpt } from '../lib/describe';
-
-/**
- * Whether the game's address may be plain http: yes in development builds
- * (Metro sets __DEV__ false in release bundles) and in the browser preview,
- * whose demo game is served over http from 127.0.0.1; never in a release
- * bundle, whose network security config allows HTTPS only.
- */
-export const allowsCleartextGameAddress: boolean =
-  __DEV__ || Platform.OS === 'web';
+import { quotedExcerpt } from '../../lib/describe';
+import { allowsCleartextGameAddress } from './cleartext';
 
 /** The address the web view may load, or why it may not. */
 export type GameAddressCheck = { url: string } | { problem: string };

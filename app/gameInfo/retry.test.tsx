@@ -1,15 +1,17 @@
 // The request on a bad network, against a real HTTP server on 127.0.0.1:
 // each first answer below leaves the page busy, the second gives the record.
+import { Buffer } from 'buffer';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import zlib from 'zlib';
 
-import { gameInfoRequestSettings, type RetrySettings } from './gameInfoRetry';
-import { MyAppState } from './main';
+import { MyAppState } from '../main';
+import * as bodyText from './bodyText';
+import { gameInfoRequestSettings, type RetrySettings } from './retry';
 
 let mockBaseUrl = '';
-jest.mock('./keys', () => ({
-  ...jest.requireActual('./keys'),
+jest.mock('../keys', () => ({
+  ...jest.requireActual('../keys'),
   get gameInfoBaseUrl() {
     return mockBaseUrl;
   },
@@ -149,9 +151,25 @@ test.each([
 ])('$name, then the record: the game shows', async ({ first, line }) => {
   firstAnswer = first;
   mockBaseUrl = `http://127.0.0.1:${await listen()}/games/morvoapi/`;
-  const state = new MyAppState(settings);
+  const state = new MyAppState({ requestSettings: settings });
   await state.getData();
   expect(printed).toEqual([expect.stringMatching(new RegExp(line))]);
+  expect(requests).toBe(2);
+  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0].url });
+});
+
+test('an attempt that throws what nobody foresaw is a failed attempt: the next one comes', async () => {
+  firstAnswer = theRecord;
+  mockBaseUrl = `http://127.0.0.1:${await listen()}/games/morvoapi/`;
+  // As on an engine that lacks what the decoder reached for.
+  jest.spyOn(bodyText, 'decodeBody').mockImplementationOnce(() => {
+    throw new ReferenceError("Property 'TextDecoder' doesn't exist");
+  });
+  const state = new MyAppState({ requestSettings: settings });
+  await state.getData();
+  expect(printed).toEqual([
+    `game-info: Property 'TextDecoder' doesn't exist; next attempt in 0.05 s`,
+  ]);
   expect(requests).toBe(2);
   expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0].url });
 });
@@ -162,10 +180,12 @@ test('no server, then a server: the game shows', async () => {
   await stop();
   mockBaseUrl = `http://127.0.0.1:${port}/games/morvoapi/`;
   const state = new MyAppState({
-    ...settings,
-    // The server comes up while the page waits for its second attempt.
-    wait: async () => {
-      await listen(port);
+    requestSettings: {
+      ...settings,
+      // The server comes up while the page waits for its second attempt.
+      wait: async () => {
+        await listen(port);
+      },
     },
   });
   await state.getData();
@@ -193,7 +213,8 @@ test('the schedule: one attempt at a time, 2, 4, … 64 s after each failed one'
       return new Promise((_resolve, reject) =>
         init!.signal!.addEventListener('abort', () => {
           inFlight--;
-          reject(new DOMException('aborted', 'AbortError'));
+          // What React Native's fetch rejects with on an abort.
+          reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
         }),
       );
     });

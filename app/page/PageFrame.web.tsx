@@ -6,7 +6,7 @@
 import React, { type ReactNode, useEffect } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
-import { recordNote } from '../preview/previewLog';
+import { recordNote } from '../../preview/previewLog';
 
 type Props = {
   /** The body's own style: its layout and background. */

@@ -12,9 +12,9 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { BusyCover } from './BusyCover';
-import { useGameBack } from './gameBack';
-import { gameRecovery } from './gameRecovery';
+import { BusyCover } from '../page/BusyCover';
+import { useGameBack } from './back';
+import { gameRecovery } from './recovery';
 
 /**
  * Fixed settings of the game's web view (react-native-webview 17 on
@@ -40,7 +40,7 @@ import { gameRecovery } from './gameRecovery';
  * - Zoom: pinch zoom on, without the on-screen zoom buttons.
  * - Web content debugging: off.
  * - Swipe navigation: Android's web view has none; the back button goes
- *   back in the game's history (gameBack.ts).
+ *   back in the game's history (back.ts).
  * - Inline media playback: Android's web view always plays inline; the
  *   library's default keeps a page's fullscreen video request unheeded.
  * - Media autoplay: needs a user action.

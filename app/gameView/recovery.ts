@@ -3,8 +3,8 @@
 // load is loaded again, each after a wait that doubles from 2 s to 64 s. An
 // HTTP error status is only reported: the page shows what its server sent.
 // Plain code; the web view's event handlers call it.
-import { quotedExcerpt } from '../lib/describe';
-import { printLine } from '../lib/log';
+import { quotedExcerpt } from '../../lib/describe';
+import { printLine } from '../../lib/log';
 
 const LONGEST_WAIT_S = 64;
 

@@ -4,7 +4,7 @@
 // reloads the game.
 import React, { memo, useEffect } from 'react';
 
-import { recordNote } from '../preview/previewLog';
+import { recordNote } from '../../preview/previewLog';
 
 type Props = {
   /** The game's address; without one the frame stays empty. */

@@ -1,9 +1,9 @@
 // The game-info request: its address, the one GET, and the list the answer
 // holds, as a typed result or the console line of what went wrong.
-import { describeValue, printable, quotedExcerpt } from '../lib/describe';
-import { errorText } from '../lib/log';
+import { describeValue, quotedExcerpt } from '../../lib/describe';
+import { errorReason as reason } from '../../lib/log';
+import { withoutCredentials } from './address';
 import { decodeBody } from './bodyText';
-import { withoutCredentials } from './gameInfoAddress';
 import { requestFailureHint } from './requestFailureHint';
 
 /** The decoded answer of the service: a JSON array, stored unchanged. */
@@ -37,9 +37,6 @@ export function decodeGameInfo(
   return { kind: 'ok', list: value };
 }
 
-/** Printed length of a parser's or the network's own reason. */
-const REASON_LENGTH = 100;
-
 function notJsonMessage(text: string, error: unknown): string {
   if (text.trim() === '') {
     return 'the body is empty, not JSON';
@@ -47,14 +44,6 @@ function notJsonMessage(text: string, error: unknown): string {
   return `the body is not JSON (${reason(error)}); it begins ${quotedExcerpt(
     text,
   )}`;
-}
-
-/** An error's text made printable and short. */
-function reason(error: unknown): string {
-  const text = printable(errorText(error));
-  return text.length > REASON_LENGTH
-    ? `${text.slice(0, REASON_LENGTH)}…`
-    : text;
 }
 
 export type GameInfoResult =

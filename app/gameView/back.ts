@@ -3,7 +3,7 @@
 import { type RefObject, useEffect } from 'react';
 import { Alert, type AlertButton, BackHandler } from 'react-native';
 
-import { ApplovinMax } from '../ads/ApplovinMax';
+import { ApplovinMax } from '../../ads/ApplovinMax';
 
 export const LEAVE_QUESTION = 'Leave the game?';
 

@@ -1,0 +1,15 @@
+// The engine check's bundle: the tables' rows as one line of JSON, printed
+// by the VM's print or Node's console.
+import './phoneRuntime';
+
+import { runEngineTables } from './tables';
+
+const write: (line: string) => void =
+  typeof (globalThis as { print?: unknown }).print === 'function'
+    ? (globalThis as unknown as { print: (line: string) => void }).print
+    : line => console.log(line);
+
+runEngineTables().then(
+  rows => write(JSON.stringify({ rows })),
+  error => write(JSON.stringify({ failed: String(error) })),
+);
