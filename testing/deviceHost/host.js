@@ -402,8 +402,14 @@
   // ---------------------------------------------------------------------
   // Fabric: the shadow tree React commits, kept as plain objects.
 
+  // A view with no props at all comes with null for them.
   function makeNode(tag, viewName, props, children) {
-    return { tag: tag, viewName: viewName, props: props, children: children };
+    return {
+      tag: tag,
+      viewName: viewName,
+      props: props || {},
+      children: children,
+    };
   }
 
   function merged(props, newProps) {
