@@ -96,6 +96,7 @@
   function scheduleTask(priority, callback, timeoutMs) {
     var timeout =
       timeoutMs !== undefined ? timeoutMs : timeoutByPriority[priority];
+    // A priority the phone does not know counts as normal there too.
     var task = {
       id: ++taskCount,
       priority: priority,
@@ -104,6 +105,20 @@
     };
     tasks.push(task);
     return task;
+  }
+
+  function cancelTask(task) {
+    task.callback = null;
+    if (task !== currentTask) {
+      removeTask(task);
+    }
+  }
+
+  function removeTask(task) {
+    var index = tasks.indexOf(task);
+    if (index >= 0) {
+      tasks.splice(index, 1);
+    }
   }
 
   /** Native work on the JS thread: an immediate task. */
@@ -204,7 +219,7 @@
     }
     currentTask = null;
     if (!task.callback) {
-      tasks.splice(tasks.indexOf(task), 1);
+      removeTask(task);
     }
   }
 
@@ -380,9 +395,7 @@
     unstable_scheduleCallback: function (priority, callback) {
       return scheduleTask(priority, callback);
     },
-    unstable_cancelCallback: function (task) {
-      task.callback = null;
-    },
+    unstable_cancelCallback: cancelTask,
     // Yield when a task that comes before the running one is waiting.
     unstable_shouldYield: function () {
       var top = topTask();
@@ -463,8 +476,6 @@
     nodes.forEach(visit);
     return screen;
   }
-
-  var eventPriority = 0;
 
   global.nativeFabricUIManager = {
     createNode: function (tag, viewName, rootTag, props) {
@@ -569,8 +580,9 @@
     unstable_DiscreteEventPriority: 1,
     unstable_ContinuousEventPriority: 2,
     unstable_IdleEventPriority: 3,
+    // The host dispatches no events, so every update has the default.
     unstable_getCurrentEventPriority: function () {
-      return eventPriority;
+      return 0;
     },
   };
 
@@ -701,9 +713,7 @@
           timeout,
         );
       },
-      cancelIdleCallback: function (task) {
-        task.callback = null;
-      },
+      cancelIdleCallback: cancelTask,
     },
     Networking: {
       sendRequest: function (
