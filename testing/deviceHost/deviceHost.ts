@@ -53,7 +53,9 @@ export type Report = {
    */
   marks: Partial<Record<string, Stamp>>;
   commits: number;
-  /** Native modules the bundle asked for that the host does not have. */
+  /** Every native module the bundle asked for, in the order it asked. */
+  modulesAsked: string[];
+  /** Those of them the host does not have. */
   missingModules: string[];
   events: HostEvent[];
 };

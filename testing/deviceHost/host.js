@@ -882,6 +882,7 @@
       realEndMs: realNow() - realStart,
       marks: marks,
       commits: commitCount,
+      modulesAsked: Object.keys(modules),
       missingModules: missingModules,
       events: events,
     };

@@ -180,14 +180,6 @@ export const phone: PhoneData = {
       constants: { initialAppState: 'active' },
       calls: { ...listeners, getCurrentAppState: done },
     },
-    I18nManager: {
-      constants: {
-        isRTL: false,
-        doLeftAndRightSwapInRTL: true,
-        localeIdentifier: 'en_US',
-      },
-      calls: { allowRTL: done, forceRTL: done, swapLeftAndRightInRTL: done },
-    },
     SourceCode: {
       constants: { scriptURL: 'assets://index.android.bundle' },
     },
