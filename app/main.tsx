@@ -9,10 +9,7 @@ import { printLine, reportUnhandled } from '../lib/log';
 import type { PageView } from './gameInfo/pageView';
 import type { GameInfoList } from './gameInfo/request';
 import { gameInfoRequestSettings, type RetrySettings } from './gameInfo/retry';
-import {
-  type GameInfoRequest,
-  requestGameInfo,
-} from './gameInfo/startRequest';
+import { type GameInfoRequest, requestGameInfo } from './gameInfo/startRequest';
 import { GameView, readiedWhileBusy } from './gameView/GameView';
 import { adsID, orient, rewardedAdUnitId, Timesec } from './keys';
 import { BusyCover } from './page/BusyCover';
@@ -101,9 +98,8 @@ export class MyAppState {
     }
     this.started = true;
     this.getData().catch(reportUnhandled);
-    // The ads client prints its own failures, so these never reject.
-    ApplovinMax.initRewardAd(rewardedAdUnitId);
-    ApplovinMax.initInterstitialAd(adsID);
+    ApplovinMax.initRewardAd(rewardedAdUnitId).catch(reportUnhandled);
+    ApplovinMax.initInterstitialAd(adsID).catch(reportUnhandled);
     // Every tick checks afresh, even while earlier checks are unanswered;
     // the timer lives as long as the page, which is the whole run.
     setInterval(() => {
@@ -132,7 +128,10 @@ export class MyAppState {
   /** One tick's check: shows the interstitial when one is loaded. */
   async checkInterstitial(): Promise<void> {
     if (await ApplovinMax.isInterstitialLoaded()) {
-      ApplovinMax.showInterstitialVideo(event => this.listener(event));
+      // Not waited for: the next tick checks again whatever this show does.
+      ApplovinMax.showInterstitialVideo(event => this.listener(event)).catch(
+        reportUnhandled,
+      );
     }
   }
 

@@ -181,7 +181,7 @@ async function runCase(
     if (
       view.kind !== 'busy' ||
       printed.length !== 1 ||
-      !/^game-info: .*; next attempt in 2 s$/s.test(printed[0])
+      !/^game-info: .*; next attempt in 2 s$/s.test(printed[0] ?? '')
     ) {
       wrong.push(`shows ${view.kind}, printed ${JSON.stringify(printed)}`);
     }

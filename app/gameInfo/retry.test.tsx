@@ -155,7 +155,7 @@ test.each([
   await state.getData();
   expect(printed).toEqual([expect.stringMatching(new RegExp(line))]);
   expect(requests).toBe(2);
-  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0].url });
+  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0]!.url });
 });
 
 test('an attempt that throws what nobody foresaw is a failed attempt: the next one comes', async () => {
@@ -171,7 +171,7 @@ test('an attempt that throws what nobody foresaw is a failed attempt: the next o
     `game-info: Property 'TextDecoder' doesn't exist; next attempt in 0.05 s`,
   ]);
   expect(requests).toBe(2);
-  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0].url });
+  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0]!.url });
 });
 
 test('no server, then a server: the game shows', async () => {
@@ -197,7 +197,7 @@ test('no server, then a server: the game shows', async () => {
     ),
   ]);
   expect(requests).toBe(1);
-  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0].url });
+  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0]!.url });
 });
 
 test('the schedule: one attempt at a time, 2, 4, … 64 s after each failed one', async () => {
@@ -223,7 +223,7 @@ test('the schedule: one attempt at a time, 2, 4, … 64 s after each failed one'
     state.getData();
     await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
 
-    const gaps = sent.slice(1).map((at, i) => (at - sent[i]) / 1000);
+    const gaps = sent.slice(1).map((at, i) => (at - sent[i]!) / 1000);
     expect(gaps.slice(0, 8)).toEqual(
       [2, 4, 8, 16, 32, 64, 64, 64].map(s => 30 + s),
     );

@@ -1,6 +1,7 @@
 // The game-info request until it yields a usable list: every attempt that
 // would leave the page busy is said on the console and followed by another,
 // one at a time, after a growing pause.
+import { Backoff, doublingWaitsS } from '../../lib/backoff';
 import { errorReason, printLine } from '../../lib/log';
 import { choosePageView, type ShownView } from './pageView';
 import {
@@ -19,17 +20,9 @@ export type RetrySettings = RequestLimits & {
 
 export const gameInfoRequestSettings: RetrySettings = {
   ...requestLimits,
-  retryDelaysS: [2, 4, 8, 16, 32, 64],
+  retryDelaysS: doublingWaitsS,
   wait: seconds => new Promise(resolve => setTimeout(resolve, seconds * 1000)),
 };
-
-/** The pause after failed attempt number `failures` (1 for the first). */
-export function retryDelayS(
-  delays: readonly number[],
-  failures: number,
-): number {
-  return delays[Math.min(failures, delays.length) - 1];
-}
 
 /** A list the page can show, and the view it shows: a game or the pause text. */
 export type UsableGameInfo = { list: GameInfoList; view: ShownView };
@@ -42,13 +35,14 @@ export async function requestUsableGameInfo(
   address: URL,
   settings: RetrySettings = gameInfoRequestSettings,
 ): Promise<UsableGameInfo> {
-  for (let failures = 1; ; failures++) {
+  const backoff = new Backoff(settings.retryDelaysS);
+  for (;;) {
     const attempt = await attemptGameInfo(address, settings);
     if (attempt.kind === 'usable') {
       return attempt.usable;
     }
     const problem = attempt.line;
-    const delay = retryDelayS(settings.retryDelaysS, failures);
+    const delay = backoff.next();
     printLine(`${problem}; next attempt in ${delay} s`);
     await settings.wait(delay);
   }
