@@ -147,11 +147,18 @@ function addressesGiven(report: Report): string[] {
     .flatMap(source => (source?.uri === undefined ? [] : [source.uri]));
 }
 
+type Screen = {
+  texts: string[];
+  webViews: (string | null)[];
+  testIDs: string[];
+};
+
 function lastScreen(report: Report) {
-  const commits = report.events.filter(event => event.kind === 'commit');
-  const { screen } = commits[commits.length - 1] as unknown as {
-    screen: { texts: string[]; webViews: (string | null)[]; testIDs: string[] };
-  };
+  const last = report.events.filter(event => event.kind === 'commit').at(-1);
+  if (last === undefined) {
+    throw new Error('the app committed nothing');
+  }
+  const screen = last.screen as Screen;
   return {
     texts: screen.texts,
     webViews: screen.webViews,
@@ -168,17 +175,18 @@ beforeAll(async () => {
   const bundle = buildReleaseBundle(path.join(workDir, 'android'));
   baseUrl = bundle.baseUrl;
   const runs = await Promise.all(
-    rows.map((row, index) =>
-      runScenario(
+    rows.map(async (row, index) => {
+      const { report } = await runScenario(
         vm,
         bundle.bundleFile,
         { answers: [row.answer], runForMs: tenMinutesMs },
         workDir,
         `row-${index}`,
-      ),
-    ),
+      );
+      return [row.name, report] as const;
+    }),
   );
-  reports = new Map(rows.map((row, index) => [row.name, runs[index].report]));
+  reports = new Map(runs);
 });
 
 afterAll(() => {

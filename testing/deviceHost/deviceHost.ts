@@ -183,14 +183,20 @@ export function runProgram(
   const runMs = Date.now() - started;
   const lines = stdout.split('\n').filter(Boolean);
   const reports = lines.filter(line => line.startsWith(reportPrefix));
-  if (status !== 0 || stderr !== '' || reports.length !== 1) {
+  const [reportLine] = reports;
+  if (
+    status !== 0 ||
+    stderr !== '' ||
+    reports.length !== 1 ||
+    reportLine === undefined
+  ) {
     throw new Error(
       `the VM ended with status ${status} and ${reports.length} reports` +
         `\nstdout: ${stdout.slice(0, 2000)}\nstderr: ${stderr.slice(0, 2000)}`,
     );
   }
   return {
-    report: JSON.parse(reports[0].slice(reportPrefix.length)),
+    report: JSON.parse(reportLine.slice(reportPrefix.length)),
     runMs,
   };
 }

@@ -81,7 +81,7 @@ function eventNameOf(constant: string): string {
   return constant
     .toLowerCase()
     .split('_')
-    .map(word => word[0].toUpperCase() + word.slice(1))
+    .map(word => word.charAt(0).toUpperCase() + word.slice(1))
     .join('');
 }
 
