@@ -13,7 +13,14 @@ const app = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-[a-z-]+)/)',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/preview/e2e/', '<rootDir>/testing/engine/', ...toolTestPaths],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/preview/e2e/',
+    '<rootDir>/testing/engine/',
+    // The release bundle on the VM has a config of its own.
+    '<rootDir>/testing/deviceHost/',
+    ...toolTestPaths,
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
 };
 
