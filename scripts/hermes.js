@@ -60,7 +60,12 @@ function compileToBytecode(source, bytecode) {
   }
 }
 
-/** Runs bytecode (or source) under the VM; the VM's output and exit code. */
+/**
+ * Runs bytecode (or source) under the VM; the VM's output and exit code.
+ * @param {string} vm
+ * @param {string} file
+ * @param {{ timeoutMs?: number, args?: readonly string[] }} [options] args: the VM's own options
+ */
 function runUnderVm(vm, file, { timeoutMs = 120_000, args = [] } = {}) {
   const result = spawnSync(vm, [...args, file], {
     encoding: 'utf8',

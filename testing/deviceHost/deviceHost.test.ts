@@ -169,11 +169,32 @@ function lastScreen(report: Report) {
 let workDir: string;
 let baseUrl: string;
 let reports: Map<string, Report>;
+/** A run stopped at the commit that gives the web view the game's address. */
+let stopped: Report;
 
 beforeAll(async () => {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'device-host-'));
   const bundle = buildReleaseBundle(path.join(workDir, 'android'));
   baseUrl = bundle.baseUrl;
+  const stoppedRun = runScenario(
+    vm,
+    bundle.bundleFile,
+    {
+      // Answered at once: the game is in the first commit.
+      answers: [
+        answer(
+          'application/json; charset=utf-8',
+          Buffer.from(gameRecord, 'utf8'),
+          200,
+          0,
+        ),
+      ],
+      runForMs: tenMinutesMs,
+      stopAt: 'webViewSourceCommitted',
+    },
+    workDir,
+    'stopped',
+  );
   const runs = await Promise.all(
     rows.map(async (row, index) => {
       const { report } = await runScenario(
@@ -187,6 +208,7 @@ beforeAll(async () => {
     }),
   );
   reports = new Map(runs);
+  stopped = (await stoppedRun).report;
 });
 
 afterAll(() => {
@@ -227,4 +249,25 @@ describe('the release bundle on Hermes, for ten minutes after', () => {
     expect(addressesGiven(report)).toEqual(row.addresses);
     expect(lastScreen(report)).toEqual(row.screen);
   });
+});
+
+test('a run with stopAt ends after the task that reached that mark', () => {
+  expect(stopped.ended).toBe('stopped');
+  expect(stopped.commits).toBe(1);
+  expect(lastScreen(stopped).webViews).toEqual([gameUrl]);
+  // Nothing of the ten minutes after it ran: no timer, no second request.
+  expect(stopped.virtualEndMs).toBe(0);
+  expect(stopped.events.filter(event => event.kind === 'request')).toHaveLength(
+    1,
+  );
+  // Every mark up to it, the bundle's end among them, with its moment in
+  // the VM.
+  for (const mark of [
+    'bundleEnd',
+    'firstRequestSent',
+    'firstCommit',
+    'webViewSourceCommitted',
+  ]) {
+    expect(stopped.marks[mark]?.vmMs).toEqual(expect.any(Number));
+  }
 });

@@ -1,6 +1,8 @@
 // Runs the release bundle under the Hermes VM behind our stand-in for React
 // Native's Android host (host.js): the bundle built as the release build
 // builds it, one scenario per run, and the report of what the app did.
+// Named, as the app's tests run without the Node globals a phone lacks.
+import { Buffer } from 'buffer';
 import { execFile } from 'child_process';
 import fs from 'fs';
 import path from 'path';
@@ -33,25 +35,45 @@ export type Scenario = {
   answers: readonly Answer[];
   /** How long the run lasts on the virtual clock. */
   runForMs: number;
+  /** The app the surface runs; ours (app.json) when unset. */
+  appKey?: string;
+  /** A mark that ends the run after the task that reached it. */
+  stopAt?: string;
+  /**
+   * False: marks in whole milliseconds, without the spins that place them
+   * within one (for a profiled run, which the spins would fill).
+   */
+  preciseClock?: boolean;
 };
 
 /** A moment of the run: on the virtual clock, and real time in the VM. */
 export type Stamp = { virtualMs: number; realMs: number };
 
+/**
+ * A mark's moment, also as vmMs: real time since the bundle's first
+ * instruction, to a fraction of a millisecond, without the host's own
+ * time-keeping.
+ */
+export type MarkStamp = Stamp & { vmMs: number };
+
 export type HostEvent = Stamp & { kind: string; [detail: string]: unknown };
 
 /** What the host saw, as host.js reports it. */
 export type Report = {
-  /** "time-limit", "idle" (nothing left to run) or "fatal" (the app ended). */
-  ended: 'time-limit' | 'idle' | 'fatal';
+  /**
+   * "time-limit", "idle" (nothing left to run), "fatal" (the app ended) or
+   * "stopped" (the scenario's stopAt mark was reached).
+   */
+  ended: 'time-limit' | 'idle' | 'fatal' | 'stopped';
   virtualEndMs: number;
   realEndMs: number;
   /**
-   * The first time each happened: bundleEvaluated, runApplication,
+   * The first time each happened: bundleEnd (its last line has run),
+   * bundleEvaluated (and the jobs it queued), runApplication,
    * firstRequestSent, firstCommit, webViewSourceSet (a web view's props
    * carry an address), webViewSourceCommitted (a commit shows it).
    */
-  marks: Partial<Record<string, Stamp>>;
+  marks: Partial<Record<string, MarkStamp>>;
   commits: number;
   /** Every native module the bundle asked for, in the order it asked. */
   modulesAsked: string[];
@@ -87,12 +109,16 @@ export type ReleaseBundle = { bundleFile: string; baseUrl: string };
  * AppLovin SDK key whatever the environment holds: the host starts no ads
  * SDK, and the app's lines about ads are then always the same.
  */
-export function buildReleaseBundle(outDir: string): ReleaseBundle {
+export function buildReleaseBundle(
+  outDir: string,
+  { sourceMap = false }: { sourceMap?: boolean } = {},
+): ReleaseBundle {
   const baseUrl = releaseGameInfoBaseUrl();
   bundleAndroid({
     projectDir,
     outDir,
     env: { ...process.env, GAME_INFO_BASE_URL: baseUrl, APPLOVIN_SDK_KEY: '' },
+    sourceMap,
   });
   return { bundleFile: path.join(outDir, 'index.android.bundle'), baseUrl };
 }
@@ -102,7 +128,7 @@ export function buildReleaseBundle(outDir: string): ReleaseBundle {
  * the prefix of the report line.
  */
 function hostInput(scenario: Scenario, phone: PhoneData) {
-  const appKey: string = require('../../app.json').name;
+  const appKey: string = scenario.appKey ?? require('../../app.json').name;
   return {
     reportPrefix,
     phone,
@@ -112,6 +138,8 @@ function hostInput(scenario: Scenario, phone: PhoneData) {
       rootTag: 1,
       initialProps: {},
       runForMs: scenario.runForMs,
+      stopAt: scenario.stopAt,
+      preciseClock: scenario.preciseClock,
       network: {
         answers: scenario.answers.map(answer =>
           'body' in answer
@@ -129,9 +157,10 @@ function hostInput(scenario: Scenario, phone: PhoneData) {
 }
 
 /**
- * The program the VM runs: the input, the host, then the bundle, as one
- * script compiled once by the release compiler; the VM runs several files
- * only as CommonJS modules, and the bundle is a plain script.
+ * The program the VM runs: the input, the host, the bundle and a line that
+ * tells the host the bundle has run, as one script compiled once by the
+ * release compiler; the VM runs several files only as CommonJS modules, and
+ * the bundle is a plain script.
  */
 export function writeProgram(
   bundleFile: string,
@@ -148,6 +177,7 @@ export function writeProgram(
       `globalThis.deviceHostInput = ${input};`,
       fs.readFileSync(hostScript, 'utf8'),
       fs.readFileSync(bundleFile, 'utf8'),
+      'globalThis.deviceHostBundleEnd();',
     ].join('\n'),
   );
 }
@@ -177,9 +207,12 @@ export async function compileProgram(
 export function runProgram(
   vm: string,
   bytecodeFile: string,
+  vmArgs: readonly string[] = [],
 ): { report: Report; runMs: number } {
   const started = Date.now();
-  const { stdout, stderr, status } = runUnderVm(vm, bytecodeFile);
+  const { stdout, stderr, status } = runUnderVm(vm, bytecodeFile, {
+    args: [...vmArgs],
+  });
   const runMs = Date.now() - started;
   const lines = stdout.split('\n').filter(Boolean);
   const reports = lines.filter(line => line.startsWith(reportPrefix));

@@ -55,6 +55,54 @@
     return { virtualMs: virtualNow, realMs: realNow() - realStart };
   }
 
+  // Date.now is the VM's only clock, and it counts whole milliseconds. A
+  // mark places itself within its millisecond by spinning to the next tick:
+  // the spins that took, against those of a whole millisecond counted before
+  // the bundle ran. What the host spent spinning is left out of every later
+  // mark, so vmMs is the bundle's own time since its first instruction.
+  var spinsPerMs = 0;
+  var bundleStartTick = 0;
+  var spunMs = 0;
+  // A profiled run keeps whole milliseconds: spins would fill its profile.
+  var preciseClock = scenario.preciseClock !== false;
+
+  /** Spins until Date.now moves on from tick; the spins it took. */
+  function spinPast(tick) {
+    var spins = 0;
+    while (realNow() === tick) {
+      spins++;
+    }
+    return spins;
+  }
+
+  function startBundleClock() {
+    if (!preciseClock) {
+      bundleStartTick = realNow();
+      return;
+    }
+    spinPast(realNow());
+    // The most spins any of a few whole milliseconds took: a millisecond in
+    // which the thread lost the core counts fewer.
+    for (var i = 0; i < 3; i++) {
+      spinsPerMs = Math.max(spinsPerMs, spinPast(realNow()));
+    }
+    var tick = realNow();
+    spinPast(tick);
+    bundleStartTick = tick + 1;
+  }
+
+  /** Ms since the bundle's first instruction, without the host's spinning. */
+  function bundleNow() {
+    var tick = realNow();
+    if (!preciseClock) {
+      return tick - bundleStartTick;
+    }
+    var left = Math.min(spinPast(tick) / spinsPerMs, 1);
+    var now = tick + 1 - left - bundleStartTick - spunMs;
+    spunMs += left;
+    return now;
+  }
+
   function record(kind, detail) {
     var entry = stamp();
     entry.kind = kind;
@@ -68,6 +116,10 @@
   function mark(name) {
     if (!marks[name]) {
       marks[name] = stamp();
+      marks[name].vmMs = bundleNow();
+      if (name === scenario.stopAt) {
+        stopped = true;
+      }
     }
   }
 
@@ -92,6 +144,9 @@
   var alarmCount = 0;
   var ended = null;
   var fatal = false;
+  // Set when the scenario's stopAt mark is reached: the loop ends after the
+  // task that reached it.
+  var stopped = false;
 
   function scheduleTask(priority, callback, timeoutMs) {
     var timeout =
@@ -230,6 +285,9 @@
     for (;;) {
       if (fatal) {
         return finish('fatal');
+      }
+      if (stopped) {
+        return finish('stopped');
       }
       fireDueAlarms();
       var task = topTask();
@@ -772,6 +830,12 @@
       },
     },
     FileReaderModule: {
+      readAsText: function (data, encoding) {
+        if (!/^utf-?8$/i.test(encoding)) {
+          throw new Error('host: readAsText in ' + encoding + ' is not served');
+        }
+        return resolvedLater(decodeURIComponent(escape(blobBinary(data))));
+      },
       readAsDataURL: function (data) {
         var type = data.type ? data.type : 'application/octet-stream';
         return resolvedLater(
@@ -889,6 +953,15 @@
     vmPrint(reportPrefix + JSON.stringify(report));
   }
 
+  // The runner's program calls this right after the bundle's last line.
+  Object.defineProperty(global, 'deviceHostBundleEnd', {
+    configurable: true,
+    value: function () {
+      delete global.deviceHostBundleEnd;
+      mark('bundleEnd');
+    },
+  });
+
   vmSetTimeout(function () {
     mark('bundleEvaluated');
     post(function () {
@@ -909,4 +982,7 @@
     });
     turn();
   }, 0);
+
+  // The last thing before the bundle's first instruction.
+  startBundleClock();
 })(globalThis);
