@@ -83,6 +83,21 @@ export function recordFigures(benchmark: string, figures: Figure[]): void {
   fs.writeFileSync(path.join(dir, `${benchmark}.json`), `${text}\n`);
 }
 
+/**
+ * Hands a file that goes with the figures (a profile) to the runner, which
+ * saves it beside the run's results. Outside a run it is not kept.
+ */
+export function recordArtifact(fileName: string, text: string): void {
+  const partsDir = process.env[partsDirVariable];
+  if (!partsDir) {
+    return;
+  }
+  // bench/run.js saves what is in this folder beside the results.
+  const dir = path.join(partsDir, 'artifacts');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, fileName), text);
+}
+
 export function median(values: readonly number[]): number {
   return quantile(values, 0.5);
 }

@@ -43,11 +43,12 @@ const benchmarks = [
   'failingService',
   'hostileInput',
   'engine',
+  'startup',
 ];
 /** Benchmarks that run our code under the Hermes VM named by HERMES_CLI. */
-const needsHermesVm = new Set(['engine']);
+const needsHermesVm = new Set(['engine', 'startup']);
 /** Benchmarks whose figures are times, which move with the machine's load. */
-const timing = new Set(['timeToGame', 'engine']);
+const timing = new Set(['timeToGame', 'engine', 'startup']);
 
 /** @param {string} benchmark */
 function benchmarkFile(benchmark) {
@@ -84,6 +85,25 @@ function runBenchmark(benchmark, partsDir) {
     },
   );
   return jest.status === 0;
+}
+
+/**
+ * Copies the files the benchmarks handed over (profiles) beside the results
+ * file, named after it: latest.json → latest.<file>.
+ * @param {string} partsDir
+ * @param {string} resultsFile
+ */
+function saveArtifacts(partsDir, resultsFile) {
+  const dir = path.join(partsDir, 'artifacts');
+  if (!fs.existsSync(dir)) {
+    return [];
+  }
+  const stem = path.basename(resultsFile, '.json');
+  return fs.readdirSync(dir).map(name => {
+    const target = path.join(path.dirname(resultsFile), `${stem}.${name}`);
+    fs.copyFileSync(path.join(dir, name), target);
+    return target;
+  });
 }
 
 /** @returns {{ figures: import('./figures').Figure[], missing: string[] }} */
@@ -158,6 +178,9 @@ function run({ resultsFile, command, deterministic = false }) {
       fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
       fs.writeFileSync(resultsFile, `${JSON.stringify(document, null, 2)}\n`);
       console.log(`\nWritten to ${path.relative(projectDir, resultsFile)}`);
+      for (const artifact of saveArtifacts(partsDir, resultsFile)) {
+        console.log(`         and ${path.relative(projectDir, artifact)}`);
+      }
     }
     if (failures.length > 0) {
       console.error(`\n${failures.join('\n')}`);

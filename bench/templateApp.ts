@@ -118,3 +118,56 @@ export function generateViewOnlyApp(
   generateTemplateApp(dir, { name: 'ViewOnly', ...options });
   fs.writeFileSync(path.join(dir, 'App.tsx'), viewOnlyApp);
 }
+
+/**
+ * The whole entry of the bare web-view app: it asks for the game-info list
+ * before registering, as ours does, and shows the first record's address in
+ * a web view, in the first commit when the answer is already in.
+ */
+const bareWebViewEntry = (gameInfoAddress: string) => `\
+import React, { useEffect, useState } from 'react';
+import { AppRegistry } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { name as appName } from './app.json';
+
+let gameUrl;
+const answer = fetch(${JSON.stringify(gameInfoAddress)})
+  .then(response => response.json())
+  .then(list => {
+    gameUrl = list[0].url;
+    return gameUrl;
+  });
+
+function App() {
+  const [url, setUrl] = useState(gameUrl);
+  useEffect(() => {
+    answer.then(setUrl);
+  }, []);
+  return url === undefined ? null : (
+    <WebView source={{ uri: url }} style={{ flex: 1 }} />
+  );
+}
+
+AppRegistry.registerComponent(appName, () => App);
+`;
+
+/**
+ * The template app with only what the product cannot do without: the
+ * game-info request and a web view with the game's address. The floor for
+ * our start-up on the phone's engine.
+ */
+export function generateBareWebViewApp(
+  dir: string,
+  {
+    gameInfoAddress,
+    ...options
+  }: { name?: string; nodeModules: string; gameInfoAddress: string },
+): void {
+  generateTemplateApp(dir, { name: 'BareWebView', ...options });
+  fs.rmSync(path.join(dir, 'App.tsx'));
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    bareWebViewEntry(gameInfoAddress),
+  );
+}

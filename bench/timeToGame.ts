@@ -10,6 +10,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumPath } from '../preview/e2e/harness';
 import { DEMO_GAME_PATH, startPreviewServer } from '../preview/previewServer';
+import { turned } from './rounds';
 import { viteBuild } from './webBundle';
 
 const projectDir = path.join(__dirname, '..');
@@ -146,10 +147,4 @@ export async function measureTimeToGame({
     await server.close();
     fs.rmSync(siteDir, { recursive: true, force: true });
   }
-}
-
-/** The items, rotated left by `by`. */
-function turned<T>(items: readonly T[], by: number): T[] {
-  const shift = by % items.length;
-  return [...items.slice(shift), ...items.slice(0, shift)];
 }

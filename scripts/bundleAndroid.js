@@ -11,10 +11,12 @@ const { hermesCompiler } = require('./hermes');
 
 const root = path.join(__dirname, '..');
 
-function bundleAndroid({ projectDir = root, outDir, env = process.env, entryFile = 'index.js' }) {
+function bundleAndroid({ projectDir = root, outDir, env = process.env, entryFile = 'index.js', sourceMap = false }) {
   fs.mkdirSync(outDir, { recursive: true });
   const bundle = path.join(outDir, 'index.android.bundle');
   const bytecode = path.join(outDir, 'index.android.hbc');
+  // A source map names the module of every line, for profiles of the bundle.
+  const sourceMapArgs = sourceMap ? ['--sourcemap-output', `${bundle}.map`] : [];
   execFileSync(
     process.execPath,
     [
@@ -27,6 +29,7 @@ function bundleAndroid({ projectDir = root, outDir, env = process.env, entryFile
       '--entry-file', entryFile,
       '--bundle-output', bundle,
       '--assets-dest', path.join(outDir, 'res'),
+      ...sourceMapArgs,
     ],
     { cwd: projectDir, env: { ...env, BABEL_ENV: 'production' }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
