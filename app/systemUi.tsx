@@ -2,9 +2,7 @@
 // page never talks to the libraries directly.
 import React from 'react';
 import { StatusBar } from 'react-native';
-import RNOrientationDirector, {
-  Orientation,
-} from 'react-native-orientation-director';
+import type * as OrientationLibrary from 'react-native-orientation-director';
 
 import type { orient } from './keys';
 
@@ -13,9 +11,13 @@ import type { orient } from './keys';
  * "landscape-left" is Android's SCREEN_ORIENTATION_LANDSCAPE, the normal
  * landscape, which the library calls interface orientation landscapeRight
  * (its Android side maps LANDSCAPE_RIGHT to SCREEN_ORIENTATION_LANDSCAPE).
+ * The library is loaded by the first request, which the page makes after
+ * its first commit: importing it evaluates all its modules.
  */
 export function requestOrientation(_orientation: typeof orient): void {
-  RNOrientationDirector.lockTo(Orientation.landscapeRight);
+  const { default: director, Orientation } =
+    require('react-native-orientation-director') as typeof OrientationLibrary;
+  director.lockTo(Orientation.landscapeRight);
 }
 
 /** Shows only the bottom system bar (navigation): the status bar is hidden. */
