@@ -11,6 +11,7 @@ import {
   type UnitIdArgument,
   unitIdArgument,
 } from './adsProtocol';
+import { takePendingBridge } from './bridgeAtFirstCall';
 import {
   type ChannelMessenger,
   messenger as appMessenger,
@@ -65,34 +66,20 @@ export class ApplovinMax {
 
   private static channel = new MethodChannel(adsChannelName, appMessenger);
 
-  /** The bridge's connection, until the client's first call runs it. */
-  private static pendingBridge: (() => void) | undefined;
-
   /**
    * Sends the client's calls through another messenger from now on (tests
    * give each case a messenger of its own); a bridge still waiting for the
-   * first call is dropped.
+   * first call (connectBridgeAtFirstCall) is dropped.
    */
   static connect(messenger: ChannelMessenger): void {
     ApplovinMax.channel = new MethodChannel(adsChannelName, messenger);
-    ApplovinMax.pendingBridge = undefined;
-  }
-
-  /**
-   * Runs connectBridge right before the client's first call instead of now.
-   * The page's first call comes after its first commit, and on Android the
-   * connection builds the ads SDK's native module, which reads its settings
-   * from disk: the first frame does not wait for that.
-   */
-  static connectBridgeAtFirstCall(connectBridge: () => void): void {
-    ApplovinMax.pendingBridge = connectBridge;
+    takePendingBridge();
   }
 
   /** The channel, with the bridge connected first when it is still pending. */
   private static connected(): MethodChannel {
-    const connectBridge = ApplovinMax.pendingBridge;
+    const connectBridge = takePendingBridge();
     if (connectBridge !== undefined) {
-      ApplovinMax.pendingBridge = undefined;
       try {
         connectBridge();
       } catch (error) {

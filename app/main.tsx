@@ -4,6 +4,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 
 import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
+import { connectBridgeAtFirstCall } from '../ads/bridgeAtFirstCall';
 import { name as appName } from '../app.json';
 import { printLine, reportUnhandled } from '../lib/log';
 import type { PageView } from './gameInfo/pageView';
@@ -36,7 +37,7 @@ export const REWARD_LINE = '👍get reward';
  */
 export function main(connectAdsBridge: () => void): void {
   const gameInfoRequest = requestGameInfo();
-  ApplovinMax.connectBridgeAtFirstCall(connectAdsBridge);
+  connectBridgeAtFirstCall(connectAdsBridge);
   AppRegistry.registerComponent(
     appName,
     () =>
