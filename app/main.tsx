@@ -1,7 +1,13 @@
 // The app: its entry point, its one page, and what the page does at start and
 // on every tick of the interstitial check.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppRegistry, StyleSheet, Text, View } from 'react-native';
+import {
+  AppRegistry,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { connectBridgeAtFirstCall } from '../ads/bridgeAtFirstCall';
@@ -212,7 +218,10 @@ function GameSlot({ url, shown }: { url: string | undefined; shown: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+// A plain object, not StyleSheet.create (which returns it unchanged in a
+// release build): this module runs before the game-info request leaves, and
+// the style machinery can load after it.
+const styles = {
   frame: { flex: 1 },
   body: {
     flex: 1,
@@ -222,4 +231,4 @@ const styles = StyleSheet.create({
   },
   game: { flex: 1, alignSelf: 'stretch' },
   pauseText: { color: '#000000', fontSize: 35, fontWeight: '100' },
-});
+} satisfies Record<string, ViewStyle | TextStyle>;
