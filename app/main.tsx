@@ -1,6 +1,6 @@
 // The app: its entry point, its one page, and what the page does at start and
 // on every tick of the interstitial check.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   AppRegistry,
   Text,

@@ -2,7 +2,7 @@
 // again only when the game's address changes or the view must be made anew,
 // so a rebuild of the page never sends new props to the native view and
 // never reloads the game.
-import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   WebView,
