@@ -92,3 +92,93 @@ describe('Android resources', () => {
     expect(read(`debugOptimized/${config}`)).toBe(read(`debug/${config}`));
   });
 });
+
+describe('the activity handles configuration changes itself', () => {
+  // Each would otherwise restart the activity and reload the game.
+  // React Native applies these in place (ReactHostImpl.onConfigurationChanged,
+  // DisplayMetricsHolder, the surface's layout constraints) or reads none of
+  // them; docs/android.md says which is which.
+  const handled = [
+    'colorMode',
+    'density',
+    'fontScale',
+    'fontWeightAdjustment',
+    'keyboard',
+    'keyboardHidden',
+    'layoutDirection',
+    'locale',
+    'mcc',
+    'mnc',
+    'navigation',
+    'orientation',
+    'screenLayout',
+    'screenSize',
+    'smallestScreenSize',
+    'touchscreen',
+    'uiMode',
+  ];
+
+  test('every change the page follows in place is in configChanges', () => {
+    const manifest = fs.readFileSync(
+      path.join(root, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(
+      manifest,
+    )?.[0];
+    const changes = /android:configChanges="([^"]*)"/.exec(activity ?? '')?.[1];
+    expect(changes?.split('|').sort()).toEqual(handled);
+  });
+});
+
+describe('what android/app/build.gradle takes from outside Gradle', () => {
+  const gradle = fs.readFileSync(
+    path.join(root, 'android/app/build.gradle'),
+    'utf8',
+  );
+  const pluginSources = path.join(
+    root,
+    'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react',
+  );
+
+  test('the scripts it runs exist and answer as it reads them', () => {
+    const scripts = [...gradle.matchAll(/commandLine "node", "([^"]+)"/g)].map(
+      match => match[1],
+    );
+    expect(scripts.sort()).toEqual([
+      'scripts/androidVersion.js',
+      'scripts/deploymentDigest.js',
+      'scripts/releasePreflight.js',
+    ]);
+    const digest = execFileSync(
+      process.execPath,
+      ['scripts/deploymentDigest.js'],
+      { cwd: root, encoding: 'utf8', env: process.env },
+    ).trim();
+    expect(digest).toBe(require('./buildEnv').deploymentDigest());
+    expect(digest).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  // Read in the React Native plugin's sources: the bundle task's class, and
+  // that the plugin puts reactNativeArchitectures on defaultConfig, from
+  // where the build moves it to the debug build types.
+  test("the React Native plugin's names it relies on are still there", () => {
+    expect(gradle).toContain(
+      'tasks.withType(com.facebook.react.tasks.BundleHermesCTask)',
+    );
+    expect(
+      fs.readFileSync(
+        path.join(pluginSources, 'tasks/BundleHermesCTask.kt'),
+        'utf8',
+      ),
+    ).toMatch(
+      /^package com\.facebook\.react\.tasks$[\s\S]*abstract class BundleHermesCTask\b/m,
+    );
+    expect(
+      fs.readFileSync(
+        path.join(pluginSources, 'utils/NdkConfiguratorUtils.kt'),
+        'utf8',
+      ),
+    ).toContain('ext.defaultConfig.ndk.abiFilters.addAll(architectures)');
+  });
+});
