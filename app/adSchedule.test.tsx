@@ -6,7 +6,7 @@ import React, { StrictMode } from 'react';
 import { adsChannelName } from '../ads/adsProtocol';
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
-import { ScriptedBridge } from '../testing/scriptedBridge';
+import { type HeldCall, ScriptedBridge } from '../testing/scriptedBridge';
 import { adsID } from './keys';
 import { MyAppState, MyHomePage } from './main';
 
@@ -112,7 +112,7 @@ test('slow answers overlap, and each one counts when it comes', async () => {
   startPage();
   await elapse(3 * period);
   expect(count('IsInterLoaded')).toBe(3);
-  const [first, second, third] = ads.held;
+  const [first, second, third] = ads.held as [HeldCall, HeldCall, HeldCall];
 
   third.answer({ value: true });
   await elapse(0);

@@ -9,7 +9,6 @@ import { AppRegistry } from 'react-native';
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { ScriptedBridge } from '../testing/scriptedBridge';
-import { takeGameInfoRequest } from './gameInfoAtStart';
 import { main, MyHomePage, PAUSE_TEXT } from './main';
 
 const gameUrl = 'https://games.example/31/';
@@ -52,8 +51,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // A request a case left untaken must not reach the next case's page.
-  takeGameInfoRequest();
   bridge?.close();
   bridge = undefined;
   jest.clearAllTimers();

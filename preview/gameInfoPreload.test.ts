@@ -1,5 +1,5 @@
 // The preview's preload names the app's own request address, on any origin.
-import { gameInfoAddress } from '../app/gameInfoAddress';
+import { gameInfoAddress } from '../app/gameInfo/address';
 import { GameId } from '../app/keys';
 import { gameInfoPreload } from './gameInfoPreload';
 

@@ -2,7 +2,7 @@
 // asked for, then the answer's status and content type, then the record's
 // "status" and "url" when the body holds one. It wraps the page's fetch and
 // hands the app the very response, unread; the record is read from a clone.
-import { PAUSED_STATUS } from '../app/pageView';
+import { PAUSED_STATUS } from '../app/gameInfo/pageView';
 import { describeValue } from '../lib/describe';
 
 type Fetch = typeof fetch;

@@ -20,7 +20,8 @@ let star: Point = { x: 0, y: 0 };
 let taps = 0;
 let stars = 0;
 
-const round = 1000 + (crypto.getRandomValues(new Uint16Array(1))[0] % 9000);
+const [random = 0] = crypto.getRandomValues(new Uint16Array(1));
+const round = 1000 + (random % 9000);
 roundText.textContent = `Round ${round}`;
 
 function size(): { width: number; height: number } {

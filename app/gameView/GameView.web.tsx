@@ -4,7 +4,7 @@
 // reloads the game.
 import React, { memo, useEffect } from 'react';
 
-import { recordNote } from '../preview/previewLog';
+import { notePlatform } from '../../lib/platformNotes';
 
 type Props = {
   /** The game's address; without one the frame stays empty. */
@@ -48,7 +48,7 @@ let noted = false;
 function noteAndroidOnly(): void {
   if (!noted) {
     noted = true;
-    recordNote(
+    notePlatform(
       "game view: no back button, dead renderer or failed-load report reaches a page from its frame; going back in the game, the leave dialog and the web view's recovery happen on Android only",
     );
   }

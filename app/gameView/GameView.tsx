@@ -4,17 +4,15 @@
 // never reloads the game.
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
-import type {
-  WebViewErrorEvent,
-  WebViewHttpErrorEvent,
-  WebViewNavigation,
-  WebViewRenderProcessGoneEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import {
+  WebView,
+  type WebViewNavigation,
+  type WebViewProps,
+} from 'react-native-webview';
 
-import { BusyCover } from './BusyCover';
-import { useGameBack } from './gameBack';
-import { gameRecovery } from './gameRecovery';
+import { BusyCover } from '../page/BusyCover';
+import { useGameBack } from './back';
+import { gameRecovery } from './recovery';
 
 /**
  * Fixed settings of the game's web view (react-native-webview 17 on
@@ -40,12 +38,19 @@ import { gameRecovery } from './gameRecovery';
  * - Zoom: pinch zoom on, without the on-screen zoom buttons.
  * - Web content debugging: off.
  * - Swipe navigation: Android's web view has none; the back button goes
- *   back in the game's history (gameBack.ts).
+ *   back in the game's history (back.ts).
  * - Inline media playback: Android's web view always plays inline; the
  *   library's default keeps a page's fullscreen video request unheeded.
  * - Media autoplay: needs a user action.
  * - User agent and background colour: the defaults.
  */
+/** The event a handler prop of the web view receives. */
+type EventOf<Handler extends keyof WebViewProps> = NonNullable<
+  WebViewProps[Handler]
+> extends (event: infer Event) => unknown
+  ? Event
+  : never;
+
 export const gameWebViewSettings = {
   javaScriptEnabled: true,
   setSupportMultipleWindows: false,
@@ -99,11 +104,13 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
         canGoBack.current = navigation.canGoBack;
       },
       onLoad: () => recovery.loadFinished(),
-      onError: ({ nativeEvent }: WebViewErrorEvent) =>
+      onError: ({ nativeEvent }: EventOf<'onError'>) =>
         recovery.loadFailed(nativeEvent),
-      onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
+      onHttpError: ({ nativeEvent }: EventOf<'onHttpError'>) =>
         recovery.httpError(nativeEvent),
-      onRenderProcessGone: ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+      onRenderProcessGone: ({
+        nativeEvent,
+      }: EventOf<'onRenderProcessGone'>) => {
         canGoBack.current = false;
         recovery.rendererGone(nativeEvent.didCrash);
       },

@@ -6,7 +6,7 @@ import React from 'react';
 import { TurboModuleRegistry } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MyHomePage, PAUSE_TEXT } from './main';
+import { MyHomePage, PAUSE_TEXT } from '../main';
 
 const gameUrl = 'https://games.example/31/';
 const phone =

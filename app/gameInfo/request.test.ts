@@ -1,6 +1,6 @@
 // The request details the page's server-backed tests do not reach.
-import { gameInfoAddress, isRequestableAddress } from './gameInfoAddress';
-import { decodeGameInfo, fetchGameInfo } from './gameInfoRequest';
+import { gameInfoAddress, isRequestableAddress } from './address';
+import { decodeGameInfo, fetchGameInfo } from './request';
 
 describe('decodeGameInfo', () => {
   const bytes = (...values: number[]) => Uint8Array.from(values);

@@ -6,7 +6,7 @@
 import React, { type ReactNode, useEffect } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
-import { recordNote } from '../preview/previewLog';
+import { notePlatform } from '../../lib/platformNotes';
 
 type Props = {
   /** The body's own style: its layout and background. */
@@ -20,7 +20,7 @@ export function PageFrame({ bodyStyle, children }: Props) {
   useEffect(() => {
     if (!noted) {
       noted = true;
-      recordNote(
+      notePlatform(
         'system UI: no navigation bar or display cutout lies over the phone screen in a browser; the insets are zero',
       );
     }

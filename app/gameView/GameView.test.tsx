@@ -8,9 +8,9 @@ import { DeviceEventEmitter, TurboModuleRegistry } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AdsMethod } from '../ads/adsProtocol';
-import { scriptedAds } from '../testing/scriptedBridge';
-import { MyHomePage } from './main';
+import { AdsMethod } from '../../ads/adsProtocol';
+import { scriptedAds } from '../../testing/scriptedBridge';
+import { MyHomePage } from '../main';
 
 const gameUrl = 'https://games.example/31/';
 const dialogs = TurboModuleRegistry.getEnforcing<any>('DialogManagerAndroid');

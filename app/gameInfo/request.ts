@@ -1,9 +1,9 @@
 // The game-info request: its address, the one GET, and the list the answer
 // holds, as a typed result or the console line of what went wrong.
-import { describeValue, quotedExcerpt } from '../lib/describe';
-import { errorReason as reason } from '../lib/log';
+import { describeValue, quotedExcerpt } from '../../lib/describe';
+import { errorReason as reason } from '../../lib/log';
+import { withoutCredentials } from './address';
 import { decodeBody } from './bodyText';
-import { withoutCredentials } from './gameInfoAddress';
 import { requestFailureHint } from './requestFailureHint';
 
 /** The decoded answer of the service: a JSON array, stored unchanged. */

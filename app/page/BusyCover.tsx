@@ -3,8 +3,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BUSY_STROKE_WIDTH, theme } from '../theme';
 import { BusyIndicator } from './BusyIndicator';
-import { BUSY_STROKE_WIDTH, theme } from './theme';
 
 export function BusyCover() {
   return (

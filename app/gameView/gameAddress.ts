@@ -2,7 +2,7 @@
 // view loads, so only a plain web address gets that far: anything else could
 // run script in the view (javascript:, data:), open the app's own files
 // (file:, content:) or hand the address to another app (intent:).
-import { quotedExcerpt } from '../lib/describe';
+import { quotedExcerpt } from '../../lib/describe';
 import { allowsCleartextGameAddress } from './cleartext';
 
 /** The address the web view may load, or why it may not. */
@@ -33,7 +33,7 @@ export function checkGameAddress(
   if (blank >= 0) {
     return refuse(`has a blank or control character at offset ${blank}`);
   }
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
   if (scheme === undefined) {
     return refuse('is not an absolute address');
   }
