@@ -98,8 +98,8 @@ describe("The app's identity on Android", () => {
   const read = (file: string) => fs.readFileSync(path.join(res, file), 'utf8');
   const appJson = require('./app.json');
   const referenced = (xml: string, kind: string) =>
-    [...xml.matchAll(new RegExp(`@${kind}/([a-z_]+)`, 'g'))].map(
-      match => match[1],
+    [...xml.matchAll(new RegExp(`@${kind}/([a-z_]+)`, 'g'))].map(([, name]) =>
+      String(name),
     );
   const themes = read('values/styles.xml') + read('values-v31/styles.xml');
 

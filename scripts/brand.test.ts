@@ -70,23 +70,29 @@ function expectColour(actual: number[], expected: number[] | typeof CLEAR) {
     expect(actual[3]).toBeLessThanOrEqual(2);
     return;
   }
-  actual.forEach((channel, i) =>
-    expect(Math.abs(channel - expected[i])).toBeLessThanOrEqual(3),
+  const distances = actual.map((channel, i) =>
+    Math.abs(channel - (expected[i] ?? NaN)),
   );
+  expect(Math.max(...distances)).toBeLessThanOrEqual(3);
 }
 
-const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-const scale = [1, 1.5, 2, 3, 4];
+const densities: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
 
 // [file, side in pixels]: 48 dp legacy icons, 108 dp adaptive layers,
 // the 240 dp splash icon, at each density; the 512 px store icon.
 const pngSizes: [string, number][] = [
-  ...densities.flatMap((density, i): [string, number][] => [
-    [`res/mipmap-${density}/ic_launcher.png`, 48 * scale[i]],
-    [`res/mipmap-${density}/ic_launcher_round.png`, 48 * scale[i]],
-    [`res/mipmap-${density}/ic_launcher_foreground.png`, 108 * scale[i]],
-    [`res/mipmap-${density}/ic_launcher_monochrome.png`, 108 * scale[i]],
-    [`res/drawable-${density}/splash_icon.png`, 240 * scale[i]],
+  ...densities.flatMap(([density, scale]): [string, number][] => [
+    [`res/mipmap-${density}/ic_launcher.png`, 48 * scale],
+    [`res/mipmap-${density}/ic_launcher_round.png`, 48 * scale],
+    [`res/mipmap-${density}/ic_launcher_foreground.png`, 108 * scale],
+    [`res/mipmap-${density}/ic_launcher_monochrome.png`, 108 * scale],
+    [`res/drawable-${density}/splash_icon.png`, 240 * scale],
   ]),
   ['ic_launcher-playstore.png', 512],
 ];
