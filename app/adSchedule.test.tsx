@@ -6,6 +6,7 @@ import React, { StrictMode } from 'react';
 import { adsChannelName } from '../ads/adsProtocol';
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
+import { capturePrinted } from '../testing/pageHarness';
 import { type HeldCall, ScriptedBridge } from '../testing/scriptedBridge';
 import { adsID } from './keys';
 import { MyAppState, MyHomePage } from './main';
@@ -23,10 +24,7 @@ beforeEach(() => {
   messenger = new ChannelMessenger();
   ApplovinMax.connect(messenger);
   jest.useFakeTimers();
-  printed = [];
-  jest.spyOn(console, 'log').mockImplementation(line => {
-    printed.push(String(line));
-  });
+  printed = capturePrinted();
   // The game-info request is not this file's business: it never answers.
   jest.spyOn(global, 'fetch').mockImplementation(() => new Promise(() => {}));
 });

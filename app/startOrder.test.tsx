@@ -2,12 +2,13 @@
 // the one game-info request before anything else, then registers the app,
 // whose page takes that answer instead of asking again; the bridge is
 // connected at the page's first ads call, after the first commit.
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
+import { settle } from '../testing/pageHarness';
 import { ScriptedBridge } from '../testing/scriptedBridge';
 import { main, MyHomePage, PAUSE_TEXT } from './main';
 
@@ -57,12 +58,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function startApp(): void {
   main(() => {

@@ -74,8 +74,8 @@ type Props = {
 
 /**
  * Whether the page makes the game's view while it waits for the record: on
- * Android, yes. A process's first web view costs 100–300 ms to make, which
- * is then spent while the request is in flight instead of after it.
+ * Android, yes. A process's first web view is slow to make; that time is
+ * then spent while the request is in flight instead of after it.
  */
 export const readiedWhileBusy = true;
 

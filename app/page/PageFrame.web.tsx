@@ -2,7 +2,7 @@
 // cutout lies over the phone screen, so the body takes the whole screen,
 // with no insets to apply. react-native-safe-area-context's web provider
 // works here too and reports zero, but it measures the page before the app
-// may start, which made the preview's time to game a tenth slower.
+// may start, which lengthened the preview's time to game.
 import React, { type ReactNode, useEffect } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
