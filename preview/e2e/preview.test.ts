@@ -9,6 +9,7 @@ import {
   type PreviewServer,
   startPreviewServer,
 } from '../previewServer';
+import { launchBareChromium } from './bareChromium';
 import {
   buildPreview,
   chromiumPath,
@@ -454,6 +455,100 @@ test('shows the test interstitial at the first check, 120 s after start, and the
   await page.setViewportSize({ width: 900, height: 800 });
   await page.clock.runFor(1_000);
   await expectGameKept();
+});
+
+test('the demo game pauses its round while the page is hidden, and plays on at a tap', async () => {
+  // A phone hides the page when the app pauses; here another tab in front
+  // does (see bareChromium.ts for why not through Playwright).
+  const bare = await launchBareChromium();
+  try {
+    const preview = await bare.newTab(`${server.origin}/`);
+    type GameState = {
+      visibility: DocumentVisibilityState;
+      paused: boolean;
+      time: string;
+      taps: string;
+    };
+    /** Runs body with `game`, the game frame's document, once it has one. */
+    const inGame = <T>(body: string) =>
+      bare.evaluate<T | null>(
+        preview.sessionId,
+        `(() => {
+          const frame = document.querySelector('${GAME_FRAME}');
+          const game = frame && frame.contentDocument;
+          if (!game || !game.getElementById('time')) return null;
+          ${body}
+        })()`,
+      );
+    const game = async () =>
+      (await inGame<GameState>(`return {
+        visibility: game.visibilityState,
+        paused: !game.getElementById('paused').hidden,
+        time: game.getElementById('time').textContent,
+        taps: game.getElementById('taps').textContent,
+      };`))!;
+    /** Waits for the game's next frames; the round goes on only if playing. */
+    const frames = (count: number) =>
+      inGame<number>(`return new Promise(done => {
+        let seen = 0;
+        const next = () => ++seen === ${count}
+          ? done(seen)
+          : game.defaultView.requestAnimationFrame(next);
+        game.defaultView.requestAnimationFrame(next);
+      });`);
+
+    await until('the round to be played', async () => {
+      const state = await inGame<string>(
+        "return game.getElementById('time').textContent;",
+      );
+      return state !== null && state !== 'Time 0.0 s';
+    });
+    expect(await game()).toMatchObject({
+      visibility: 'visible',
+      paused: false,
+    });
+
+    const cover = await bare.newTab('about:blank');
+    await until(
+      'the game to see its page hidden',
+      async () => (await game()).visibility === 'hidden',
+    );
+    const hidden = await game();
+    expect(hidden.paused).toBe(true);
+
+    await bare.send('Target.activateTarget', { targetId: preview.targetId });
+    await until(
+      'the game to see its page again',
+      async () => (await game()).visibility === 'visible',
+    );
+    // Frames are drawn again, but the round stands still until a tap.
+    await frames(30);
+    expect(await game()).toEqual({ ...hidden, visibility: 'visible' });
+
+    const centre = (await bare.evaluate<{ x: number; y: number }>(
+      preview.sessionId,
+      `(() => {
+        const box = document.querySelector('${GAME_FRAME}').getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      })()`,
+    ))!;
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await bare.send(
+        'Input.dispatchMouseEvent',
+        { type, ...centre, button: 'left', clickCount: 1 },
+        preview.sessionId,
+      );
+    }
+    await until('the round to go on', async () => {
+      const state = await game();
+      return !state.paused && state.time !== hidden.time;
+    });
+    // The tap ended the pause and kicked nothing.
+    expect((await game()).taps).toBe(hidden.taps);
+    await bare.send('Target.closeTarget', { targetId: cover.targetId });
+  } finally {
+    await bare.close();
+  }
 });
 
 test('privacy choices sent by the app show the stand-in form over the phone screen, and the answer is noted in the log', async () => {
