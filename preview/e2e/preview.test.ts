@@ -660,6 +660,53 @@ describe('the log panel tells the story of the game-info request', () => {
   });
 });
 
+test('the log panel keeps its newest 2,000 rows, and its first row says how many went', async () => {
+  // Paused time: no timer of the app or the stand-in adds a row meanwhile;
+  // the panel adds its rows when the clock is run.
+  const { page } = await openPreview({
+    beforeLoad: async fresh => {
+      await fresh.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
+      await fresh.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
+    },
+  });
+  const untilRow = (text: string) =>
+    until(`the row ${text}`, async () => {
+      await page.clock.runFor(300);
+      return (await panelRows(page)).some(row => row.text === text);
+    });
+  await untilRow(`record: status "play", url "${server.origin}/demo-game/"`);
+  const before = (await panelRows(page)).length;
+  const flood = (from: number, to: number) =>
+    page.evaluate(
+      ([first, last]) => {
+        for (let line = first; line < last; line += 1) {
+          console.info(`flood ${line}`);
+        }
+      },
+      [from, to],
+    );
+
+  // Rows go from the page, and from a burst longer than the panel before
+  // it is drawn.
+  await flood(0, 1500);
+  await untilRow('flood 1499');
+  await flood(1500, 6000);
+  await untilRow('flood 5999');
+
+  const rows = await panelRows(page);
+  expect(rows).toHaveLength(2000);
+  expect(rows[0]).toMatchObject({
+    source: 'preview',
+    muted: true,
+    text: `${(before + 6000 - 1999).toLocaleString(
+      'en',
+    )} earlier rows went: the log keeps 2,000 rows`,
+  });
+  expect(rows.slice(1).map(row => row.text)).toEqual(
+    Array.from({ length: 1999 }, (_, index) => `flood ${4001 + index}`),
+  );
+});
+
 describe('the log panel beside or below the phone', () => {
   test.each([
     { width: 1280, height: 720, place: 'beside' },
