@@ -5,6 +5,20 @@ const fs = require('fs');
 const path = require('path');
 const { parseEnv } = require('util');
 
+/**
+ * Every deployment value, by the name it has in the environment, .env and
+ * the app (app/keys.ts reads each as process.env.NAME, inlined at bundle
+ * time). Babel and the preview's build take the names from here.
+ */
+const deploymentValueNames = Object.freeze([
+  'GAME_INFO_BASE_URL',
+  'APPLOVIN_SDK_KEY',
+  'PRIVACY_POLICY_URL',
+  'TERMS_OF_SERVICE_URL',
+  'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY',
+  'APPLOVIN_TEST_DEVICE_IDS',
+]);
+
 /** The local game-info service's base address when it listens on port. */
 function localGameInfoBaseUrl(port = 8080) {
   return `http://127.0.0.1:${port}/games/morvoapi/`;
@@ -164,6 +178,7 @@ function checkGameInfoBaseUrl(value, release) {
 }
 
 module.exports = {
+  deploymentValueNames,
   deploymentValues,
   localGameInfoBaseUrl,
   LOCAL_GAME_INFO_BASE_URL,

@@ -212,3 +212,28 @@ describe('the ads consent and test values', () => {
     expect(values(release, env)).toMatchObject(expected);
   });
 });
+
+describe('the names of the deployment values', () => {
+  const { deploymentValueNames } = require('./buildEnv');
+  const read = (file: string) =>
+    fs.readFileSync(path.join(__dirname, file), 'utf8');
+
+  test('are the values a bundle gets', () => {
+    expect(
+      Object.keys(deploymentValues({ env: {}, envFile: noEnvFile })),
+    ).toEqual(deploymentValueNames);
+  });
+
+  test.each([
+    ['.env.example', (name: string) => `${name}=`],
+    ['app/keys.ts', (name: string) => `process.env.${name}`],
+    ['README.md', (name: string) => `\`${name}\``],
+  ])('each is in %s', (file, spelling) => {
+    const text = read(file);
+    expect(
+      deploymentValueNames.filter(
+        (name: string) => !text.includes(spelling(name)),
+      ),
+    ).toEqual([]);
+  });
+});

@@ -91,7 +91,7 @@ test.each([
   async (path, expected) => {
     const { page, rows } = watched();
     const response = await page.fetch(`${origin}${path}`);
-    const answer = answers[path.split('?')[0]];
+    const answer = answers[path.split('?')[0]!]!;
     expect(await response.text()).toBe(answer.body);
     await settled();
     expect(rows).toEqual(expected.map(row => row.replace('{origin}', origin)));

@@ -4,8 +4,8 @@
 // without end: the oldest go, and the first row says how many. Rows wait for
 // the browser's idle time (a quarter second at most), so a burst of entries
 // costs one layout, and the burst of the app's start never holds up its
-// first frame: measured in Chromium, adding them in the next animation
-// frame instead put about 7 ms on the way to the game.
+// first frame (adding them in the next animation frame instead lengthened
+// the way to the game in the time-to-game benchmark).
 import { isFailureLine } from './appLines';
 import type { LogEntry } from './previewLog';
 

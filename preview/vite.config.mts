@@ -12,20 +12,14 @@ import type * as PreloadModule from './gameInfoPreload';
 import { reactNativeWebResolve } from './reactNativeWebResolve.mts';
 
 const require = createRequire(import.meta.url);
-const { deploymentValues } = require('../buildEnv.js') as {
-  deploymentValues(options: {
-    release: boolean;
-    localPort?: number;
-  }): Record<
-    | 'GAME_INFO_BASE_URL'
-    | 'APPLOVIN_SDK_KEY'
-    | 'PRIVACY_POLICY_URL'
-    | 'TERMS_OF_SERVICE_URL'
-    | 'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY'
-    | 'APPLOVIN_TEST_DEVICE_IDS',
-    string
-  >;
-};
+const { deploymentValueNames, deploymentValues } =
+  require('../buildEnv.js') as {
+    deploymentValueNames: readonly string[];
+    deploymentValues(options: {
+      release: boolean;
+      localPort?: number;
+    }): Record<string, string>;
+  };
 const { localGameInfoBaseUrl } = require('../buildEnv.js') as {
   localGameInfoBaseUrl(port?: number): string;
 };
@@ -70,27 +64,18 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     plugins: [
       react(),
       await preloadGameInfo(
-        values.GAME_INFO_BASE_URL,
+        values.GAME_INFO_BASE_URL ?? '',
         localGameInfoBaseUrl(localPort),
       ),
     ],
     define: {
       __DEV__: JSON.stringify(mode !== 'production'),
-      'process.env.GAME_INFO_BASE_URL': JSON.stringify(
-        values.GAME_INFO_BASE_URL,
-      ),
-      'process.env.APPLOVIN_SDK_KEY': JSON.stringify(values.APPLOVIN_SDK_KEY),
-      'process.env.PRIVACY_POLICY_URL': JSON.stringify(
-        values.PRIVACY_POLICY_URL,
-      ),
-      'process.env.TERMS_OF_SERVICE_URL': JSON.stringify(
-        values.TERMS_OF_SERVICE_URL,
-      ),
-      'process.env.APPLOVIN_CONSENT_DEBUG_GEOGRAPHY': JSON.stringify(
-        values.APPLOVIN_CONSENT_DEBUG_GEOGRAPHY,
-      ),
-      'process.env.APPLOVIN_TEST_DEVICE_IDS': JSON.stringify(
-        values.APPLOVIN_TEST_DEVICE_IDS,
+      // Inlined as Babel inlines them in the Android bundle.
+      ...Object.fromEntries(
+        deploymentValueNames.map(name => [
+          `process.env.${name}`,
+          JSON.stringify(values[name] ?? ''),
+        ]),
       ),
     },
     resolve: reactNativeWebResolve,

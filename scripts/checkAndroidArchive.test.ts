@@ -98,7 +98,7 @@ describe('archive check', () => {
         alignTo: KB16,
       },
     ]);
-    const offset = dataOffsets['lib/arm64-v8a/libold.so'];
+    const offset = dataOffsets['lib/arm64-v8a/libold.so']!;
     expect(offset % 2).toBe(1);
     expect(storedDataOffsets(bytes).get('lib/arm64-v8a/libold.so')).toBe(
       offset,

@@ -92,13 +92,14 @@ export function decodeBody(
       return { kind: 'ok', text: decodeLatin1(bytes) };
     case 'US-ASCII': {
       const offset = bytes.findIndex(byte => byte > 0x7f);
-      return offset < 0
+      const byte = bytes[offset];
+      return byte === undefined
         ? { kind: 'ok', text: decodeLatin1(bytes) }
         : {
             kind: 'undecodable',
             message: `the body is not US-ASCII (charset ${JSON.stringify(
               name,
-            )}): byte 0x${bytes[offset]
+            )}): byte 0x${byte
               .toString(16)
               .toUpperCase()} at offset ${offset}`,
           };

@@ -151,11 +151,11 @@ test.each([
 ])('$name, then the record: the game shows', async ({ first, line }) => {
   firstAnswer = first;
   mockBaseUrl = `http://127.0.0.1:${await listen()}/games/morvoapi/`;
-  const state = new MyAppState(settings);
+  const state = new MyAppState({ requestSettings: settings });
   await state.getData();
   expect(printed).toEqual([expect.stringMatching(new RegExp(line))]);
   expect(requests).toBe(2);
-  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0].url });
+  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0]!.url });
 });
 
 test('an attempt that throws what nobody foresaw is a failed attempt: the next one comes', async () => {
@@ -165,13 +165,13 @@ test('an attempt that throws what nobody foresaw is a failed attempt: the next o
   jest.spyOn(bodyText, 'decodeBody').mockImplementationOnce(() => {
     throw new ReferenceError("Property 'TextDecoder' doesn't exist");
   });
-  const state = new MyAppState(settings);
+  const state = new MyAppState({ requestSettings: settings });
   await state.getData();
   expect(printed).toEqual([
     `game-info: Property 'TextDecoder' doesn't exist; next attempt in 0.05 s`,
   ]);
   expect(requests).toBe(2);
-  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0].url });
+  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0]!.url });
 });
 
 test('no server, then a server: the game shows', async () => {
@@ -180,10 +180,12 @@ test('no server, then a server: the game shows', async () => {
   await stop();
   mockBaseUrl = `http://127.0.0.1:${port}/games/morvoapi/`;
   const state = new MyAppState({
-    ...settings,
-    // The server comes up while the page waits for its second attempt.
-    wait: async () => {
-      await listen(port);
+    requestSettings: {
+      ...settings,
+      // The server comes up while the page waits for its second attempt.
+      wait: async () => {
+        await listen(port);
+      },
     },
   });
   await state.getData();
@@ -195,7 +197,7 @@ test('no server, then a server: the game shows', async () => {
     ),
   ]);
   expect(requests).toBe(1);
-  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0].url });
+  expect(state.getSnapshot()).toEqual({ kind: 'game', url: record[0]!.url });
 });
 
 test('the schedule: one attempt at a time, 2, 4, … 64 s after each failed one', async () => {
@@ -221,7 +223,7 @@ test('the schedule: one attempt at a time, 2, 4, … 64 s after each failed one'
     state.getData();
     await jest.advanceTimersByTimeAsync(10 * 60 * 1000);
 
-    const gaps = sent.slice(1).map((at, i) => (at - sent[i]) / 1000);
+    const gaps = sent.slice(1).map((at, i) => (at - sent[i]!) / 1000);
     expect(gaps.slice(0, 8)).toEqual(
       [2, 4, 8, 16, 32, 64, 64, 64].map(s => 30 + s),
     );

@@ -1,8 +1,9 @@
 // The game-info request until it yields a usable list: every attempt that
 // would leave the page busy is said on the console and followed by another,
 // one at a time, after a growing pause.
+import { Backoff, doublingWaitsS } from '../../lib/backoff';
 import { errorReason, printLine } from '../../lib/log';
-import { choosePageView } from './pageView';
+import { choosePageView, type ShownView } from './pageView';
 import {
   fetchGameInfo,
   type GameInfoList,
@@ -19,40 +20,36 @@ export type RetrySettings = RequestLimits & {
 
 export const gameInfoRequestSettings: RetrySettings = {
   ...requestLimits,
-  retryDelaysS: [2, 4, 8, 16, 32, 64],
+  retryDelaysS: doublingWaitsS,
   wait: seconds => new Promise(resolve => setTimeout(resolve, seconds * 1000)),
 };
 
-/** The pause after failed attempt number `failures` (1 for the first). */
-export function retryDelayS(
-  delays: readonly number[],
-  failures: number,
-): number {
-  return delays[Math.min(failures, delays.length) - 1];
-}
+/** A list the page can show, and the view it shows: a game or the pause text. */
+export type UsableGameInfo = { list: GameInfoList; view: ShownView };
 
 /**
- * Asks until an answer holds a list the page can show (a game or the pause
- * record), and resolves with it. A usable first answer is the only request.
+ * Asks until an answer holds a list the page can show, and resolves with it
+ * and its view. A usable first answer is the only request.
  */
 export async function requestUsableGameInfo(
   address: URL,
   settings: RetrySettings = gameInfoRequestSettings,
-): Promise<GameInfoList> {
-  for (let failures = 1; ; failures++) {
+): Promise<UsableGameInfo> {
+  const backoff = new Backoff(settings.retryDelaysS);
+  for (;;) {
     const attempt = await attemptGameInfo(address, settings);
     if (attempt.kind === 'usable') {
-      return attempt.list;
+      return attempt.usable;
     }
     const problem = attempt.line;
-    const delay = retryDelayS(settings.retryDelaysS, failures);
+    const delay = backoff.next();
     printLine(`${problem}; next attempt in ${delay} s`);
     await settings.wait(delay);
   }
 }
 
 type Attempt =
-  | { kind: 'usable'; list: GameInfoList }
+  | { kind: 'usable'; usable: UsableGameInfo }
   | { kind: 'failed'; line: string };
 
 /**
@@ -69,10 +66,10 @@ async function attemptGameInfo(
     if (answer.kind === 'failed') {
       return answer;
     }
-    const { problem } = choosePageView(answer.list);
-    return problem === undefined
-      ? { kind: 'usable', list: answer.list }
-      : { kind: 'failed', line: problem };
+    const choice = choosePageView(answer.list);
+    return choice.kind === 'shown'
+      ? { kind: 'usable', usable: { list: answer.list, view: choice.view } }
+      : { kind: 'failed', line: choice.problem };
   } catch (error) {
     return { kind: 'failed', line: `game-info: ${errorReason(error)}` };
   }

@@ -9,6 +9,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AdsMethod } from '../../ads/adsProtocol';
+import { capturePrinted } from '../../testing/pageHarness';
 import { scriptedAds } from '../../testing/scriptedBridge';
 import { MyHomePage } from '../main';
 
@@ -23,10 +24,7 @@ let goBacks: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  printed = [];
-  jest.spyOn(console, 'log').mockImplementation(line => {
-    printed.push(String(line));
-  });
+  printed = capturePrinted();
   reloads = jest.spyOn(Commands, 'reload');
   goBacks = jest.spyOn(Commands, 'goBack');
   dialogs.showAlert.mockClear();

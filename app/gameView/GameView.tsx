@@ -4,13 +4,11 @@
 // never reloads the game.
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
-import type {
-  WebViewErrorEvent,
-  WebViewHttpErrorEvent,
-  WebViewNavigation,
-  WebViewRenderProcessGoneEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import {
+  WebView,
+  type WebViewNavigation,
+  type WebViewProps,
+} from 'react-native-webview';
 
 import { BusyCover } from '../page/BusyCover';
 import { useGameBack } from './back';
@@ -46,6 +44,13 @@ import { gameRecovery } from './recovery';
  * - Media autoplay: needs a user action.
  * - User agent and background colour: the defaults.
  */
+/** The event a handler prop of the web view receives. */
+type EventOf<Handler extends keyof WebViewProps> = NonNullable<
+  WebViewProps[Handler]
+> extends (event: infer Event) => unknown
+  ? Event
+  : never;
+
 export const gameWebViewSettings = {
   javaScriptEnabled: true,
   setSupportMultipleWindows: false,
@@ -69,8 +74,8 @@ type Props = {
 
 /**
  * Whether the page makes the game's view while it waits for the record: on
- * Android, yes. A process's first web view costs 100–300 ms to make, which
- * is then spent while the request is in flight instead of after it.
+ * Android, yes. A process's first web view is slow to make; that time is
+ * then spent while the request is in flight instead of after it.
  */
 export const readiedWhileBusy = true;
 
@@ -99,11 +104,13 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
         canGoBack.current = navigation.canGoBack;
       },
       onLoad: () => recovery.loadFinished(),
-      onError: ({ nativeEvent }: WebViewErrorEvent) =>
+      onError: ({ nativeEvent }: EventOf<'onError'>) =>
         recovery.loadFailed(nativeEvent),
-      onHttpError: ({ nativeEvent }: WebViewHttpErrorEvent) =>
+      onHttpError: ({ nativeEvent }: EventOf<'onHttpError'>) =>
         recovery.httpError(nativeEvent),
-      onRenderProcessGone: ({ nativeEvent }: WebViewRenderProcessGoneEvent) => {
+      onRenderProcessGone: ({
+        nativeEvent,
+      }: EventOf<'onRenderProcessGone'>) => {
         canGoBack.current = false;
         recovery.rendererGone(nativeEvent.didCrash);
       },

@@ -4,7 +4,7 @@
 // reloads the game.
 import React, { memo, useEffect } from 'react';
 
-import { recordNote } from '../../preview/previewLog';
+import { notePlatform } from '../../lib/platformNotes';
 
 type Props = {
   /** The game's address; without one the frame stays empty. */
@@ -15,11 +15,10 @@ type Props = {
 
 /**
  * Whether the page makes the game's view while it waits for the record.
- * Not in the browser: measured in Chromium (the time-to-game benchmark), an
- * empty frame under the busy cover lengthened the way to the game by about
- * 20 ms, at once and with the service 150 ms away; a frame costs a browser
- * little to make when the address comes, unlike a process's first web view
- * on a phone.
+ * Not in the browser: in the time-to-game benchmark an empty frame under
+ * the busy cover lengthened the way to the game, with the service answering
+ * at once and after 150 ms; a frame costs a browser little to make when the
+ * address comes, unlike a process's first web view on a phone.
  */
 export const readiedWhileBusy = false;
 
@@ -48,7 +47,7 @@ let noted = false;
 function noteAndroidOnly(): void {
   if (!noted) {
     noted = true;
-    recordNote(
+    notePlatform(
       "game view: no back button, dead renderer or failed-load report reaches a page from its frame; going back in the game, the leave dialog and the web view's recovery happen on Android only",
     );
   }

@@ -4,6 +4,7 @@ import { type RefObject, useEffect } from 'react';
 import { Alert, type AlertButton, BackHandler } from 'react-native';
 
 import { ApplovinMax } from '../../ads/ApplovinMax';
+import { reportUnhandled } from '../../lib/log';
 
 export const LEAVE_QUESTION = 'Leave the game?';
 
@@ -13,8 +14,13 @@ export const LEAVE_QUESTION = 'Leave the game?';
  * neutral place, apart from the other two.
  */
 export const leaveDialogButtons: readonly AlertButton[] = [
-  // The ads SDK's form for changing consent choices; its errors are printed.
-  { text: 'Privacy choices', onPress: () => ApplovinMax.showPrivacyChoices() },
+  // The ads SDK's form for changing consent choices.
+  {
+    text: 'Privacy choices',
+    onPress: () => {
+      ApplovinMax.showPrivacyChoices().catch(reportUnhandled);
+    },
+  },
   { text: 'Keep playing', style: 'cancel' },
   { text: 'Leave', onPress: leaveGame },
 ];

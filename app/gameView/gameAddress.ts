@@ -33,7 +33,7 @@ export function checkGameAddress(
   if (blank >= 0) {
     return refuse(`has a blank or control character at offset ${blank}`);
   }
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase();
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
   if (scheme === undefined) {
     return refuse('is not an absolute address');
   }

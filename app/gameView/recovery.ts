@@ -3,21 +3,12 @@
 // load is loaded again, each after a wait that doubles from 2 s to 64 s. An
 // HTTP error status is only reported: the page shows what its server sent.
 // Plain code; the web view's event handlers call it.
+import { Backoff, doublingWaitsS } from '../../lib/backoff';
 import { quotedExcerpt } from '../../lib/describe';
 import { printLine } from '../../lib/log';
 
-const LONGEST_WAIT_S = 64;
-
-/** Waits of 2, 4, 8 … 64 s, then 64 s every time; reset starts again. */
-function backoff() {
-  let waits = 0;
-  return {
-    next: () => Math.min(2 ** ++waits, LONGEST_WAIT_S),
-    reset: () => {
-      waits = 0;
-    },
-  };
-}
+/** A view that lived longer than the longest wait died by chance. */
+const LONGEST_WAIT_S = Math.max(...doublingWaitsS);
 
 /** What the recovery asks of the view. */
 export type RecoveryActions = {
@@ -32,8 +23,8 @@ export type RecoveryActions = {
 export type GameRecovery = ReturnType<typeof gameRecovery>;
 
 export function gameRecovery(actions: RecoveryActions) {
-  const rendererWaits = backoff();
-  const loadWaits = backoff();
+  const rendererWaits = new Backoff();
+  const loadWaits = new Backoff();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let createdAt = Date.now();
   // The view reports a failed load as a finish followed by an error, so a

@@ -1,11 +1,12 @@
 // The page inside the insets the safe-area library reports: the first from
 // its native module's constants (jest.setup.ts: a landscape phone with the
 // cutout on the left), later ones as events from its native view.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { TurboModuleRegistry } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { hostParent, settle } from '../../testing/pageHarness';
 import { MyHomePage, PAUSE_TEXT } from '../main';
 
 const gameUrl = 'https://games.example/31/';
@@ -36,21 +37,7 @@ function serve(body: unknown | undefined) {
 async function openPage(body: unknown | undefined) {
   serve(body);
   render(<MyHomePage />);
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
-/** The nearest host view above an element. */
-function hostParent(element: ReactTestInstance): ReactTestInstance {
-  let parent = element.parent;
-  while (parent && typeof parent.type !== 'string') {
-    parent = parent.parent;
-  }
-  if (!parent) {
-    throw new Error('no host view above the element');
-  }
-  return parent;
+  await settle();
 }
 
 const padding = ({ top, right, bottom, left }: typeof phone.insets) => ({

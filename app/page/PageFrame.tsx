@@ -5,14 +5,11 @@
 // status bar is hidden and adds no inset.
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-// The library's two modules the page uses, not its index, which would also
-// bundle SafeAreaView and its native view for nothing (about 3 KB of the
-// bytecode, which the payload benchmark holds to 1.1× the template app's).
-import { initialWindowMetrics } from 'react-native-safe-area-context/src/InitialWindow';
 import {
+  initialWindowMetrics,
   SafeAreaProvider,
   useSafeAreaInsets,
-} from 'react-native-safe-area-context/src/SafeAreaContext';
+} from 'react-native-safe-area-context';
 
 type Props = {
   /** The body's own style: its layout and background. */

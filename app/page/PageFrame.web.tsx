@@ -2,11 +2,11 @@
 // cutout lies over the phone screen, so the body takes the whole screen,
 // with no insets to apply. react-native-safe-area-context's web provider
 // works here too and reports zero, but it measures the page before the app
-// may start, which made the preview's time to game a tenth slower.
+// may start, which lengthened the preview's time to game.
 import React, { type ReactNode, useEffect } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
-import { recordNote } from '../../preview/previewLog';
+import { notePlatform } from '../../lib/platformNotes';
 
 type Props = {
   /** The body's own style: its layout and background. */
@@ -20,7 +20,7 @@ export function PageFrame({ bodyStyle, children }: Props) {
   useEffect(() => {
     if (!noted) {
       noted = true;
-      recordNote(
+      notePlatform(
         'system UI: no navigation bar or display cutout lies over the phone screen in a browser; the insets are zero',
       );
     }

@@ -27,7 +27,8 @@ let stars = 0;
 let played = 0;
 let paused = false;
 
-const round = 1000 + (crypto.getRandomValues(new Uint16Array(1))[0] % 9000);
+const [random = 0] = crypto.getRandomValues(new Uint16Array(1));
+const round = 1000 + (random % 9000);
 roundText.textContent = `Round ${round}`;
 
 function size(): { width: number; height: number } {

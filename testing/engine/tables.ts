@@ -222,8 +222,7 @@ function gameAddresses(): Row[] {
   ];
 }
 
-const lists: [string, unknown[] | undefined][] = [
-  ['no list yet', undefined],
+const lists: [string, unknown[]][] = [
   ['a game', [{ status: 'run', url: 'https://games.example/31/' }]],
   ['paused', [{ status: 'pause', url: 'https://games.example/31/' }]],
   [

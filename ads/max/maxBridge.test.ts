@@ -6,16 +6,16 @@ import {
   TurboModuleRegistry,
 } from 'react-native';
 
-import { name as appName } from '../app.json';
-import { adsChannelName } from './adsProtocol';
-import { type AppLovinAdListener, ApplovinMax } from './ApplovinMax';
-import { type MaxSdkSettings, registerMaxBridge } from './maxBridge';
+import { name as appName } from '../../app.json';
+import { adsChannelName } from '../adsProtocol';
+import { type AppLovinAdListener, ApplovinMax } from '../ApplovinMax';
 import {
   ChannelMessenger,
   messenger as appMessenger,
   MethodChannel,
   NotImplementedError,
-} from './methodChannel';
+} from '../methodChannel';
+import { type MaxSdkSettings, registerMaxBridge } from './maxBridge';
 
 // The plugin's native module as jest.setup.ts stubs it.
 type NativeMax = Record<
@@ -160,7 +160,7 @@ describe('calls from the app', () => {
       expect(native[load]).toHaveBeenCalledTimes(1);
       expect(native[load]).toHaveBeenCalledWith('unit-7');
       expect(native.initialize.mock.invocationCallOrder[0]).toBeLessThan(
-        native[load].mock.invocationCallOrder[0],
+        native[load].mock.invocationCallOrder[0]!,
       );
     },
   );
@@ -581,7 +581,7 @@ test('the Android entry sends the game-info request and registers the app; the S
   );
   expect(AppRegistry.getAppKeys()).not.toContain(appName);
 
-  require('../index');
+  require('../../index');
 
   expect(AppRegistry.getAppKeys()).toContain(appName);
   expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -604,7 +604,7 @@ describe('SDK start-up', () => {
           call: [name, ...args],
         })),
       )
-      .sort((a, b) => a.order - b.order)
+      .sort((a, b) => a.order! - b.order!)
       .map(({ call }) => call);
   }
 
@@ -697,7 +697,7 @@ describe('ShowPrivacyChoices', () => {
     await expect(reply).resolves.toBeNull();
     expect(native.showCmpForExistingUser).toHaveBeenCalledTimes(1);
     expect(native.hasSupportedCmp.mock.invocationCallOrder[0]).toBeLessThan(
-      native.showCmpForExistingUser.mock.invocationCallOrder[0],
+      native.showCmpForExistingUser.mock.invocationCallOrder[0]!,
     );
   });
 
@@ -786,7 +786,7 @@ describe('a plugin at fault never takes the app down', () => {
       arrange();
       world = {
         started: start(),
-        messenger: require('./methodChannel').messenger,
+        messenger: require('../methodChannel').messenger,
         appKeys: require('react-native').AppRegistry.getAppKeys(),
       };
     });
@@ -799,8 +799,8 @@ describe('a plugin at fault never takes the app down', () => {
    * and only a require inside the isolated copy gets the copy's plugin.
    */
   const androidEntryAndFirstCall = (): Promise<boolean> => {
-    require('../index');
-    return require('./ApplovinMax').ApplovinMax.isInterstitialLoaded();
+    require('../../index');
+    return require('../ApplovinMax').ApplovinMax.isInterstitialLoaded();
   };
 
   const missingNativeModule = () => {
@@ -964,10 +964,10 @@ describe('a plugin at fault never takes the app down', () => {
         await expect(ApplovinMax.isInterstitialLoaded()).resolves.toBe(true);
       },
       [
-        'ads: ignored an ad event (interstitial hidden) without an ad unit id: null',
-        'ads: ignored an ad event (interstitial hidden) without an ad unit id: nothing',
-        'ads: ignored an ad event (interstitial hidden) without an ad unit id: "c07be21a"',
-        'ads: ignored an ad event (interstitial hidden) without an ad unit id: an object',
+        'ads: ignored an ad event (interstitial AdHidden) without an ad unit id: null',
+        'ads: ignored an ad event (interstitial AdHidden) without an ad unit id: nothing',
+        'ads: ignored an ad event (interstitial AdHidden) without an ad unit id: "c07be21a"',
+        'ads: ignored an ad event (interstitial AdHidden) without an ad unit id: an object',
       ],
     ],
     [
@@ -977,7 +977,7 @@ describe('a plugin at fault never takes the app down', () => {
           () => native.addListener.mockImplementation(fault),
           () =>
             require('./maxBridge').registerMaxBridge({
-              messenger: require('./methodChannel').messenger,
+              messenger: require('../methodChannel').messenger,
               sdkKey: KEY,
               privacyPolicyUrl: PRIVACY,
             }),
