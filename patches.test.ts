@@ -12,16 +12,16 @@ const patchPackage = require.resolve('patch-package/index.js');
 
 /** name+version.patch, with a scope written as @scope+name. */
 function patchedPackage(file: string): { name: string; version: string } {
-  const match = /^(.+)\+([^+]+)\.patch$/.exec(file);
-  if (!match) {
+  const [, name, version] = /^(.+)\+([^+]+)\.patch$/.exec(file) ?? [];
+  if (name === undefined || version === undefined) {
     throw new Error(`patches/${file} is not named <package>+<version>.patch`);
   }
-  return { name: match[1].replace('+', '/'), version: match[2] };
+  return { name: name.replace('+', '/'), version };
 }
 
 /** The files a patch changes, relative to the project. */
 function patchedFiles(patch: string): string[] {
-  return [...patch.matchAll(/^\+\+\+ b\/(.+)$/gm)].map(match => match[1]);
+  return [...patch.matchAll(/^\+\+\+ b\/(.+)$/gm)].map(([, file]) => file!);
 }
 
 const patches = fs.readdirSync(patchesDir).filter(f => f.endsWith('.patch'));

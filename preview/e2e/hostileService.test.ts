@@ -123,7 +123,7 @@ test('endless bodies and megabyte urls, attempt after attempt: the tab stays sma
   for (let attempt = 2; attempt <= ATTEMPTS; attempt += 1) {
     // The pause the app names, and not past it: a jump further would run
     // into the next attempt's deadline.
-    const pause = /next attempt in (\d+) s$/.exec(failures[attempt - 2]);
+    const pause = /next attempt in (\d+) s$/.exec(failures[attempt - 2] ?? '');
     await page.clock.runFor(Number(pause?.[1]) * 1000);
     await until(`attempt ${attempt} to fail`, () => failures.length >= attempt);
   }

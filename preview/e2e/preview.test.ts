@@ -678,12 +678,12 @@ test('the log panel keeps its newest 2,000 rows, and its first row says how many
   const before = (await panelRows(page)).length;
   const flood = (from: number, to: number) =>
     page.evaluate(
-      ([first, last]) => {
+      ({ first, last }) => {
         for (let line = first; line < last; line += 1) {
           console.info(`flood ${line}`);
         }
       },
-      [from, to],
+      { first: from, last: to },
     );
 
   // Rows go from the page, and from a burst longer than the panel before
