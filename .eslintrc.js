@@ -1,6 +1,5 @@
 // Layers, one direction: preview/ → app/ → ads/ → lib/. bench/ and
-// testing/ may import anything; only the preview's platform files
-// (*.web.ts(x)) reach into preview/ from outside it.
+// testing/ may import anything; nothing outside preview/ imports it.
 const layerZones = [
   { target: './lib', from: ['./ads', './app', './preview', './testing'] },
   { target: './ads', from: ['./app', './preview', './testing'] },
@@ -10,10 +9,35 @@ const layerZones = [
   message: 'Imports run preview/ → app/ → ads/ → lib/ only.',
 }));
 
+// Inside app/, the page (main.tsx and the system UI at the top) uses the
+// game-info request, which uses the game's view (its address check), which
+// uses the page's frame and indicator; never the other way.
+const appTop = [
+  './app/main.tsx',
+  './app/systemUi.tsx',
+  './app/systemUi.web.tsx',
+];
+const appZones = [
+  { target: './app/gameInfo', from: [...appTop, './app/page'] },
+  { target: './app/gameView', from: [...appTop, './app/gameInfo'] },
+  {
+    target: './app/page',
+    from: [...appTop, './app/gameInfo', './app/gameView'],
+  },
+].map(zone => ({
+  ...zone,
+  message: 'Inside app/: main.tsx → gameInfo/ → gameView/ → page/ only.',
+}));
+
 /** The layer rule with imports from one more folder allowed. */
-function layersAllowing(folder) {
+/** The layer rule for tests: they may use the test doubles, and a test of a
+ * part inside app/ may drive it through the whole page. */
+function testLayers() {
   const zones = layerZones
-    .map(zone => ({ ...zone, from: zone.from.filter(from => from !== folder) }))
+    .map(zone => ({
+      ...zone,
+      from: zone.from.filter(from => from !== './testing'),
+    }))
     .filter(zone => zone.from.length > 0);
   return ['error', { zones }];
 }
@@ -31,20 +55,23 @@ module.exports = {
   rules: {
     'simple-import-sort/imports': 'error',
     'simple-import-sort/exports': 'error',
-    'import/no-restricted-paths': ['error', { zones: layerZones }],
+    'import/no-restricted-paths': [
+      'error',
+      { zones: [...layerZones, ...appZones] },
+    ],
     'no-restricted-imports': [
       'error',
       {
         paths: [
           {
             name: 'react-native-applovin-max',
-            message: 'Only ads/maxBridge.ts talks to the ads SDK.',
+            message: 'Only ads/max/plugin.ts talks to the ads SDK.',
           },
         ],
         patterns: [
           {
             group: ['react-native-applovin-max/*'],
-            message: 'Only ads/maxBridge.ts talks to the ads SDK.',
+            message: 'Only ads/max/plugin.ts talks to the ads SDK.',
           },
         ],
       },
@@ -66,23 +93,28 @@ module.exports = {
       },
     },
     {
-      // The preview's platform files stand in for native modules with the
-      // preview's own log and screens.
-      files: ['*.web.ts', '*.web.tsx'],
-      excludedFiles: ['preview/**'],
+      // Product code: a promise nobody awaits or handles is a failure that
+      // nobody sees; the type-aware rules find each one.
+      files: ['app/**/*.ts', 'app/**/*.tsx', 'ads/**/*.ts', 'lib/**/*.ts'],
+      excludedFiles: ['*.test.ts', '*.test.tsx'],
+      parserOptions: {
+        project: ['./tsconfig.json', './preview/tsconfig.json'],
+        tsconfigRootDir: __dirname,
+      },
       rules: {
-        'import/no-restricted-paths': layersAllowing('./preview'),
+        '@typescript-eslint/no-floating-promises': 'error',
+        '@typescript-eslint/no-misused-promises': 'error',
       },
     },
     {
-      // Tests may drive the layers above them through the test doubles.
+      // Tests may drive the layers above them.
       files: ['*.test.ts', '*.test.tsx'],
       rules: {
-        'import/no-restricted-paths': layersAllowing('./testing'),
+        'import/no-restricted-paths': testLayers(),
       },
     },
     {
-      files: ['ads/maxBridge.ts', 'ads/maxBridge.test.ts', 'jest.setup.ts'],
+      files: ['ads/max/plugin.ts', 'ads/max/maxBridge.test.ts', 'jest.setup.ts'],
       rules: { 'no-restricted-imports': 'off' },
     },
   ],

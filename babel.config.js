@@ -1,4 +1,4 @@
-const { deploymentValues } = require('./buildEnv');
+const { deploymentValueNames, deploymentValues } = require('./buildEnv');
 
 module.exports = api => {
   // Metro names the environment "production" for release bundles.
@@ -10,7 +10,7 @@ module.exports = api => {
     plugins: [
       [
         'transform-inline-environment-variables',
-        { include: Object.keys(values) },
+        { include: [...deploymentValueNames] },
       ],
     ],
   };

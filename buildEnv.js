@@ -7,16 +7,6 @@ const path = require('path');
 const { parseEnv } = require('util');
 const vm = require('vm');
 
-/** Every variable a bundle's values are made from. */
-const DEPLOYMENT_VARIABLES = [
-  'GAME_INFO_BASE_URL',
-  'APPLOVIN_SDK_KEY',
-  'PRIVACY_POLICY_URL',
-  'TERMS_OF_SERVICE_URL',
-  'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY',
-  'APPLOVIN_TEST_DEVICE_IDS',
-];
-
 /**
  * Set (to anything but "") by the project's own checks only: their release
  * bundles may name placeholder hosts such as game-info.invalid. It is read
@@ -29,8 +19,22 @@ const CHECK_ONLY_VARIABLE = 'MORVO_CHECK_ONLY_BUNDLE';
 const RULE_FILES = [
   path.join(__dirname, 'buildEnv.js'),
   path.join(__dirname, 'babel.config.js'),
-  path.join(__dirname, 'app', 'gameInfoAddress.ts'),
+  path.join(__dirname, 'app', 'gameInfo', 'address.ts'),
 ];
+
+/**
+ * Every deployment value, by the name it has in the environment, .env and
+ * the app (app/keys.ts reads each as process.env.NAME, inlined at bundle
+ * time). Babel and the preview's build take the names from here.
+ */
+const deploymentValueNames = Object.freeze([
+  'GAME_INFO_BASE_URL',
+  'APPLOVIN_SDK_KEY',
+  'PRIVACY_POLICY_URL',
+  'TERMS_OF_SERVICE_URL',
+  'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY',
+  'APPLOVIN_TEST_DEVICE_IDS',
+]);
 
 /** The local game-info service's base address when it listens on port. */
 function localGameInfoBaseUrl(port = 8080) {
@@ -116,7 +120,7 @@ function deploymentDigest({ env = process.env, envFile } = {}) {
   const merged = { ...readDotEnv(envFile), ...env };
   const inputs = {
     variables: Object.fromEntries(
-      DEPLOYMENT_VARIABLES.map(name => [name, merged[name] ?? null]),
+      deploymentValueNames.map(name => [name, merged[name] ?? null]),
     ),
     checkOnly: env[CHECK_ONLY_VARIABLE] ?? null,
     babelEnv: env.BABEL_ENV ?? null,
@@ -125,11 +129,11 @@ function deploymentDigest({ env = process.env, envFile } = {}) {
   return createHash('sha256').update(JSON.stringify(inputs)).digest('hex');
 }
 
-/** @type {typeof import('./app/gameInfoAddress') | undefined} */
+/** @type {typeof import('./app/gameInfo/address') | undefined} */
 let appRule;
 
 /**
- * app/gameInfoAddress.ts, the code the app builds its request address
+ * app/gameInfo/address.ts, the code the app builds its request address
  * with, loaded in plain Node: the build applies the app's own rule, not a
  * copy. The file has no imports, so removing its types is all it takes;
  * TypeScript's transpiler does that, and only when there is an address to
@@ -151,7 +155,7 @@ function appAddressRule() {
       module.exports,
       module,
     );
-    appRule = /** @type {typeof import('./app/gameInfoAddress')} */ (
+    appRule = /** @type {typeof import('./app/gameInfo/address')} */ (
       module.exports
     );
   }
@@ -203,7 +207,7 @@ function isPageAddress(text) {
 
 /**
  * Every problem of an address value, one line each, and what to write
- * instead. The app's own code comes first (app/gameInfoAddress.ts); then
+ * instead. The app's own code comes first (app/gameInfo/address.ts); then
  * what the app would get wrong without noticing: a base address is text the
  * request's path is appended to, so it has no query or fragment and ends
  * with "/"; no address carries a user name or password; a release uses
@@ -416,9 +420,9 @@ function adsConsentValues(merged, rules) {
 
 module.exports = {
   CHECK_ONLY_VARIABLE,
-  DEPLOYMENT_VARIABLES,
   DeploymentValuesError,
   deploymentDigest,
+  deploymentValueNames,
   deploymentValues,
   localGameInfoBaseUrl,
   LOCAL_GAME_INFO_BASE_URL,

@@ -5,12 +5,12 @@ import os from 'os';
 import path from 'path';
 import { parseEnv } from 'util';
 
-import { gameInfoAddress, isRequestableAddress } from './app/gameInfoAddress';
+import { gameInfoAddress, isRequestableAddress } from './app/gameInfo/address';
 
 const {
   CHECK_ONLY_VARIABLE,
-  DEPLOYMENT_VARIABLES,
   deploymentDigest,
+  deploymentValueNames,
   deploymentValues,
   LOCAL_GAME_INFO_BASE_URL,
 } = require('./buildEnv');
@@ -355,7 +355,7 @@ describe('the build-time check of the deployment values', () => {
   });
 });
 
-// The build applies the app's own code (app/gameInfoAddress.ts), so what it
+// The build applies the app's own code (app/gameInfo/address.ts), so what it
 // lets through is a request to the service's gameinfo.php, and what the app
 // would refuse never gets into a bundle.
 test('a base address the build accepts is one the app requests as meant', () => {
@@ -423,7 +423,7 @@ describe('the digest of what decides a bundle', () => {
     deploymentDigest({ env, envFile });
 
   test.each<string>([
-    ...DEPLOYMENT_VARIABLES,
+    ...deploymentValueNames,
     CHECK_ONLY_VARIABLE,
     'BABEL_ENV',
   ])('changes with %s', name => {
@@ -521,4 +521,28 @@ test('an .env file gives values the environment does not', () => {
   } finally {
     fs.rmSync(dir, { recursive: true });
   }
+});
+
+describe('the names of the deployment values', () => {
+  const read = (file: string) =>
+    fs.readFileSync(path.join(__dirname, file), 'utf8');
+
+  test('are the values a bundle gets', () => {
+    expect(
+      Object.keys(deploymentValues({ env: {}, envFile: noEnvFile })),
+    ).toEqual(deploymentValueNames);
+  });
+
+  test.each([
+    ['.env.example', (name: string) => `${name}=`],
+    ['app/keys.ts', (name: string) => `process.env.${name}`],
+    ['README.md', (name: string) => `\`${name}\``],
+  ])('each is in %s', (file, spelling) => {
+    const text = read(file);
+    expect(
+      deploymentValueNames.filter(
+        (name: string) => !text.includes(spelling(name)),
+      ),
+    ).toEqual([]);
+  });
 });

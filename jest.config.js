@@ -13,7 +13,14 @@ const app = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-[a-z-]+)/)',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/preview/e2e/', '<rootDir>/testing/engine/', ...toolTestPaths],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/preview/e2e/',
+    '<rootDir>/testing/engine/',
+    // The release bundle on the VM has a config of its own.
+    '<rootDir>/testing/deviceHost/',
+    ...toolTestPaths,
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
 };
 
@@ -24,4 +31,12 @@ const tools = {
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
 };
 
-module.exports = { projects: [app, tools] };
+module.exports = {
+  projects: [app, tools],
+  // The first render in a file loads React Native's components, which its
+  // index requires lazily: on a cold cache each is transformed then, inside
+  // the first test's time. A timeout is for a test that hangs, and the
+  // page's tests run on fake timers, so a loaded machine must not fail them.
+  testTimeout: 30_000,
+};
+

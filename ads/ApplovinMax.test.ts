@@ -167,7 +167,7 @@ describe('event calls from the bridge', () => {
     await expect(reply).resolves.toBeUndefined();
     const member = memberName && AppLovinAdListener[memberName];
     expect(listener.mock.calls).toEqual([[member]]);
-    expect(listener.mock.calls[0][0]).toBe(member);
+    expect(listener.mock.calls[0]?.[0]).toBe(member);
     if (memberName) {
       expect(String(member)).toBe(`AppLovinAdListener.${memberName}`);
     }
@@ -207,7 +207,7 @@ describe('event calls from the bridge', () => {
     // The SDK reports the display while the show call is still open.
     await bridge.send('AdDisplayed');
     expect(listener.mock.calls).toEqual([[AppLovinAdListener.adDisplayed]]);
-    bridge.held[0].answer({});
+    bridge.held[0]!.answer({});
     await expect(shown).resolves.toBeUndefined();
   });
 

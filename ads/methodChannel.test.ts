@@ -1,4 +1,4 @@
-import { ScriptedBridge } from '../testing/scriptedBridge';
+import { type HeldCall, ScriptedBridge } from '../testing/scriptedBridge';
 import {
   ChannelMessenger,
   type MethodCall,
@@ -80,8 +80,8 @@ describe('calls to the far end', () => {
     expect(bridge.calls).toEqual([]);
     args.UnitId = 'changed after sending';
     await reply;
-    expect(bridge.calls[0].arguments).toEqual({ UnitId: 'first' });
-    expect(bridge.calls[0].arguments).not.toBe(args);
+    expect(bridge.calls[0]?.arguments).toEqual({ UnitId: 'first' });
+    expect(bridge.calls[0]?.arguments).not.toBe(args);
   });
 
   test('outstanding together each get their own reply', async () => {
@@ -94,7 +94,7 @@ describe('calls to the far end', () => {
     const third = channel.invokeMethod('IsInterLoaded');
     await Promise.resolve();
     await Promise.resolve();
-    const [a, b, c] = bridge.held;
+    const [a, b, c] = bridge.held as [HeldCall, HeldCall, HeldCall];
     c.answer({ value: 'third' });
     a.answer({ error: new Error('first failed') });
     b.answer({ value: 'second' });

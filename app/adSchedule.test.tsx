@@ -6,7 +6,8 @@ import React, { StrictMode } from 'react';
 import { adsChannelName } from '../ads/adsProtocol';
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
-import { ScriptedBridge } from '../testing/scriptedBridge';
+import { capturePrinted } from '../testing/pageHarness';
+import { type HeldCall, ScriptedBridge } from '../testing/scriptedBridge';
 import { adsID } from './keys';
 import { MyAppState, MyHomePage } from './main';
 
@@ -23,10 +24,7 @@ beforeEach(() => {
   messenger = new ChannelMessenger();
   ApplovinMax.connect(messenger);
   jest.useFakeTimers();
-  printed = [];
-  jest.spyOn(console, 'log').mockImplementation(line => {
-    printed.push(String(line));
-  });
+  printed = capturePrinted();
   // The game-info request is not this file's business: it never answers.
   jest.spyOn(global, 'fetch').mockImplementation(() => new Promise(() => {}));
 });
@@ -112,7 +110,7 @@ test('slow answers overlap, and each one counts when it comes', async () => {
   startPage();
   await elapse(3 * period);
   expect(count('IsInterLoaded')).toBe(3);
-  const [first, second, third] = ads.held;
+  const [first, second, third] = ads.held as [HeldCall, HeldCall, HeldCall];
 
   third.answer({ value: true });
   await elapse(0);

@@ -28,8 +28,8 @@ function mockWait(): Promise<void> {
   onWait();
   return nextAttempt === 'at once' ? Promise.resolve() : new Promise(() => {});
 }
-jest.mock('./gameInfoRetry', () => {
-  const actual = jest.requireActual('./gameInfoRetry');
+jest.mock('./gameInfo/retry', () => {
+  const actual = jest.requireActual('./gameInfo/retry');
   return {
     ...actual,
     gameInfoRequestSettings: {
@@ -62,7 +62,7 @@ const server = http.createServer((request, response) => {
       headers: request.headers,
       bodyLength: Buffer.concat(chunks).length,
     });
-    const reply = replies.length > 1 ? replies.shift()! : replies[0];
+    const reply = (replies.length > 1 ? replies.shift() : replies[0])!;
     const headers: http.OutgoingHttpHeaders = {
       'content-length': reply.body.length,
     };
@@ -148,7 +148,7 @@ async function settled(): Promise<MyAppState> {
     onWait = resolve;
   });
   await Promise.race([
-    getData.mock.results[0].value.catch(() => {}),
+    getData.mock.results[0]!.value.catch(() => {}),
     nextAttempt === 'never' ? waiting : new Promise(() => {}),
   ]);
   // The page's handler runs on the rejection, one turn later.
@@ -448,7 +448,7 @@ describe('the page with what the service answers', () => {
     if (row.line) {
       expect(between).toEqual([{ gameInfo: row.gameInfo, view: row.view }]);
       expect(lines).toEqual([expect.stringMatching(/; next attempt in 2 s$/)]);
-      expect(lines[0].replace(/; next attempt in 2 s$/, '')).toMatch(row.line);
+      expect(lines[0]!.replace(/; next attempt in 2 s$/, '')).toMatch(row.line);
       expect(seen).toHaveLength(2);
       expect(state.gameInfo).toEqual(record);
       expect(shownView()).toEqual({ game: cafe });
@@ -467,7 +467,7 @@ describe('the page with what the service answers', () => {
       recordReply,
     ];
     await openPage();
-    const [line] = gameInfoLines();
+    const [line = ''] = gameInfoLines();
     expect(line).toContain('<!DOCTYPE');
     expect(line).not.toContain('could not complete');
     expect(line.length).toBeLessThan(html.length);
@@ -543,7 +543,7 @@ test('the page asks once, for exactly game_id=31, with no headers of its own', a
 
   expect(getData).toHaveBeenCalledTimes(1);
   expect(seen).toHaveLength(1);
-  const [request] = seen;
+  const request = seen[0]!;
   expect(request.method).toBe('GET');
   expect(request.url).toBe('/games/morvoapi/gameinfo.php?game_id=31');
   expect([...new URL(request.url!, origin).searchParams.entries()]).toEqual([
@@ -556,6 +556,6 @@ test('the page asks once, for exactly game_id=31, with no headers of its own', a
   // The headers are those the HTTP client sends for a bare GET.
   await (await fetch(`${origin}/bare`)).arrayBuffer();
   expect(Object.keys(request.headers).sort()).toEqual(
-    Object.keys(seen[1].headers).sort(),
+    Object.keys(seen[1]!.headers).sort(),
   );
 });

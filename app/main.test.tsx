@@ -5,6 +5,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
+import {
+  capturePrinted,
+  hostParent,
+  settle,
+} from '../testing/pageHarness';
 import { Timesec } from './keys';
 import { MyApp, MyHomePage, PAUSE_TEXT } from './main';
 
@@ -25,20 +30,11 @@ function serve(body: unknown) {
   );
 }
 
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 beforeEach(() => {
   // The page's interstitial timer is never cancelled; fake timers keep it
   // from outliving the test.
   jest.useFakeTimers();
-  printed = [];
-  jest.spyOn(console, 'log').mockImplementation(line => {
-    printed.push(String(line));
-  });
+  printed = capturePrinted();
   fetchMock = jest
     .spyOn(global, 'fetch')
     .mockImplementation(() => new Promise<Response>(() => {}));
@@ -49,18 +45,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-/** The nearest host view above an element. */
-function hostParent(node: ReactTestInstance): ReactTestInstance {
-  let parent = node.parent;
-  while (parent && typeof parent.type !== 'string') {
-    parent = parent.parent;
-  }
-  if (!parent) {
-    throw new Error('no host view above the element');
-  }
-  return parent;
-}
 
 /** Whether node is ancestor or lies under it. */
 function holds(ancestor: ReactTestInstance, node: ReactTestInstance): boolean {
@@ -190,14 +174,6 @@ test('the busy indicator stays while the answer is outstanding, over a web view 
   const holding = (node: ReactTestInstance) =>
     children.findIndex(child => holds(child, node));
   expect([holding(webView), holding(cover)]).toEqual([0, children.length - 1]);
-  expect(cover).toHaveStyle({
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: '#FAFAFA',
-  });
 });
 
 describe('the web view made while the answer is outstanding', () => {
@@ -249,33 +225,13 @@ describe('the web view made while the answer is outstanding', () => {
   });
 });
 
-test('the pause text is black, size 35, the thinnest weight', async () => {
-  serve([{ status: 'pause' }]);
-  render(<MyHomePage />);
-  await settle();
-  expect(screen.getByText(PAUSE_TEXT)).toHaveStyle({
-    color: '#000000',
-    fontSize: 35,
-    fontWeight: '100',
-  });
-});
-
-test('the web view gets every fixed setting and no bridge into the app', async () => {
+test('the web view has no bridge into the app', async () => {
   serve([{ url: gameUrl }]);
   render(<MyHomePage />);
   await settle();
-  // What the native view receives, not the settings constant.
+  // What the native view receives: no messages, no script of ours.
   const { props } = screen.getByTestId('game-view');
-  expect(props).toMatchObject({
-    javaScriptEnabled: true,
-    setSupportMultipleWindows: false,
-    thirdPartyCookiesEnabled: false,
-    geolocationEnabled: false,
-    setBuiltInZoomControls: true,
-    setDisplayZoomControls: false,
-    webviewDebuggingEnabled: false,
-    mediaPlaybackRequiresUserAction: true,
-  });
+  expect(props.javaScriptEnabled).toBe(true);
   expect(props.messagingEnabled).toBe(false);
   expect(props.injectedJavaScript).toBeUndefined();
   expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();

@@ -6,20 +6,15 @@ import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { name as appName } from '../app.json';
 import { printLine, reportUnhandled } from '../lib/log';
-import { BusyCover } from './BusyCover';
-import { BusyIndicator } from './BusyIndicator';
-import {
-  requestGameInfo,
-  startGameInfoRequest,
-  type StartRequest,
-  takeGameInfoRequest,
-} from './gameInfoAtStart';
-import type { GameInfoList } from './gameInfoRequest';
-import { gameInfoRequestSettings, type RetrySettings } from './gameInfoRetry';
-import { GameView, readiedWhileBusy } from './GameView';
+import type { PageView } from './gameInfo/pageView';
+import type { GameInfoList } from './gameInfo/request';
+import { gameInfoRequestSettings, type RetrySettings } from './gameInfo/retry';
+import { type GameInfoRequest, requestGameInfo } from './gameInfo/startRequest';
+import { GameView, readiedWhileBusy } from './gameView/GameView';
 import { adsID, orient, rewardedAdUnitId, Timesec } from './keys';
-import { PageFrame } from './PageFrame';
-import { choosePageView, type PageView } from './pageView';
+import { BusyCover } from './page/BusyCover';
+import { BusyIndicator } from './page/BusyIndicator';
+import { PageFrame } from './page/PageFrame';
 import { requestOrientation, SystemBars } from './systemUi';
 import { BUSY_STROKE_WIDTH, theme } from './theme';
 
@@ -32,26 +27,41 @@ export const PAUSE_TEXT = 'hey you are ready for start';
 export const REWARD_LINE = '👍get reward';
 
 /**
- * Sends the game-info request and registers the app; the platform then runs
- * it. The request goes first, so its round trip overlaps everything else the
- * start costs. The ads bridge the entry point chose is connected at the
- * page's first ads call, after its first commit: on Android that connection
- * is the ads SDK's native start-up, which reads its settings from disk.
+ * Sends the game-info request and registers the app, which takes it; the
+ * platform then runs the app. The request goes first, so its round trip
+ * overlaps everything else the start costs. The ads bridge the entry point
+ * chose is connected at the page's first ads call, after its first commit:
+ * on Android that connection is the ads SDK's native start-up, which reads
+ * its settings from disk.
  */
 export function main(connectAdsBridge: () => void): void {
-  startGameInfoRequest();
+  const gameInfoRequest = requestGameInfo();
   ApplovinMax.connectBridgeAtFirstCall(connectAdsBridge);
-  AppRegistry.registerComponent(appName, () => MyApp);
+  AppRegistry.registerComponent(
+    appName,
+    () =>
+      function App() {
+        return <MyApp gameInfoRequest={gameInfoRequest} />;
+      },
+  );
 }
 
-export function MyApp() {
+/** The request main() sent, for the page to take; without one it sends its own. */
+type PageProps = { gameInfoRequest?: GameInfoRequest };
+
+export function MyApp({ gameInfoRequest }: PageProps) {
   return (
     <View style={styles.frame}>
       <SystemBars />
-      <MyHomePage />
+      <MyHomePage gameInfoRequest={gameInfoRequest} />
     </View>
   );
 }
+
+export type MyAppStateOptions = PageProps & {
+  /** How the page's own request retries (tests shorten it). */
+  requestSettings?: RetrySettings;
+};
 
 /**
  * The page's state and operations, as a small store: the page reads its view
@@ -63,20 +73,21 @@ export class MyAppState {
   private view: PageView = { kind: 'busy' };
   private started = false;
   private readonly listeners = new Set<() => void>();
-  /** The request main() sent, taken as the page is made; getData awaits it. */
-  private startRequest: StartRequest | undefined = takeGameInfoRequest();
-  private shownFromStart = false;
+  private readonly gameInfoRequest: GameInfoRequest | undefined;
+  private readonly requestSettings: RetrySettings;
 
-  constructor(
-    private readonly requestSettings: RetrySettings = gameInfoRequestSettings,
-  ) {
+  constructor({
+    gameInfoRequest,
+    requestSettings = gameInfoRequestSettings,
+  }: MyAppStateOptions = {}) {
+    this.gameInfoRequest = gameInfoRequest;
+    this.requestSettings = requestSettings;
     // A list that came before the page was made is its first view: the game
     // is in the first commit, with no busy frame and no second build.
-    const arrived = this.startRequest?.arrived;
+    const arrived = gameInfoRequest?.arrived();
     if (arrived !== undefined) {
-      this.gameInfo = arrived;
-      this.shownFromStart = true;
-      this.updateView();
+      this.gameInfo = arrived.list;
+      this.view = arrived.view;
     }
   }
 
@@ -87,9 +98,8 @@ export class MyAppState {
     }
     this.started = true;
     this.getData().catch(reportUnhandled);
-    // The ads client prints its own failures, so these never reject.
-    ApplovinMax.initRewardAd(rewardedAdUnitId);
-    ApplovinMax.initInterstitialAd(adsID);
+    ApplovinMax.initRewardAd(rewardedAdUnitId).catch(reportUnhandled);
+    ApplovinMax.initInterstitialAd(adsID).catch(reportUnhandled);
     // Every tick checks afresh, even while earlier checks are unanswered;
     // the timer lives as long as the page, which is the whole run.
     setInterval(() => {
@@ -98,28 +108,30 @@ export class MyAppState {
   }
 
   /**
-   * The list the page can show: the answer to the request main() sent
-   * (already shown when it came before the page was made), or, with none
-   * waiting, to a request of this page's own.
+   * Stores the list the page can show: the answer to the request main()
+   * sent (already shown when it came before the page was made), or, with
+   * none given, to a request of the page's own.
    */
   async getData(): Promise<void> {
-    const startRequest = this.startRequest;
-    this.startRequest = undefined;
-    if (this.shownFromStart) {
-      this.shownFromStart = false;
+    if (this.gameInfo !== undefined) {
       return;
     }
-    const list = await (startRequest?.list ??
-      requestGameInfo(this.requestSettings));
+    const request =
+      this.gameInfoRequest ?? requestGameInfo(this.requestSettings);
+    const { list, view } = await request.answer;
     this.setState(() => {
       this.gameInfo = list;
+      this.view = view;
     });
   }
 
   /** One tick's check: shows the interstitial when one is loaded. */
   async checkInterstitial(): Promise<void> {
     if (await ApplovinMax.isInterstitialLoaded()) {
-      ApplovinMax.showInterstitialVideo(event => this.listener(event));
+      // Not waited for: the next tick checks again whatever this show does.
+      ApplovinMax.showInterstitialVideo(event => this.listener(event)).catch(
+        reportUnhandled,
+      );
     }
   }
 
@@ -134,9 +146,6 @@ export class MyAppState {
   /** The page's view as of the last state update. */
   readonly getSnapshot = (): PageView => this.view;
 
-  /** Whether the list is still to come: the game's view is readied meanwhile. */
-  readonly awaitsGameInfo = (): boolean => this.gameInfo === undefined;
-
   /** Calls onChange after every state update; returns the unsubscribe. */
   readonly subscribe = (onChange: () => void): (() => void) => {
     this.listeners.add(onChange);
@@ -145,61 +154,51 @@ export class MyAppState {
 
   private setState(update: () => void): void {
     update();
-    this.updateView();
     for (const onChange of [...this.listeners]) {
       onChange();
     }
   }
-
-  private updateView(): void {
-    const choice = choosePageView(this.gameInfo);
-    if (choice.problem) {
-      printLine(choice.problem);
-    }
-    this.view = choice.view;
-  }
 }
 
-export function MyHomePage() {
-  const [state] = useState(() => new MyAppState());
+export function MyHomePage({ gameInfoRequest }: PageProps) {
+  const [state] = useState(() => new MyAppState({ gameInfoRequest }));
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const awaited = useSyncExternalStore(state.subscribe, state.awaitsGameInfo);
   useEffect(() => state.initState(), [state]);
   // Every build of the page asks for the orientation again.
   useEffect(() => requestOrientation(orient));
   return (
     <PageFrame bodyStyle={styles.body}>
-      <PageContent view={view} awaited={awaited} />
+      <PageContent view={view} />
     </PageFrame>
   );
 }
 
 /**
- * While the list is awaited, the game's web view is already made (on
- * Android: readiedWhileBusy), with no page, under the busy cover; the record's address then goes to that same
- * view, so no view is made on the way to the game. A paused record, or a
- * list that shows nothing, releases it.
+ * While the page is busy, the game's web view is already made (on Android:
+ * readiedWhileBusy), with no page, under the busy cover; the record's
+ * address then goes to that same view, so no view is made on the way to the
+ * game. A paused record releases it.
  */
-function PageContent({ view, awaited }: { view: PageView; awaited: boolean }) {
-  if (view.kind === 'game') {
-    return <GameSlot url={view.url} shown />;
+function PageContent({ view }: { view: PageView }) {
+  switch (view.kind) {
+    case 'game':
+      return <GameSlot url={view.url} shown />;
+    case 'pause':
+      return (
+        <View>
+          <Text style={styles.pauseText}>{PAUSE_TEXT}</Text>
+        </View>
+      );
+    case 'busy':
+      return readiedWhileBusy ? (
+        <GameSlot url={undefined} shown={false} />
+      ) : (
+        <BusyIndicator
+          color={appFrame.theme.primary}
+          strokeWidth={BUSY_STROKE_WIDTH}
+        />
+      );
   }
-  if (view.kind === 'pause') {
-    return (
-      <View>
-        <Text style={styles.pauseText}>{PAUSE_TEXT}</Text>
-      </View>
-    );
-  }
-  if (awaited && readiedWhileBusy) {
-    return <GameSlot url={undefined} shown={false} />;
-  }
-  return (
-    <BusyIndicator
-      color={appFrame.theme.primary}
-      strokeWidth={BUSY_STROKE_WIDTH}
-    />
-  );
 }
 
 /** The game's place: all the body offers, covered until the game shows. */

@@ -2,14 +2,14 @@
 // the one game-info request before anything else, then registers the app,
 // whose page takes that answer instead of asking again; the bridge is
 // connected at the page's first ads call, after the first commit.
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
+import { settle } from '../testing/pageHarness';
 import { ScriptedBridge } from '../testing/scriptedBridge';
-import { takeGameInfoRequest } from './gameInfoAtStart';
 import { main, MyHomePage, PAUSE_TEXT } from './main';
 
 const gameUrl = 'https://games.example/31/';
@@ -52,20 +52,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // A request a case left untaken must not reach the next case's page.
-  takeGameInfoRequest();
   bridge?.close();
   bridge = undefined;
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function startApp(): void {
   main(() => {

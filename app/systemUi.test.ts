@@ -29,7 +29,7 @@ function activityOrientationFor(jsValue: number): string {
   if (!toActivity) {
     throw new Error(`no activity orientation for ${fromJs[1]}`);
   }
-  return toActivity[1];
+  return toActivity[1]!;
 }
 
 test('landscape-left locks the activity to SCREEN_ORIENTATION_LANDSCAPE', () => {

@@ -4,16 +4,16 @@
 import { useEffect } from 'react';
 
 import { errorText } from '../lib/log';
-import { recordNote } from '../preview/previewLog';
+import { notePlatform } from '../lib/platformNotes';
 import type { orient } from './keys';
 
 export function requestOrientation(orientation: typeof orient): void {
-  recordNote(`system UI: orientation ${orientation} requested`);
+  notePlatform(`system UI: orientation ${orientation} requested`);
 }
 
 export function SystemBars() {
   useEffect(() => {
-    recordNote('system UI: status bar hidden, navigation bar shown');
+    notePlatform('system UI: status bar hidden, navigation bar shown');
     keepScreenOn();
   }, []);
   return null;
@@ -34,7 +34,7 @@ function keepScreenOn(): void {
   keeping = true;
   const wakeLock = navigator.wakeLock;
   if (!wakeLock) {
-    recordNote(
+    notePlatform(
       'system UI: this browser cannot keep the screen on (no Screen Wake Lock API)',
     );
     return;
@@ -43,7 +43,7 @@ function keepScreenOn(): void {
   const noteOnce = (text: string) => {
     if (!noted) {
       noted = true;
-      recordNote(text);
+      notePlatform(text);
     }
   };
   const request = () => {

@@ -1,7 +1,7 @@
 // Run under the Hermes VM by bench/engine.bench.ts: the body decoder on a
 // 1 MiB UTF-8 game-info answer, timed inside the VM, so the VM's own start
 // is not counted.
-import { decodeBody } from '../app/bodyText';
+import { decodeBody } from '../app/gameInfo/bodyText';
 
 const MiB = 1024 * 1024;
 const record = '{"status":"run","url":"https://games.example/spiel/é€😀/"},';

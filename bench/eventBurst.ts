@@ -40,8 +40,9 @@ const unknownNames = [
 ];
 
 export function linesFor(method: string): readonly string[] {
+  // Own keys only: "toString" is no event.
   return Object.hasOwn(linesOfKnownEvent, method)
-    ? linesOfKnownEvent[method]
+    ? linesOfKnownEvent[method]!
     : ['null'];
 }
 

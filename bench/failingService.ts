@@ -1,8 +1,8 @@
 // A day of a failing game-info service on a fake clock: every attempt gets
 // the service's HTML error page at once, and the page asks again on its
 // schedule, one attempt at a time.
-import { gameInfoRequestSettings, retryDelayS } from '../app/gameInfoRetry';
 import { MyAppState } from '../app/main';
+import { waitAfterFailureS } from '../lib/backoff';
 
 export type FailingDayResult = {
   attempts: number;
@@ -27,7 +27,7 @@ export function scheduledAttempts(fromMs: number, toMs: number): number {
     if (at >= fromMs) {
       count++;
     }
-    at += retryDelayS(gameInfoRequestSettings.retryDelaysS, failures) * 1000;
+    at += waitAfterFailureS(failures) * 1000;
   }
   return count;
 }

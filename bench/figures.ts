@@ -99,7 +99,8 @@ export function quantile(values: readonly number[], q: number): number {
   const rank = (sorted.length - 1) * q;
   const below = Math.floor(rank);
   const above = Math.ceil(rank);
-  return sorted[below] + (sorted[above] - sorted[below]) * (rank - below);
+  const low = sorted[below]!;
+  return low + (sorted[above]! - low) * (rank - below);
 }
 
 /** The first and third quartile. */

@@ -6,7 +6,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import { isDeepStrictEqual } from 'util';
 
-import { gameInfoRequestSettings } from '../app/gameInfoRetry';
+import { gameInfoRequestSettings } from '../app/gameInfo/retry';
 import { GameId, gameInfoBaseUrl } from '../app/keys';
 import { MyAppState } from '../app/main';
 import {
@@ -106,7 +106,7 @@ async function runCase(
   const outcome = expectedOutcome(answer);
   printed.length = 0;
   let rebuilds = 0;
-  const state = new MyAppState(oneAttempt);
+  const state = new MyAppState({ requestSettings: oneAttempt });
   state.subscribe(() => rebuilds++);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const ending = await Promise.race<Ending>([
@@ -181,7 +181,7 @@ async function runCase(
     if (
       view.kind !== 'busy' ||
       printed.length !== 1 ||
-      !/^game-info: .*; next attempt in 2 s$/s.test(printed[0])
+      !/^game-info: .*; next attempt in 2 s$/s.test(printed[0] ?? '')
     ) {
       wrong.push(`shows ${view.kind}, printed ${JSON.stringify(printed)}`);
     }

@@ -5,6 +5,10 @@
 // npm run bench -- --record    the same, written to the committed
 //                              bench/results/latest.json instead: a recorded run
 // npm run bench:check          the same run, writing nothing
+// npm run bench:deterministic  only the benchmarks whose budgets are exact
+//                              (counts, bytes, heap growth), writing nothing;
+//                              npm run verify runs it, since a timing ratio
+//                              can move with the machine's load
 // node bench/run.js --markdown the recorded run's table, for the README
 //
 // Fails (exit 1) when a benchmark fails or an enforced budget is broken; a
@@ -42,6 +46,8 @@ const benchmarks = [
 ];
 /** Benchmarks that run our code under the Hermes VM named by HERMES_CLI. */
 const needsHermesVm = new Set(['engine']);
+/** Benchmarks whose figures are times, which move with the machine's load. */
+const timing = new Set(['timeToGame', 'engine']);
 
 /** @param {string} benchmark */
 function benchmarkFile(benchmark) {
@@ -109,16 +115,19 @@ function machine() {
   };
 }
 
-/** @param {{ resultsFile: string | undefined, command: string }} options */
-function run({ resultsFile, command }) {
+/** @param {{ resultsFile: string | undefined, command: string, deterministic?: boolean }} options */
+function run({ resultsFile, command, deterministic = false }) {
   const partsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-parts-'));
   const started = Date.now();
   try {
     const vm = hermesVm();
-    const chosen = benchmarks.filter(
+    const measured = benchmarks.filter(
+      benchmark => !deterministic || !timing.has(benchmark),
+    );
+    const chosen = measured.filter(
       benchmark => vm !== undefined || !needsHermesVm.has(benchmark),
     );
-    if (chosen.length < benchmarks.length) {
+    if (chosen.length < measured.length) {
       console.log(
         `bench: the engine benchmarks are left out without a Hermes VM: ${howToGetVm}`,
       );
@@ -164,11 +173,12 @@ function run({ resultsFile, command }) {
 
 const options = /** @type {const} */ ({
   check: { type: 'boolean' },
+  deterministic: { type: 'boolean' },
   record: { type: 'boolean' },
   markdown: { type: 'boolean' },
 });
 
-/** @returns {{ check?: boolean, record?: boolean, markdown?: boolean } | undefined} */
+/** @returns {{ check?: boolean, deterministic?: boolean, record?: boolean, markdown?: boolean } | undefined} */
 function readArgs() {
   const args = process.argv.slice(2);
   const trapped = npmTookFlagsLine({ script: 'bench', options, args });
@@ -182,7 +192,7 @@ function readArgs() {
     console.error(
       `bench: ${
         error instanceof Error ? error.message : error
-      }; usage: npm run bench [-- --record | --check | --markdown]`,
+      }; usage: npm run bench [-- --record | --check | --deterministic | --markdown]`,
     );
     return undefined;
   }
@@ -195,18 +205,20 @@ if (!values) {
   console.log(
     markdownTable(figuresOf(JSON.parse(fs.readFileSync(recordedFile, 'utf8')))),
   );
-} else if (values.check && values.record) {
+} else if ((values.check || values.deterministic) && values.record) {
   console.error(
-    'bench: --check writes nothing and --record writes the recorded run; choose one',
+    'bench: --check and --deterministic write nothing and --record writes the recorded run; choose one',
   );
   process.exitCode = 1;
 } else {
   run({
-    resultsFile: values.check
-      ? undefined
-      : values.record
-      ? recordedFile
-      : lastRunFile,
+    deterministic: values.deterministic,
+    resultsFile:
+      values.check || values.deterministic
+        ? undefined
+        : values.record
+        ? recordedFile
+        : lastRunFile,
     command: values.record ? 'npm run bench -- --record' : 'npm run bench',
   });
 }

@@ -102,12 +102,12 @@ const header = ['figure', 'value', 'compared with', 'budget', 'result'];
 function textTable(figures) {
   const all = [header, ...rows(figures)];
   const widths = header.map((_, column) =>
-    Math.max(...all.map(row => row[column].length)),
+    Math.max(...all.map(row => row[column]?.length ?? 0)),
   );
   return all
     .map(row =>
       row
-        .map((cell, column) => cell.padEnd(widths[column]))
+        .map((cell, column) => cell.padEnd(widths[column] ?? 0))
         .join('  ')
         .trimEnd(),
     )

@@ -9,6 +9,7 @@ import { name as appName } from '../app.json';
 import { gameInfoBaseUrl, Timesec } from '../app/keys';
 import { main } from '../app/main';
 import { errorText } from '../lib/log';
+import { setPlatformNoteSink } from '../lib/platformNotes';
 import { CheckCountdown, clockText } from './checkCountdown';
 import { mirrorConsole } from './consoleMirror';
 import { watchGameInfoRequests } from './gameInfoWatch';
@@ -36,6 +37,8 @@ function required(id: string): HTMLElement {
 function startPreview(): void {
   const startMs = Date.now();
   readLog(createLogPanel(required('log-entries'), startMs));
+  // The app's web files say what a browser cannot do; the log shows it.
+  setPlatformNoteSink(recordNote);
   mirrorConsole();
   // Errors nothing handles would otherwise reach only the browser's console.
   window.addEventListener('error', event =>

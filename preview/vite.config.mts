@@ -12,35 +12,36 @@ import type * as PreloadModule from './gameInfoPreload';
 import { reactNativeWebResolve } from './reactNativeWebResolve.mts';
 
 const require = createRequire(import.meta.url);
-const { deploymentValues } = require('../buildEnv.js') as {
-  deploymentValues(options: {
-    release: boolean;
-    localPort?: number;
-  }): Record<
-    | 'GAME_INFO_BASE_URL'
-    | 'APPLOVIN_SDK_KEY'
-    | 'PRIVACY_POLICY_URL'
-    | 'TERMS_OF_SERVICE_URL'
-    | 'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY'
-    | 'APPLOVIN_TEST_DEVICE_IDS',
-    string
-  >;
+const { deploymentValueNames, deploymentValues } =
+  require('../buildEnv.js') as {
+    deploymentValueNames: readonly string[];
+    deploymentValues(options: {
+      release: boolean;
+      localPort?: number;
+    }): Record<string, string>;
+  };
+const { localGameInfoBaseUrl } = require('../buildEnv.js') as {
+  localGameInfoBaseUrl(port?: number): string;
 };
 
 const previewDir = import.meta.dirname;
 const projectDir = path.dirname(previewDir);
 
 /**
- * Has the shell page ask for the app's game-info answer as soon as its HTML
- * is read, so the answer arrives while the bundle loads and the app's own
- * fetch is served from it: the service still sees one request. Vite's module
- * runner loads the app's TypeScript as the preview's own build reads it.
+ * Has the shell page ask the local service for the app's game-info answer
+ * as soon as its HTML is read, so the answer arrives while the bundle loads
+ * and the app's own fetch is served from it: the service still sees one
+ * request. Vite's module runner loads the app's TypeScript as the preview's
+ * own build reads it.
  */
-async function preloadGameInfo(baseUrl: string): Promise<Plugin> {
+async function preloadGameInfo(
+  baseUrl: string,
+  localBaseUrl: string,
+): Promise<Plugin> {
   const { module } = await runnerImport<typeof PreloadModule>(
     path.join(previewDir, 'gameInfoPreload.ts'),
   );
-  const link = module.gameInfoPreload(baseUrl);
+  const link = module.gameInfoPreload(baseUrl, localBaseUrl);
   return {
     name: 'preload-game-info',
     transformIndexHtml(_html, { path: page }) {
@@ -54,32 +55,27 @@ async function preloadGameInfo(baseUrl: string): Promise<Plugin> {
 }
 
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
-  const values = deploymentValues({
-    release: false,
-    localPort: Number(process.env.PORT) || undefined,
-  });
+  const localPort = Number(process.env.PORT) || undefined;
+  const values = deploymentValues({ release: false, localPort });
   return {
     root: previewDir,
     base: '/',
     logLevel: 'warn',
-    plugins: [react(), await preloadGameInfo(values.GAME_INFO_BASE_URL)],
+    plugins: [
+      react(),
+      await preloadGameInfo(
+        values.GAME_INFO_BASE_URL ?? '',
+        localGameInfoBaseUrl(localPort),
+      ),
+    ],
     define: {
       __DEV__: JSON.stringify(mode !== 'production'),
-      'process.env.GAME_INFO_BASE_URL': JSON.stringify(
-        values.GAME_INFO_BASE_URL,
-      ),
-      'process.env.APPLOVIN_SDK_KEY': JSON.stringify(values.APPLOVIN_SDK_KEY),
-      'process.env.PRIVACY_POLICY_URL': JSON.stringify(
-        values.PRIVACY_POLICY_URL,
-      ),
-      'process.env.TERMS_OF_SERVICE_URL': JSON.stringify(
-        values.TERMS_OF_SERVICE_URL,
-      ),
-      'process.env.APPLOVIN_CONSENT_DEBUG_GEOGRAPHY': JSON.stringify(
-        values.APPLOVIN_CONSENT_DEBUG_GEOGRAPHY,
-      ),
-      'process.env.APPLOVIN_TEST_DEVICE_IDS': JSON.stringify(
-        values.APPLOVIN_TEST_DEVICE_IDS,
+      // Inlined as Babel inlines them in the Android bundle.
+      ...Object.fromEntries(
+        deploymentValueNames.map(name => [
+          `process.env.${name}`,
+          JSON.stringify(values[name] ?? ''),
+        ]),
       ),
     },
     resolve: reactNativeWebResolve,

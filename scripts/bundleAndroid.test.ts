@@ -3,7 +3,7 @@ import os from 'os';
 import path from 'path';
 
 const { bundleAndroid } = require('./bundleAndroid');
-const { DEPLOYMENT_VARIABLES } = require('../buildEnv');
+const { deploymentValueNames } = require('../buildEnv');
 
 // Metro caches every transformed file; bundleAndroid, like a developer's
 // repeated builds, runs it without --reset-cache. The second bundle must
@@ -16,7 +16,7 @@ test('two release bundles in a row each carry their own game-info service', () =
   ];
   // Every value named, so that no .env file takes part.
   const unset = Object.fromEntries(
-    DEPLOYMENT_VARIABLES.map((name: string) => [name, '']),
+    deploymentValueNames.map((name: string) => [name, '']),
   );
   try {
     const found = services.map((service, run) => {

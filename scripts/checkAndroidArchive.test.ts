@@ -105,7 +105,7 @@ describe('archive check', () => {
         alignTo: KB16,
       },
     ]);
-    const offset = dataOffsets['lib/arm64-v8a/libold.so'];
+    const offset = dataOffsets['lib/arm64-v8a/libold.so']!;
     expect(offset % 2).toBe(1);
     expect(checkArchive(bytes).findings).toEqual([
       'lib/arm64-v8a/libold.so: LOAD segment 2 aligned to 4096 B, below 16 KB (16384 B)',
@@ -240,7 +240,7 @@ describe('what cannot be matched is a finding, never a pass', () => {
       [[first, offBoundary(old, { localName: 'lib/arm64-v8a/libnew.so' })]],
       at => [
         `${old}: cannot be matched to its data: the local header at offset ${
-          at[old] - 30 - 'lib/arm64-v8a/libnew.so'.length
+          at[old]! - 30 - 'lib/arm64-v8a/libnew.so'.length
         } names "lib/arm64-v8a/libnew.so"`,
       ],
     ],

@@ -38,7 +38,7 @@ function npmTookFlagsLine({ script, options, args, env = process.env }) {
       continue;
     }
     const separate =
-      value === 'true' && rest.length > 0 && !rest[0].startsWith('-');
+      value === 'true' && rest[0] !== undefined && !rest[0].startsWith('-');
     taken.push(`--${name}`);
     if (separate) {
       meant.push(`--${name}`, quoted(String(rest.shift())));

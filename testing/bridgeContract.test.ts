@@ -10,7 +10,7 @@ import {
 
 import { AdEvent, adsChannelName, AdsMethod } from '../ads/adsProtocol';
 import { type AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
-import { registerMaxBridge } from '../ads/maxBridge';
+import { registerMaxBridge } from '../ads/max/maxBridge';
 import {
   ChannelMessenger,
   MethodChannel,

@@ -86,7 +86,7 @@ export class ScriptedBridge {
     if (!replies || replies.length === 0) {
       return {};
     }
-    return replies.length > 1 ? replies.shift()! : replies[0];
+    return (replies.length > 1 ? replies.shift() : replies[0])!;
   }
 }
 

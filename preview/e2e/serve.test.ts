@@ -55,7 +55,7 @@ async function startedOrigin(run: Run): Promise<string> {
   if (!match) {
     throw new Error(`the preview did not start: ${run.stderr()}`);
   }
-  return match[1];
+  return match[1]!;
 }
 
 describe('npm run preview', () => {
@@ -249,7 +249,7 @@ describe('npm run preview with a flag before --', () => {
         .filter(text => text.startsWith('preview:'));
       expect(ours).toEqual([
         `preview: npm kept --${
-          args[0].slice(2).split('=')[0]
+          args[0]!.slice(2).split('=')[0]
         } for itself; run: ${meant}`,
       ]);
       expect(run.stderr()).not.toMatch(/^\s+at /m);

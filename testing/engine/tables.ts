@@ -7,15 +7,15 @@
 import { AdEvent, adsChannelName, AdsMethod } from '../../ads/adsProtocol';
 import { ApplovinMax } from '../../ads/ApplovinMax';
 import { ChannelMessenger, MethodChannel } from '../../ads/methodChannel';
-import { decodeBody } from '../../app/bodyText';
-import { checkGameAddress } from '../../app/gameAddress';
 import {
   gameInfoAddress,
   isRequestableAddress,
   withoutCredentials,
-} from '../../app/gameInfoAddress';
-import { fetchGameInfo } from '../../app/gameInfoRequest';
-import { choosePageView } from '../../app/pageView';
+} from '../../app/gameInfo/address';
+import { decodeBody } from '../../app/gameInfo/bodyText';
+import { choosePageView } from '../../app/gameInfo/pageView';
+import { fetchGameInfo } from '../../app/gameInfo/request';
+import { checkGameAddress } from '../../app/gameView/gameAddress';
 import { ScriptedBridge } from '../scriptedBridge';
 
 export type EngineRow = { table: string; row: string; result: unknown };
@@ -222,8 +222,7 @@ function gameAddresses(): Row[] {
   ];
 }
 
-const lists: [string, unknown[] | undefined][] = [
-  ['no list yet', undefined],
+const lists: [string, unknown[]][] = [
   ['a game', [{ status: 'run', url: 'https://games.example/31/' }]],
   ['paused', [{ status: 'pause', url: 'https://games.example/31/' }]],
   [

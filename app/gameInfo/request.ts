@@ -1,0 +1,190 @@
+// The game-info request: its address, the one GET, and the list the answer
+// holds, as a typed result or the console line of what went wrong.
+import { describeValue, quotedExcerpt } from '../../lib/describe';
+import { errorReason as reason } from '../../lib/log';
+import { withoutCredentials } from './address';
+import { decodeBody } from './bodyText';
+import { requestFailureHint } from './requestFailureHint';
+
+/** The decoded answer of the service: a JSON array, stored unchanged. */
+export type GameInfoList = readonly unknown[];
+
+export type DecodedGameInfo =
+  | { kind: 'ok'; list: GameInfoList }
+  | { kind: 'undecodable' | 'not-json' | 'not-array'; message: string };
+
+/** The game-info list from the body's bytes and its content-type. */
+export function decodeGameInfo(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+): DecodedGameInfo {
+  const decoded = decodeBody(bytes, contentType);
+  if (decoded.kind !== 'ok') {
+    return decoded;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(decoded.text);
+  } catch (error) {
+    return { kind: 'not-json', message: notJsonMessage(decoded.text, error) };
+  }
+  if (!Array.isArray(value)) {
+    return {
+      kind: 'not-array',
+      message: `expected a JSON array, got ${describeValue(value)}`,
+    };
+  }
+  return { kind: 'ok', list: value };
+}
+
+function notJsonMessage(text: string, error: unknown): string {
+  if (text.trim() === '') {
+    return 'the body is empty, not JSON';
+  }
+  return `the body is not JSON (${reason(error)}); it begins ${quotedExcerpt(
+    text,
+  )}`;
+}
+
+export type GameInfoResult =
+  | { kind: 'ok'; list: GameInfoList }
+  | { kind: 'failed'; line: string };
+
+/** What one attempt may take: time for the whole answer, bytes of body. */
+export type RequestLimits = { deadlineMs: number; limitBytes: number };
+
+export const requestLimits: RequestLimits = {
+  deadlineMs: 30_000,
+  limitBytes: 1024 * 1024,
+};
+
+/**
+ * One GET of the game-info list: no body and no headers of our own. One
+ * deadline covers the answer and the whole body; the body is refused past
+ * the limit. Any status is decoded like 200.
+ */
+export async function fetchGameInfo(
+  address: URL,
+  limits: RequestLimits = requestLimits,
+): Promise<GameInfoResult> {
+  const shown = withoutCredentials(address.href);
+  // On React Native the abort reaches the native request, whose own
+  // timeouts are off.
+  const controller = new AbortController();
+  const deadline = setTimeout(() => controller.abort(), limits.deadlineMs);
+  const overDeadline = (seen: string) =>
+    failed(
+      `no complete answer from ${shown} within the deadline of ${
+        limits.deadlineMs / 1000
+      } s: ${seen}`,
+    );
+  try {
+    let response: Response;
+    try {
+      response = await fetch(address.href, { signal: controller.signal });
+    } catch (error) {
+      if (controller.signal.aborted) {
+        return overDeadline('no answer had arrived');
+      }
+      // A device's fetch says only that the request failed: an unreachable
+      // service and a failed TLS handshake look the same.
+      return failed(
+        `no answer from ${shown} (the service is unreachable or the TLS handshake failed${requestFailureHint}): ${reason(
+          error,
+        )}`,
+      );
+    }
+    const answer = `the answer from ${shown} (HTTP ${response.status})`;
+    const progress = { bytes: 0 };
+    let body: BodyRead;
+    try {
+      body = await readBody(response, limits.limitBytes, progress, () =>
+        controller.abort(),
+      );
+    } catch (error) {
+      if (controller.signal.aborted) {
+        return overDeadline(
+          `HTTP ${response.status} and ${progress.bytes} bytes of the body had arrived`,
+        );
+      }
+      return failed(`${answer} broke off: ${reason(error)}`);
+    }
+    if (body.kind === 'over') {
+      return failed(
+        `${answer} is over the limit of ${limits.limitBytes} bytes: ${body.seen}`,
+      );
+    }
+    const contentType = response.headers.get('content-type');
+    const decoded = decodeGameInfo(body.bytes, contentType);
+    if (decoded.kind !== 'ok') {
+      return failed(`${answer} is unusable: ${decoded.message}`);
+    }
+    return decoded;
+  } finally {
+    clearTimeout(deadline);
+  }
+}
+
+type BodyRead =
+  | { kind: 'ok'; bytes: Uint8Array }
+  | { kind: 'over'; seen: string };
+
+/**
+ * The body's bytes, or what showed it over the limit. A declared length over
+ * the limit is refused before any of the body is read.
+ */
+async function readBody(
+  response: Response,
+  limit: number,
+  progress: { bytes: number },
+  stop: () => void,
+): Promise<BodyRead> {
+  const declared = response.headers.get('content-length');
+  if (declared !== null && Number(declared) > limit) {
+    stop();
+    return {
+      kind: 'over',
+      seen: `its Content-Length is ${declared}; the body was not read`,
+    };
+  }
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    // React Native's fetch offers no body stream: the whole body arrives in
+    // memory first, so beyond the Content-Length check only its size can be
+    // checked after it; the deadline bounds how long it may grow.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    progress.bytes = bytes.length;
+    return bytes.length > limit
+      ? { kind: 'over', seen: `the body has ${bytes.length} bytes` }
+      : { kind: 'ok', bytes };
+  }
+  // The stream gives decoded bytes, so a gzip body is counted as inflated.
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) {
+      break;
+    }
+    progress.bytes += value.length;
+    if (progress.bytes > limit) {
+      stop();
+      reader.cancel().catch(() => {});
+      return {
+        kind: 'over',
+        seen: `the body was stopped at ${progress.bytes} bytes`,
+      };
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(progress.bytes);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return { kind: 'ok', bytes };
+}
+
+function failed(problem: string): GameInfoResult {
+  return { kind: 'failed', line: `game-info: ${problem}` };
+}

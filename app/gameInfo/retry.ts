@@ -1,0 +1,76 @@
+// The game-info request until it yields a usable list: every attempt that
+// would leave the page busy is said on the console and followed by another,
+// one at a time, after a growing pause.
+import { Backoff, doublingWaitsS } from '../../lib/backoff';
+import { errorReason, printLine } from '../../lib/log';
+import { choosePageView, type ShownView } from './pageView';
+import {
+  fetchGameInfo,
+  type GameInfoList,
+  type RequestLimits,
+  requestLimits,
+} from './request';
+
+export type RetrySettings = RequestLimits & {
+  /** Pauses after the 1st, 2nd, … failed attempt; the last one repeats. */
+  retryDelaysS: readonly number[];
+  /** Waits that many seconds; tests may hold the next attempt back. */
+  wait: (seconds: number) => Promise<void>;
+};
+
+export const gameInfoRequestSettings: RetrySettings = {
+  ...requestLimits,
+  retryDelaysS: doublingWaitsS,
+  wait: seconds => new Promise(resolve => setTimeout(resolve, seconds * 1000)),
+};
+
+/** A list the page can show, and the view it shows: a game or the pause text. */
+export type UsableGameInfo = { list: GameInfoList; view: ShownView };
+
+/**
+ * Asks until an answer holds a list the page can show, and resolves with it
+ * and its view. A usable first answer is the only request.
+ */
+export async function requestUsableGameInfo(
+  address: URL,
+  settings: RetrySettings = gameInfoRequestSettings,
+): Promise<UsableGameInfo> {
+  const backoff = new Backoff(settings.retryDelaysS);
+  for (;;) {
+    const attempt = await attemptGameInfo(address, settings);
+    if (attempt.kind === 'usable') {
+      return attempt.usable;
+    }
+    const problem = attempt.line;
+    const delay = backoff.next();
+    printLine(`${problem}; next attempt in ${delay} s`);
+    await settings.wait(delay);
+  }
+}
+
+type Attempt =
+  | { kind: 'usable'; usable: UsableGameInfo }
+  | { kind: 'failed'; line: string };
+
+/**
+ * One attempt, whatever it meets: an error nobody foresaw (a missing engine
+ * feature, a client that throws) fails the attempt like any other problem,
+ * so the next attempt still comes.
+ */
+async function attemptGameInfo(
+  address: URL,
+  limits: RequestLimits,
+): Promise<Attempt> {
+  try {
+    const answer = await fetchGameInfo(address, limits);
+    if (answer.kind === 'failed') {
+      return answer;
+    }
+    const choice = choosePageView(answer.list);
+    return choice.kind === 'shown'
+      ? { kind: 'usable', usable: { list: answer.list, view: choice.view } }
+      : { kind: 'failed', line: choice.problem };
+  } catch (error) {
+    return { kind: 'failed', line: `game-info: ${errorReason(error)}` };
+  }
+}

@@ -1,0 +1,416 @@
+// The game's web view on a real phone's bad days, driven as the native side
+// drives it: its events fired on the native web view, the back button sent
+// as the device event Android sends, and the dialog answered through
+// Android's dialog module (jest.setup.ts).
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import {
+  AppState,
+  DeviceEventEmitter,
+  Linking,
+  TurboModuleRegistry,
+} from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { AdsMethod } from '../../ads/adsProtocol';
+import { capturePrinted } from '../../testing/pageHarness';
+import { scriptedAds } from '../../testing/scriptedBridge';
+import { MyHomePage } from '../main';
+
+const gameUrl = 'https://games.example/31/';
+const dialogs = TurboModuleRegistry.getEnforcing<any>('DialogManagerAndroid');
+const deviceEvents =
+  TurboModuleRegistry.getEnforcing<any>('DeviceEventManager');
+
+let printed: string[];
+let reloads: jest.SpyInstance;
+let goBacks: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  printed = capturePrinted();
+  reloads = jest.spyOn(Commands, 'reload');
+  goBacks = jest.spyOn(Commands, 'goBack');
+  dialogs.showAlert.mockClear();
+  deviceEvents.invokeDefaultBackPressHandler.mockClear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const gameLines = () => printed.filter(line => line.startsWith('game view:'));
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The page with the game's web view on gameUrl. */
+async function openGame(): Promise<ReactTestInstance> {
+  jest.spyOn(global, 'fetch').mockImplementation(
+    async () =>
+      new Response(JSON.stringify([{ url: gameUrl }]), {
+        headers: { 'content-type': 'application/json' },
+      }),
+  );
+  render(<MyHomePage />);
+  await advance(0);
+  return screen.getByTestId('game-view');
+}
+
+/** An event as the native side sends it, with its synthetic-event methods. */
+function nativeEvent(data: object) {
+  let prevented = false;
+  return {
+    nativeEvent: data,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+const navigation = (canGoBack = false) =>
+  nativeEvent({
+    url: gameUrl,
+    title: 'Game',
+    loading: false,
+    canGoBack,
+    canGoForward: false,
+  });
+
+/** A page that loads: the view says it started and it finished. */
+function pageLoads(view: ReactTestInstance, canGoBack = false) {
+  fireEvent(view, 'loadingStart', navigation(canGoBack));
+  fireEvent(view, 'loadingFinish', navigation(canGoBack));
+}
+
+/** A main page that fails: a finish, then the error, as the view sends them. */
+function pageFails(view: ReactTestInstance) {
+  fireEvent(view, 'loadingFinish', navigation());
+  fireEvent(
+    view,
+    'loadingError',
+    nativeEvent({
+      url: gameUrl,
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+      canGoBack: false,
+    }),
+  );
+}
+
+const waits = [2, 4, 8, 16, 32, 64, 64];
+
+describe('the renderer is gone', () => {
+  test('a new web view on the game, after 2, 4, 8 … 64 s', async () => {
+    let view = await openGame();
+    for (const [death, wait] of waits.entries()) {
+      const didCrash = death % 2 === 1;
+      fireEvent(view, 'renderProcessGone', nativeEvent({ didCrash }));
+      // The dead view is off the screen; the busy indicator holds its place.
+      expect(screen.queryByTestId('game-view')).toBeNull();
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      expect(gameLines().at(-1)).toBe(
+        `game view: ${
+          didCrash
+            ? "the web view's renderer crashed"
+            : "the system stopped the web view's renderer"
+        }; the game starts again in ${wait} s`,
+      );
+
+      await advance(wait * 1000 - 1);
+      expect(screen.queryByTestId('game-view')).toBeNull();
+      await advance(1);
+      const next = screen.getByTestId('game-view');
+      expect(next).not.toBe(view);
+      expect(next.props.newSource).toEqual({ uri: gameUrl });
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      view = next;
+    }
+    expect(gameLines()).toHaveLength(waits.length);
+  });
+
+  test('a view that ran longer than 64 s is replaced after 2 s again', async () => {
+    let view = await openGame();
+    for (const wait of [2, 4]) {
+      fireEvent(view, 'renderProcessGone', nativeEvent({ didCrash: true }));
+      await advance(wait * 1000);
+      view = screen.getByTestId('game-view');
+    }
+    await advance(65_000);
+    fireEvent(view, 'renderProcessGone', nativeEvent({ didCrash: true }));
+    expect(gameLines().at(-1)).toMatch(/starts again in 2 s$/);
+  });
+});
+
+describe('the main page fails to load', () => {
+  const failureLine = (wait: number) =>
+    `game view: the game's page did not load ("net::ERR_INTERNET_DISCONNECTED", code -2): "${gameUrl}"; loading it again in ${wait} s`;
+
+  test('it is loaded again after 2, 4, 8 … 64 s until it loads', async () => {
+    const view = await openGame();
+    for (const wait of waits) {
+      pageFails(view);
+      expect(gameLines().at(-1)).toBe(failureLine(wait));
+      // The busy indicator covers the view's error page meanwhile.
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      const before = reloads.mock.calls.length;
+      await advance(wait * 1000 - 1);
+      expect(reloads).toHaveBeenCalledTimes(before);
+      await advance(1);
+      expect(reloads).toHaveBeenCalledTimes(before + 1);
+    }
+
+    pageLoads(view);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const reloadsWhenLoaded = reloads.mock.calls.length;
+    await advance(10 * 60_000);
+    expect(reloads).toHaveBeenCalledTimes(reloadsWhenLoaded);
+    expect(gameLines()).toHaveLength(waits.length);
+    // The same native view throughout: reloaded, never made anew.
+    expect(screen.getByTestId('game-view')).toBe(view);
+  });
+
+  test('a failure after the page has loaded waits 2 s again', async () => {
+    const view = await openGame();
+    pageFails(view);
+    await advance(2000);
+    pageFails(view);
+    await advance(4000);
+    pageLoads(view);
+    pageFails(view);
+    expect(gameLines().at(-1)).toBe(failureLine(2));
+  });
+
+  test('a page that loads while the wait runs is not loaded again', async () => {
+    const view = await openGame();
+    pageFails(view);
+    pageLoads(view);
+    await advance(64_000);
+    expect(reloads).not.toHaveBeenCalled();
+  });
+});
+
+test('an HTTP error status: one line, nothing else', async () => {
+  const view = await openGame();
+  pageLoads(view);
+  fireEvent(
+    view,
+    'httpError',
+    nativeEvent({
+      url: gameUrl,
+      statusCode: 503,
+      description: 'Service Unavailable',
+    }),
+  );
+  expect(gameLines()).toEqual([
+    `game view: the game's page answered HTTP 503 "Service Unavailable": "${gameUrl}"`,
+  ]);
+  await advance(10 * 60_000);
+  expect(reloads).not.toHaveBeenCalled();
+  expect(screen.getByTestId('game-view')).toBe(view);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+describe('Android back', () => {
+  const pressBack = () =>
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+
+  /** Presses the dialog's button with this text, as Android reports it. */
+  function answer(text: string) {
+    const [config, , onAction] = dialogs.showAlert.mock.calls.at(-1);
+    const constants = dialogs.getConstants();
+    const key = (
+      ['buttonPositive', 'buttonNegative', 'buttonNeutral'] as const
+    ).find(button => config[button] === text);
+    expect(key).toBeDefined();
+    act(() => onAction(constants.buttonClicked, constants[key!]));
+  }
+
+  test.each<[string, boolean, string | undefined, number, number, number]>([
+    // name, history, button pressed, goBack, dialogs, platform backs
+    ['with history: back in the game', true, undefined, 1, 0, 0],
+    ['without history: Keep playing', false, 'Keep playing', 0, 1, 0],
+    ['without history: Leave', false, 'Leave', 0, 1, 1],
+  ])('%s', async (_name, history, button, backs, asked, left) => {
+    const view = await openGame();
+    pageLoads(view, history);
+    pressBack();
+    if (button !== undefined) {
+      answer(button);
+    }
+    expect(goBacks).toHaveBeenCalledTimes(backs);
+    expect(dialogs.showAlert).toHaveBeenCalledTimes(asked);
+    expect(deviceEvents.invokeDefaultBackPressHandler).toHaveBeenCalledTimes(
+      left,
+    );
+  });
+
+  test('the dialog: the question, two answers, back again keeps playing', async () => {
+    await openGame();
+    pressBack();
+    expect(dialogs.showAlert).toHaveBeenCalledTimes(1);
+    expect(dialogs.showAlert.mock.calls[0][0]).toEqual({
+      title: 'Leave the game?',
+      message: '',
+      cancelable: true,
+      buttonNeutral: 'Privacy choices',
+      buttonNegative: 'Keep playing',
+      buttonPositive: 'Leave',
+    });
+  });
+
+  test.each([
+    ['answered', {}, []],
+    [
+      'refused',
+      { error: new Error('ads: no consent platform for this user') },
+      ['ads: no consent platform for this user'],
+    ],
+  ] as const)(
+    'Privacy choices asks the ads bridge for its form, and stays (%s)',
+    async (_name, reply, lines) => {
+      const { bridge } = scriptedAds();
+      bridge.answer(AdsMethod.showPrivacyChoices, reply);
+      await openGame();
+      pressBack();
+      answer('Privacy choices');
+      await advance(0);
+      expect(bridge.methods()).toContain(AdsMethod.showPrivacyChoices);
+      expect(printed.filter(line => line.startsWith('ads:'))).toEqual(lines);
+      expect(deviceEvents.invokeDefaultBackPressHandler).not.toHaveBeenCalled();
+    },
+  );
+
+  test('history that is gone again: the dialog', async () => {
+    const view = await openGame();
+    pageLoads(view, true);
+    pageLoads(view, false);
+    pressBack();
+    expect(goBacks).not.toHaveBeenCalled();
+    expect(dialogs.showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  test('without the game (busy): the platform back', async () => {
+    jest
+      .spyOn(global, 'fetch')
+      .mockImplementation(() => new Promise<Response>(() => {}));
+    render(<MyHomePage />);
+    await advance(0);
+    pressBack();
+    expect(dialogs.showAlert).not.toHaveBeenCalled();
+    expect(deviceEvents.invokeDefaultBackPressHandler).toHaveBeenCalledTimes(1);
+  });
+});
+
+/* eslint-disable no-script-url -- script addresses are what is refused */
+describe("the page's navigations, through the web view library's own handling", () => {
+  const webViewModule =
+    TurboModuleRegistry.getEnforcing<any>('RNCWebViewModule');
+  let lock = 0;
+
+  /** The native view asks whether url may load; the answer it gets back. */
+  function navigate(view: ReactTestInstance, url: string): boolean {
+    webViewModule.shouldStartLoadWithLockIdentifier.mockClear();
+    lock += 1;
+    fireEvent(
+      view,
+      'shouldStartLoadWithRequest',
+      nativeEvent({ url, lockIdentifier: lock, navigationType: 'other' }),
+    );
+    const calls = webViewModule.shouldStartLoadWithLockIdentifier.mock.calls;
+    expect(calls).toEqual([[expect.any(Boolean), lock]]);
+    return calls[0][0];
+  }
+
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    AppState.currentState = 'active';
+  });
+
+  test('web addresses load; nothing else leaves the app', async () => {
+    const view = await openGame();
+    const loads = [
+      'https://games.example/31/level-2',
+      'http://games.example/',
+      'about:blank',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'javascript:void(0)',
+      'file:///sdcard/',
+      'content://media/external',
+      'data:text/html,hi',
+      'whatsapp://send?text=hi',
+    ].map(url => [url, navigate(view, url)]);
+    expect(loads).toEqual([
+      ['https://games.example/31/level-2', true],
+      ['http://games.example/', true],
+      ['about:blank', true],
+      ['intent://scan/#Intent;scheme=zxing;end', false],
+      ['javascript:void(0)', false],
+      ['file:///sdcard/', false],
+      ['content://media/external', false],
+      ['data:text/html,hi', false],
+      ['whatsapp://send?text=hi', false],
+    ]);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(printed.filter(line => line.startsWith('game view:'))).toHaveLength(
+      6,
+    );
+  });
+
+  test('twenty store links in a row open the store once; ten seconds on, once more', async () => {
+    const view = await openGame();
+    for (let i = 0; i < 20; i++) {
+      expect(navigate(view, `market://details?id=com.example.game${i}`)).toBe(
+        false,
+      );
+    }
+    expect(openURL.mock.calls).toEqual([
+      ['market://details?id=com.example.game0'],
+    ]);
+    const lines = printed.filter(line => line.startsWith('game view:'));
+    expect(lines[0]).toBe(
+      'game view: handed "market://details?id=com.example.game0" to the phone',
+    );
+    expect(lines.slice(1)).toEqual(
+      Array(19).fill(
+        expect.stringMatching(
+          /^game view: refused to open "market:.*": another app was opened less than 10 s ago$/,
+        ),
+      ),
+    );
+    await advance(10_000);
+    navigate(view, 'mailto:support@games.example');
+    expect(openURL).toHaveBeenCalledTimes(2);
+  });
+
+  test('in the background nothing is handed on', async () => {
+    const view = await openGame();
+    AppState.currentState = 'background';
+    navigate(view, 'tel:+15551234567');
+    expect(openURL).not.toHaveBeenCalled();
+    expect(printed).toContain(
+      'game view: refused to open "tel:+15551234567": the app is in the background',
+    );
+  });
+
+  test('a link no app opens: one line', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const view = await openGame();
+    navigate(view, 'market://details?id=x');
+    await advance(0);
+    expect(printed).toContain(
+      'game view: no app opened "market://details?id=x": No Activity found to handle Intent',
+    );
+  });
+});

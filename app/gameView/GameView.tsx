@@ -1,0 +1,180 @@
+// The game's embedded web view. Its settings never change, and it renders
+// again only when the game's address changes or the view must be made anew,
+// so a rebuild of the page never sends new props to the native view and
+// never reloads the game.
+import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, Linking, StyleSheet } from 'react-native';
+import {
+  WebView,
+  type WebViewNavigation,
+  type WebViewProps,
+} from 'react-native-webview';
+
+import { quotedExcerpt } from '../../lib/describe';
+import { errorReason, printLine } from '../../lib/log';
+import { BusyCover } from '../page/BusyCover';
+import { useGameBack } from './back';
+import { decideNavigation } from './navigation';
+import { gameRecovery } from './recovery';
+
+/**
+ * Fixed settings of the game's web view (react-native-webview 17 on
+ * Android), row by row:
+ * - initial address: `source`, the record's checked "url" (gameAddress.ts),
+ *   or none.
+ * - JavaScript: on. No bridge into the app: no onMessage, so messaging is
+ *   off, and no injected script.
+ * - Navigation: the view decides each one itself (navigation.ts), with
+ *   originWhitelist ['*'] so the library hands nothing on by its own rule:
+ *   every http(s) navigation the page makes loads in the view; store, mail,
+ *   phone and message links go to the system now and then; the rest is
+ *   refused.
+ * - One window: setSupportMultipleWindows off, so window.open and
+ *   target=_blank load in the game's own view instead of a second window
+ *   that nothing shows (the library's default is on).
+ * - Page-load progress: no onLoadProgress.
+ * - Cookies: none set before loading. Third-party cookies off, as in
+ *   Android's own WebView (the library's default is on).
+ * - Geolocation off: the page gets no location (nor does the app hold a
+ *   location permission).
+ * - Zoom: pinch zoom on, without the on-screen zoom buttons.
+ * - Web content debugging: off.
+ * - Swipe navigation: Android's web view has none; the back button goes
+ *   back in the game's history (back.ts).
+ * - Inline media playback: Android's web view always plays inline; the
+ *   library's default keeps a page's fullscreen video request unheeded.
+ * - Media autoplay: needs a user action.
+ * - User agent and background colour: the defaults.
+ */
+/** The event a handler prop of the web view receives. */
+type EventOf<Handler extends keyof WebViewProps> = NonNullable<
+  WebViewProps[Handler]
+> extends (event: infer Event) => unknown
+  ? Event
+  : never;
+
+/** Every origin passes the library's own check: onShouldStartLoadWithRequest decides. */
+const everyOrigin: string[] = ['*'];
+
+export const gameWebViewSettings = {
+  javaScriptEnabled: true,
+  setSupportMultipleWindows: false,
+  thirdPartyCookiesEnabled: false,
+  geolocationEnabled: false,
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  webviewDebuggingEnabled: false,
+  mediaPlaybackRequiresUserAction: true,
+} as const;
+
+type Props = {
+  /** The game's address; without one the web view stays empty. */
+  url: string | undefined;
+  /**
+   * False while the page is busy: the view is made early, with no page,
+   * under the page's busy cover, and takes no back button.
+   */
+  shown: boolean;
+};
+
+/**
+ * Whether the page makes the game's view while it waits for the record: on
+ * Android, yes. A process's first web view is slow to make; that time is
+ * then spent while the request is in flight instead of after it.
+ */
+export const readiedWhileBusy = true;
+
+export const GameView = memo(function GameWebView({ url, shown }: Props) {
+  const source = useMemo(
+    () => (url === undefined ? undefined : { uri: url }),
+    [url],
+  );
+  const webView = useRef<WebView>(null);
+  const canGoBack = useRef(false);
+  const lastHandOffMs = useRef<number | undefined>(undefined);
+  // Each new web view after a dead renderer gets the next key.
+  const [life, setLife] = useState({ key: 0, alive: true });
+  const [recovery] = useState(() =>
+    gameRecovery({
+      remove: () => setLife(now => ({ ...now, alive: false })),
+      recreate: () => setLife(now => ({ key: now.key + 1, alive: true })),
+      reload: () => webView.current?.reload(),
+    }),
+  );
+  useEffect(() => () => recovery.cancel(), [recovery]);
+  useGameBack(webView, canGoBack, shown);
+
+  const handlers = useMemo(
+    () => ({
+      onShouldStartLoadWithRequest: ({
+        url: address,
+      }: EventOf<'onShouldStartLoadWithRequest'>) => {
+        const decision = decideNavigation(address, {
+          nowMs: Date.now(),
+          lastHandOffMs: lastHandOffMs.current,
+          inForeground: AppState.currentState === 'active',
+        });
+        if (decision.kind === 'load') {
+          return true;
+        }
+        printLine(decision.line);
+        if (decision.kind === 'hand-off') {
+          lastHandOffMs.current = Date.now();
+          Linking.openURL(address).catch((error: unknown) =>
+            printLine(
+              `game view: no app opened ${quotedExcerpt(
+                address,
+              )}: ${errorReason(error)}`,
+            ),
+          );
+        }
+        return false;
+      },
+      onNavigationStateChange: (navigation: WebViewNavigation) => {
+        canGoBack.current = navigation.canGoBack;
+      },
+      onLoad: () => recovery.loadFinished(),
+      onError: ({ nativeEvent }: EventOf<'onError'>) =>
+        recovery.loadFailed(nativeEvent),
+      onHttpError: ({ nativeEvent }: EventOf<'onHttpError'>) =>
+        recovery.httpError(nativeEvent),
+      onRenderProcessGone: ({
+        nativeEvent,
+      }: EventOf<'onRenderProcessGone'>) => {
+        canGoBack.current = false;
+        recovery.rendererGone(nativeEvent.didCrash);
+      },
+    }),
+    [recovery],
+  );
+
+  if (!life.alive) {
+    return <BusyCover />;
+  }
+  return (
+    <WebView
+      key={life.key}
+      ref={webView}
+      testID="game-view"
+      containerStyle={styles.fill}
+      style={styles.fill}
+      source={source}
+      {...gameWebViewSettings}
+      originWhitelist={everyOrigin}
+      {...handlers}
+      // While a failed page waits to be loaded again, and while it loads,
+      // the game's place shows the page's busy indicator.
+      renderError={renderGameBusy}
+      renderLoading={renderGameBusy}
+    />
+  );
+});
+
+const renderGameBusy = () => <BusyCover />;
+
+const styles = StyleSheet.create({
+  // The web view and the library's container around it both take all the
+  // body leaves them; the container would otherwise shrink to nothing in
+  // the body, which centres its content.
+  fill: { flex: 1, alignSelf: 'stretch' },
+});

@@ -1,0 +1,115 @@
+// What the game's web view does when the game cannot be shown: a renderer
+// that is gone is replaced by a new web view, a main page that failed to
+// load is loaded again, each after a wait that doubles from 2 s to 64 s. An
+// HTTP error status is only reported: the page shows what its server sent.
+// Plain code; the web view's event handlers call it.
+import { Backoff, doublingWaitsS } from '../../lib/backoff';
+import { quotedExcerpt } from '../../lib/describe';
+import { printLine } from '../../lib/log';
+
+/** A view that lived longer than the longest wait died by chance. */
+const LONGEST_WAIT_S = Math.max(...doublingWaitsS);
+
+/** What the recovery asks of the view. */
+export type RecoveryActions = {
+  /** Takes the dead web view off the screen. */
+  remove(): void;
+  /** Creates a new web view on the game's address. */
+  recreate(): void;
+  /** Loads the current page again. */
+  reload(): void;
+};
+
+export type GameRecovery = ReturnType<typeof gameRecovery>;
+
+export function gameRecovery(actions: RecoveryActions) {
+  const rendererWaits = new Backoff();
+  const loadWaits = new Backoff();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let createdAt = Date.now();
+  // The view reports a failed load as a finish followed by an error, so a
+  // finish is a page that loaded only when no error follows it: two
+  // finishes between errors mean a page loaded in between.
+  let finishes = 0;
+
+  const cancel = () => clearTimeout(timer);
+  const after = (seconds: number, action: () => void) => {
+    cancel();
+    timer = setTimeout(action, seconds * 1000);
+  };
+
+  return {
+    /** The renderer died (out of memory, or crashed). */
+    rendererGone(didCrash: boolean): void {
+      cancel();
+      actions.remove();
+      // An occasional death is recovered from quickly; only a view that
+      // dies soon after it was made waits longer each time.
+      if (Date.now() - createdAt > LONGEST_WAIT_S * 1000) {
+        rendererWaits.reset();
+      }
+      const wait = rendererWaits.next();
+      printLine(
+        `game view: ${
+          didCrash
+            ? "the web view's renderer crashed"
+            : "the system stopped the web view's renderer"
+        }; the game starts again in ${wait} s`,
+      );
+      after(wait, () => {
+        createdAt = Date.now();
+        finishes = 0;
+        loadWaits.reset();
+        actions.recreate();
+      });
+    },
+
+    /** A load of the main page finished, or failed and is about to say so. */
+    loadFinished(): void {
+      finishes++;
+    },
+
+    /** The main page did not load: no connection, DNS, TLS. */
+    loadFailed(failure: { code: number; description: string; url: string }) {
+      if (finishes > 1) {
+        loadWaits.reset();
+      }
+      finishes = 0;
+      const wait = loadWaits.next();
+      printLine(
+        `game view: the game's page did not load (${quotedExcerpt(
+          failure.description,
+        )}, code ${failure.code}): ${quotedExcerpt(
+          failure.url,
+        )}; loading it again in ${wait} s`,
+      );
+      after(wait, () => {
+        // A page that loaded meanwhile is not loaded again.
+        if (finishes === 0) {
+          actions.reload();
+        } else {
+          loadWaits.reset();
+        }
+      });
+    },
+
+    /** The main page came with an HTTP error status. */
+    httpError(error: {
+      statusCode: number;
+      description?: string;
+      url: string;
+    }) {
+      const reason = error.description
+        ? ` ${quotedExcerpt(error.description)}`
+        : '';
+      printLine(
+        `game view: the game's page answered HTTP ${
+          error.statusCode
+        }${reason}: ${quotedExcerpt(error.url)}`,
+      );
+    },
+
+    /** Ends the pending wait; the view is going away. */
+    cancel,
+  };
+}

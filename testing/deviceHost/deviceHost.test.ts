@@ -1,0 +1,230 @@
+// The release bundle on the phone's engine: each answer of the game-info
+// service, run on the Hermes VM behind our stand-in for React Native's
+// Android host, and what the app then shows, asks and prints.
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { hermesVm, howToGetVm } from '../../scripts/hermes';
+import {
+  type Answer,
+  buildReleaseBundle,
+  consoleLines,
+  type Report,
+  runScenario,
+} from './deviceHost';
+
+const vm = hermesVm();
+if (vm === undefined) {
+  throw new Error(
+    `these tests run the release bundle on the VM: ${howToGetVm}`,
+  );
+}
+
+/** A game address with characters outside ASCII, so the charset matters. */
+const gameUrl = 'https://games.example/morvo/partie-é/?joueur=Zoë';
+const gameRecord = JSON.stringify([{ status: 'run', url: gameUrl }]);
+const pauseRecord = JSON.stringify([
+  { status: 'pause', url: 'https://games.example/morvo/' },
+]);
+const PAUSE_TEXT = 'hey you are ready for start';
+const errorPage =
+  '<html><head><title>500 Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1></body></html>';
+
+const tenMinutesMs = 10 * 60 * 1000;
+
+function answer(
+  contentType: string,
+  body: Buffer,
+  status = 200,
+  delayMs = 80,
+): Answer {
+  return { status, headers: { 'Content-Type': contentType }, body, delayMs };
+}
+
+/**
+ * Attempt n + 1 follows the answer to attempt n after 2, 4, 8, 16, 32 and
+ * 64 s, then every 64 s: with answers that take no time, 14 requests fit
+ * in ten minutes (the 15th would leave at 638 s).
+ */
+const retrySchedule = [
+  0, 2, 6, 14, 30, 62, 126, 190, 254, 318, 382, 446, 510, 574,
+];
+const retryPauses = [2, 4, 8, 16, 32, 64, 64, 64, 64, 64, 64, 64, 64, 64];
+
+type Row = {
+  name: string;
+  answer: Answer;
+  /** When the requests leave, in seconds of virtual time. */
+  requestsAtS: readonly number[];
+  /** Every address the web view is given, in order. */
+  addresses: readonly string[];
+  /** What the last commit shows. */
+  screen: { texts: string[]; webViews: (string | null)[]; busy: boolean };
+  /** The app's console lines beyond those every run prints. */
+  lines: readonly unknown[];
+};
+
+const rows: Row[] = [
+  {
+    name: 'a game record in UTF-8 with charset=utf-8',
+    answer: answer(
+      'application/json; charset=utf-8',
+      Buffer.from(gameRecord, 'utf8'),
+    ),
+    requestsAtS: [0],
+    addresses: [gameUrl],
+    screen: { texts: [], webViews: [gameUrl], busy: false },
+    lines: [],
+  },
+  {
+    name: 'a game record in UTF-8 with no charset',
+    answer: answer('application/json', Buffer.from(gameRecord, 'utf8')),
+    requestsAtS: [0],
+    addresses: [gameUrl],
+    screen: { texts: [], webViews: [gameUrl], busy: false },
+    lines: [],
+  },
+  {
+    name: 'a game record in Latin-1 with charset=iso-8859-1',
+    answer: answer(
+      'application/json; charset=iso-8859-1',
+      Buffer.from(gameRecord, 'latin1'),
+    ),
+    requestsAtS: [0],
+    addresses: [gameUrl],
+    screen: { texts: [], webViews: [gameUrl], busy: false },
+    lines: [],
+  },
+  {
+    name: 'the pause record',
+    answer: answer(
+      'application/json; charset=utf-8',
+      Buffer.from(pauseRecord, 'utf8'),
+    ),
+    requestsAtS: [0],
+    addresses: [],
+    screen: { texts: [PAUSE_TEXT], webViews: [], busy: false },
+    lines: [],
+  },
+  {
+    // The error page of a web server as it comes by default: HTML, with
+    // no charset.
+    name: 'an HTML error page with status 500',
+    answer: answer('text/html', Buffer.from(errorPage, 'utf8'), 500, 0),
+    requestsAtS: retrySchedule,
+    addresses: [],
+    screen: { texts: [], webViews: [null], busy: true },
+    lines: retryPauses.map(pause =>
+      expect.stringMatching(
+        new RegExp(`^game-info: .*; next attempt in ${pause} s$`),
+      ),
+    ),
+  },
+];
+
+/**
+ * Lines every run of this build prints: React Native's own as the surface
+ * starts, and the ads client's, as the bundle has no SDK key.
+ */
+function printedByEveryRun(text: string): boolean {
+  return (
+    text === 'Running "MorvoGame"' ||
+    (text.startsWith('ads: ') &&
+      text.includes('no AppLovin SDK key in this build'))
+  );
+}
+
+function addressesGiven(report: Report): string[] {
+  return report.events
+    .filter(
+      event =>
+        (event.kind === 'createNode' || event.kind === 'cloneProps') &&
+        event.viewName === 'RNCWebView',
+    )
+    .map(event => (event.props as { newSource?: { uri?: string } }).newSource)
+    .flatMap(source => (source?.uri === undefined ? [] : [source.uri]));
+}
+
+type Screen = {
+  texts: string[];
+  webViews: (string | null)[];
+  testIDs: string[];
+};
+
+function lastScreen(report: Report) {
+  const last = report.events.filter(event => event.kind === 'commit').at(-1);
+  if (last === undefined) {
+    throw new Error('the app committed nothing');
+  }
+  const screen = last.screen as Screen;
+  return {
+    texts: screen.texts,
+    webViews: screen.webViews,
+    busy: screen.testIDs.includes('busy-cover'),
+  };
+}
+
+let workDir: string;
+let baseUrl: string;
+let reports: Map<string, Report>;
+
+beforeAll(async () => {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'device-host-'));
+  const bundle = buildReleaseBundle(path.join(workDir, 'android'));
+  baseUrl = bundle.baseUrl;
+  const runs = await Promise.all(
+    rows.map(async (row, index) => {
+      const { report } = await runScenario(
+        vm,
+        bundle.bundleFile,
+        { answers: [row.answer], runForMs: tenMinutesMs },
+        workDir,
+        `row-${index}`,
+      );
+      return [row.name, report] as const;
+    }),
+  );
+  reports = new Map(runs);
+});
+
+afterAll(() => {
+  if (workDir) {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+});
+
+describe('the release bundle on Hermes, for ten minutes after', () => {
+  test.each(rows)('$name', row => {
+    const report = reports.get(row.name)!;
+
+    // Nothing unexpected printed, thrown or reported first: when something
+    // is, it says why the rest differs.
+    const lines = consoleLines(report).filter(
+      line => !printedByEveryRun(line.text),
+    );
+    expect(lines.map(line => line.text)).toEqual(row.lines);
+    expect(lines.filter(line => line.level !== 'info')).toEqual([]);
+    expect(
+      report.events.filter(
+        event => event.kind === 'exception' || event.kind === 'uncaught',
+      ),
+    ).toEqual([]);
+    expect(report.ended).toBe('time-limit');
+
+    const requests = report.events.filter(event => event.kind === 'request');
+    expect(requests.map(request => request.virtualMs / 1000)).toEqual(
+      row.requestsAtS,
+    );
+    for (const request of requests) {
+      expect(request).toMatchObject({
+        method: 'GET',
+        url: `${baseUrl}gameinfo.php?game_id=31`,
+      });
+    }
+
+    expect(addressesGiven(report)).toEqual(row.addresses);
+    expect(lastScreen(report)).toEqual(row.screen);
+  });
+});

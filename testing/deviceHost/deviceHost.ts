@@ -1,0 +1,220 @@
+// Runs the release bundle under the Hermes VM behind our stand-in for React
+// Native's Android host (host.js): the bundle built as the release build
+// builds it, one scenario per run, and the report of what the app did.
+import { execFile } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+import { promisify } from 'util';
+
+import { bundleAndroid, CHECK_BASE_URL } from '../../scripts/bundleAndroid';
+import { runUnderVm } from '../../scripts/hermes';
+import { phone as defaultPhone, type PhoneData } from './phone';
+
+const projectDir = path.join(__dirname, '..', '..');
+const hostScript = path.join(__dirname, 'host.js');
+const reportPrefix = 'device-host report: ';
+
+/** One answer of the network to one request. */
+export type Answer =
+  | {
+      status: number;
+      headers: Record<string, string>;
+      body: Uint8Array;
+      /** Virtual time from the request to its answer; 0 when unset. */
+      delayMs?: number;
+    }
+  /** The request fails as an unreachable service does. */
+  | { failure: string; delayMs?: number }
+  /** No answer ever comes. */
+  | { never: true };
+
+export type Scenario = {
+  /** The answers to the 1st, 2nd, … request; the last one repeats. */
+  answers: readonly Answer[];
+  /** How long the run lasts on the virtual clock. */
+  runForMs: number;
+};
+
+/** A moment of the run: on the virtual clock, and real time in the VM. */
+export type Stamp = { virtualMs: number; realMs: number };
+
+export type HostEvent = Stamp & { kind: string; [detail: string]: unknown };
+
+/** What the host saw, as host.js reports it. */
+export type Report = {
+  /** "time-limit", "idle" (nothing left to run) or "fatal" (the app ended). */
+  ended: 'time-limit' | 'idle' | 'fatal';
+  virtualEndMs: number;
+  realEndMs: number;
+  /**
+   * The first time each happened: bundleEvaluated, runApplication,
+   * firstRequestSent, firstCommit, webViewSourceSet (a web view's props
+   * carry an address), webViewSourceCommitted (a commit shows it).
+   */
+  marks: Partial<Record<string, Stamp>>;
+  commits: number;
+  /** Every native module the bundle asked for, in the order it asked. */
+  modulesAsked: string[];
+  /** Those of them the host does not have. */
+  missingModules: string[];
+  events: HostEvent[];
+};
+
+export type RunResult = { report: Report; compileMs: number; runMs: number };
+
+/**
+ * The game-info service a release bundle is built against: the environment's
+ * GAME_INFO_BASE_URL, else the default bundle:check builds with.
+ */
+export function releaseGameInfoBaseUrl(env = process.env): string {
+  return env.GAME_INFO_BASE_URL || CHECK_BASE_URL;
+}
+
+export type ReleaseBundle = { bundleFile: string; baseUrl: string };
+
+/**
+ * Builds the release bundle into outDir, as bundle:check builds it, with no
+ * AppLovin SDK key whatever the environment holds: the host starts no ads
+ * SDK, and the app's lines about ads are then always the same.
+ */
+export function buildReleaseBundle(outDir: string): ReleaseBundle {
+  const baseUrl = releaseGameInfoBaseUrl();
+  bundleAndroid({
+    projectDir,
+    outDir,
+    env: { ...process.env, GAME_INFO_BASE_URL: baseUrl, APPLOVIN_SDK_KEY: '' },
+    checkOnly: true,
+  });
+  return { bundleFile: path.join(outDir, 'index.android.bundle'), baseUrl };
+}
+
+/**
+ * The host's input: the scenario as data (bodies in base64), the phone and
+ * the prefix of the report line.
+ */
+function hostInput(scenario: Scenario, phone: PhoneData) {
+  const appKey: string = require('../../app.json').name;
+  return {
+    reportPrefix,
+    phone,
+    scenario: {
+      appKey,
+      // Android's first surface.
+      rootTag: 1,
+      initialProps: {},
+      runForMs: scenario.runForMs,
+      network: {
+        answers: scenario.answers.map(answer =>
+          'body' in answer
+            ? {
+                status: answer.status,
+                headers: answer.headers,
+                bodyBase64: Buffer.from(answer.body).toString('base64'),
+                delayMs: answer.delayMs ?? 0,
+              }
+            : answer,
+        ),
+      },
+    },
+  };
+}
+
+/**
+ * The program the VM runs: the input, the host, then the bundle, as one
+ * script compiled once by the release compiler; the VM runs several files
+ * only as CommonJS modules, and the bundle is a plain script.
+ */
+export function writeProgram(
+  bundleFile: string,
+  scenario: Scenario,
+  programFile: string,
+  phone: PhoneData = defaultPhone,
+): void {
+  const input = JSON.stringify(hostInput(scenario, phone))
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+  fs.writeFileSync(
+    programFile,
+    [
+      `globalThis.deviceHostInput = ${input};`,
+      fs.readFileSync(hostScript, 'utf8'),
+      fs.readFileSync(bundleFile, 'utf8'),
+    ].join('\n'),
+  );
+}
+
+const execFileAsync = promisify(execFile);
+
+/**
+ * Compiles to release bytecode with scripts/hermes.js, in a process of its
+ * own so that several programs compile at once.
+ */
+export async function compileProgram(
+  programFile: string,
+  bytecodeFile: string,
+): Promise<number> {
+  const started = Date.now();
+  await execFileAsync(process.execPath, [
+    '-e',
+    'require(process.argv[1]).compileToBytecode(process.argv[2], process.argv[3])',
+    path.join(projectDir, 'scripts', 'hermes.js'),
+    programFile,
+    bytecodeFile,
+  ]);
+  return Date.now() - started;
+}
+
+/** Runs compiled bytecode under the VM; the host's report. */
+export function runProgram(
+  vm: string,
+  bytecodeFile: string,
+): { report: Report; runMs: number } {
+  const started = Date.now();
+  const { stdout, stderr, status } = runUnderVm(vm, bytecodeFile);
+  const runMs = Date.now() - started;
+  const lines = stdout.split('\n').filter(Boolean);
+  const reports = lines.filter(line => line.startsWith(reportPrefix));
+  const [reportLine] = reports;
+  if (
+    status !== 0 ||
+    stderr !== '' ||
+    reports.length !== 1 ||
+    reportLine === undefined
+  ) {
+    throw new Error(
+      `the VM ended with status ${status} and ${reports.length} reports` +
+        `\nstdout: ${stdout.slice(0, 2000)}\nstderr: ${stderr.slice(0, 2000)}`,
+    );
+  }
+  return {
+    report: JSON.parse(reportLine.slice(reportPrefix.length)),
+    runMs,
+  };
+}
+
+/** Writes, compiles and runs one scenario in workDir. */
+export async function runScenario(
+  vm: string,
+  bundleFile: string,
+  scenario: Scenario,
+  workDir: string,
+  name = 'scenario',
+): Promise<RunResult> {
+  const programFile = path.join(workDir, `${name}.js`);
+  const bytecodeFile = path.join(workDir, `${name}.hbc`);
+  writeProgram(bundleFile, scenario, programFile);
+  const compileMs = await compileProgram(programFile, bytecodeFile);
+  return { ...runProgram(vm, bytecodeFile), compileMs };
+}
+
+/** The console lines of a run, in order. */
+export function consoleLines(
+  report: Report,
+): { level: string; text: string }[] {
+  return report.events
+    .filter(event => event.kind === 'console')
+    .map(event => ({
+      level: String(event.level),
+      text: String(event.text),
+    }));
+}

@@ -1,0 +1,13 @@
+// The release bundle on the Hermes VM behind our stand-in host: a release
+// build and a bytecode compile per scenario, kept apart from the app's
+// tests, which need neither. Run through testing/deviceHost/run.js.
+const path = require('path');
+
+module.exports = {
+  rootDir: path.join(__dirname, '..', '..'),
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/testing/deviceHost/**/*.test.ts'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/'],
+  // The release build and the compiles happen once, before the rows.
+  testTimeout: 180_000,
+};
