@@ -397,12 +397,8 @@ function libraryFindings(source, entry, directoryOffset, isBundle) {
 
 module.exports = {
   checkArchive,
-  fileSource,
   loadSegmentAlignments,
   main,
-  readDirectory,
-  HEAD_BYTES,
-  PAGE_SIZE,
 };
 
 /** @param {string | undefined} file */
