@@ -14,7 +14,7 @@ test('the local service: preloaded at the address the app asks', () => {
     href: gameInfoAddress(LOCAL, GameId).href,
   });
   expect(gameInfoPreload(LOCAL, LOCAL)?.href).toBe(
-    `${LOCAL}gameinfo.php?game_id=31`,
+    `${LOCAL}gameinfo.php?game_id=${GameId}`,
   );
 });
 

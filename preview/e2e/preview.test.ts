@@ -3,6 +3,7 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { AdEvent } from '../../ads/adsProtocol';
+import { GameId } from '../../app/keys';
 import {
   type GameInfoAnswer,
   PLAYING,
@@ -228,7 +229,7 @@ test("the service gets one game-info request: the page preloads the answer and t
   const before = server.gameInfoRequests();
   const { page, messages } = await openPreview();
   await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
-  const address = `${server.origin}/games/morvoapi/gameinfo.php?game_id=31`;
+  const address = `${server.origin}/games/morvoapi/gameinfo.php?game_id=${GameId}`;
 
   expect(server.gameInfoRequests() - before).toBe(1);
   // The preload names the address the app's fetch asked for.
@@ -589,7 +590,7 @@ test('privacy choices sent by the app show the stand-in form over the phone scre
 
 describe('the log panel tells the story of the game-info request', () => {
   const request = () =>
-    `GET ${server.origin}/games/morvoapi/gameinfo.php?game_id=31`;
+    `GET ${server.origin}/games/morvoapi/gameinfo.php?game_id=${GameId}`;
   const json = 'HTTP 200, application/json; charset=UTF-8';
   const record = (status: string) =>
     `record: status "${status}", url "${server.origin}/demo-game/"`;
