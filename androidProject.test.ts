@@ -92,3 +92,191 @@ describe('Android resources', () => {
     expect(read(`debugOptimized/${config}`)).toBe(read(`debug/${config}`));
   });
 });
+
+describe("The app's identity on Android", () => {
+  const res = path.join(root, 'android/app/src/main/res');
+  const read = (file: string) => fs.readFileSync(path.join(res, file), 'utf8');
+  const appJson = require('./app.json');
+  const referenced = (xml: string, kind: string) =>
+    [...xml.matchAll(new RegExp(`@${kind}/([a-z_]+)`, 'g'))].map(([, name]) =>
+      String(name),
+    );
+  const themes = read('values/styles.xml') + read('values-v31/styles.xml');
+
+  test('every icon, drawable and colour the manifest and the themes name is there', () => {
+    const manifest = fs.readFileSync(
+      path.join(res, '../AndroidManifest.xml'),
+      'utf8',
+    );
+    const mipmaps = referenced(manifest, 'mipmap');
+    expect(mipmaps.sort()).toEqual(['ic_launcher', 'ic_launcher_round']);
+    const folders = fs.readdirSync(res);
+    const found = (kind: string, name: string) =>
+      folders
+        .filter(folder => folder === kind || folder.startsWith(`${kind}-`))
+        .filter(folder =>
+          ['png', 'xml'].some(ext =>
+            fs.existsSync(path.join(res, folder, `${name}.${ext}`)),
+          ),
+        )
+        .sort();
+    for (const name of mipmaps) {
+      expect([name, found('mipmap', name)]).toEqual([
+        name,
+        [
+          'mipmap-anydpi-v26',
+          'mipmap-hdpi',
+          'mipmap-mdpi',
+          'mipmap-xhdpi',
+          'mipmap-xxhdpi',
+          'mipmap-xxxhdpi',
+        ],
+      ]);
+    }
+    const drawables = referenced(themes, 'drawable');
+    expect(drawables).toEqual(
+      expect.arrayContaining(['splash_window', 'splash_icon']),
+    );
+    for (const name of drawables) {
+      expect([name, found('drawable', name).length > 0]).toEqual([name, true]);
+    }
+    const colours = read('values/brand.xml');
+    for (const name of referenced(themes, 'color')) {
+      expect([name, colours.includes(`<color name="${name}">`)]).toEqual([
+        name,
+        true,
+      ]);
+    }
+  });
+
+  test("the splash, the window behind it and the page's first frame are app.json's one colour", () => {
+    const colour = appJson.splashBackgroundColor.toUpperCase();
+    expect(read('values/brand.xml')).toContain(
+      `<color name="splash_background">${colour}</color>`,
+    );
+    const v31 = read('values-v31/styles.xml');
+    for (const item of [
+      'android:windowSplashScreenBackground',
+      'android:windowBackground',
+    ]) {
+      expect(v31).toContain(
+        `<item name="${item}">@color/splash_background</item>`,
+      );
+    }
+    const { theme } = require('./app/theme');
+    expect(theme.background.toUpperCase()).toBe(colour);
+  });
+
+  test("Gradle takes the application id and the label from app.json's check", () => {
+    const gradle = fs.readFileSync(
+      path.join(root, 'android/app/build.gradle'),
+      'utf8',
+    );
+    expect(gradle).toMatch(/commandLine "node", "scripts\/appIdentity\.js"/);
+    expect(gradle).toMatch(/^\s+applicationId appIdentity\.applicationId$/m);
+    expect(gradle).toMatch(
+      /^\s+resValue "string", "app_name", appIdentity\.labelResValue$/m,
+    );
+    // A second app_name in the resources would clash with Gradle's.
+    const values = fs
+      .readdirSync(res)
+      .filter(folder => folder.startsWith('values'))
+      .flatMap(folder =>
+        fs
+          .readdirSync(path.join(res, folder))
+          .map(file => read(`${folder}/${file}`)),
+      );
+    expect(values.filter(xml => xml.includes('name="app_name"'))).toEqual([]);
+  });
+});
+
+describe('the activity handles configuration changes itself', () => {
+  // Each would otherwise restart the activity and reload the game.
+  // React Native applies these in place (ReactHostImpl.onConfigurationChanged,
+  // DisplayMetricsHolder, the surface's layout constraints) or reads none of
+  // them; docs/android.md says which is which.
+  const handled = [
+    'colorMode',
+    'density',
+    'fontScale',
+    'fontWeightAdjustment',
+    'keyboard',
+    'keyboardHidden',
+    'layoutDirection',
+    'locale',
+    'mcc',
+    'mnc',
+    'navigation',
+    'orientation',
+    'screenLayout',
+    'screenSize',
+    'smallestScreenSize',
+    'touchscreen',
+    'uiMode',
+  ];
+
+  test('every change the page follows in place is in configChanges', () => {
+    const manifest = fs.readFileSync(
+      path.join(root, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(
+      manifest,
+    )?.[0];
+    const changes = /android:configChanges="([^"]*)"/.exec(activity ?? '')?.[1];
+    expect(changes?.split('|').sort()).toEqual(handled);
+  });
+});
+
+describe('what android/app/build.gradle takes from outside Gradle', () => {
+  const gradle = fs.readFileSync(
+    path.join(root, 'android/app/build.gradle'),
+    'utf8',
+  );
+  const pluginSources = path.join(
+    root,
+    'node_modules/@react-native/gradle-plugin/react-native-gradle-plugin/src/main/kotlin/com/facebook/react',
+  );
+
+  test('the scripts it runs exist and answer as it reads them', () => {
+    const scripts = [...gradle.matchAll(/commandLine "node", "([^"]+)"/g)].map(
+      match => match[1],
+    );
+    expect(scripts.sort()).toEqual([
+      'scripts/androidVersion.js',
+      'scripts/appIdentity.js',
+      'scripts/deploymentDigest.js',
+      'scripts/releasePreflight.js',
+    ]);
+    const digest = execFileSync(
+      process.execPath,
+      ['scripts/deploymentDigest.js'],
+      { cwd: root, encoding: 'utf8', env: process.env },
+    ).trim();
+    expect(digest).toBe(require('./buildEnv').deploymentDigest());
+    expect(digest).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  // Read in the React Native plugin's sources: the bundle task's class, and
+  // that the plugin puts reactNativeArchitectures on defaultConfig, from
+  // where the build moves it to the debug build types.
+  test("the React Native plugin's names it relies on are still there", () => {
+    expect(gradle).toContain(
+      'tasks.withType(com.facebook.react.tasks.BundleHermesCTask)',
+    );
+    expect(
+      fs.readFileSync(
+        path.join(pluginSources, 'tasks/BundleHermesCTask.kt'),
+        'utf8',
+      ),
+    ).toMatch(
+      /^package com\.facebook\.react\.tasks$[\s\S]*abstract class BundleHermesCTask\b/m,
+    );
+    expect(
+      fs.readFileSync(
+        path.join(pluginSources, 'utils/NdkConfiguratorUtils.kt'),
+        'utf8',
+      ),
+    ).toContain('ext.defaultConfig.ndk.abiFilters.addAll(architectures)');
+  });
+});

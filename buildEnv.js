@@ -1,9 +1,26 @@
 // The one place deployment values enter the app. They are read from the
 // environment (or an .env file) when a bundle is built and inlined as
 // constants, so a shipped app never reads its environment at run time.
+const { createHash } = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { parseEnv } = require('util');
+const vm = require('vm');
+
+/**
+ * Set (to anything but "") by the project's own checks only: their release
+ * bundles may name placeholder hosts such as game-info.invalid. It is read
+ * from the environment, never from .env, and a release build refuses to run
+ * while it is set (scripts/releasePreflight.js, android/app/build.gradle).
+ */
+const CHECK_ONLY_VARIABLE = 'MORVO_CHECK_ONLY_BUNDLE';
+
+/** The files whose text decides what a bundle's values become. */
+const RULE_FILES = [
+  path.join(__dirname, 'buildEnv.js'),
+  path.join(__dirname, 'babel.config.js'),
+  path.join(__dirname, 'app', 'gameInfo', 'address.ts'),
+];
 
 /**
  * Every deployment value, by the name it has in the environment, .env and
@@ -31,53 +48,305 @@ function readDotEnv(file = path.join(__dirname, '.env')) {
   return fs.existsSync(file) ? parseEnv(fs.readFileSync(file, 'utf8')) : {};
 }
 
+/** A failed check: one line per problem, in `problems` and the message. */
+class DeploymentValuesError extends Error {
+  /** @param {string[]} problems */
+  constructor(problems) {
+    super(problems.join('\n'));
+    this.name = 'DeploymentValuesError';
+    this.problems = problems;
+  }
+}
+
 /**
  * The deployment values for a bundle. A release bundle must name its
  * game-info service; development, tests and the preview default to the
  * local one, on localPort (the browser preview's port) or else 8080.
+ * Throws a DeploymentValuesError naming every problem at once.
  * @param {{ release?: boolean, env?: Record<string, string | undefined>,
  *   envFile?: string, localPort?: number }} [options]
  */
 function deploymentValues({
-  release,
+  release = false,
   env = process.env,
   envFile,
   localPort,
 } = {}) {
   const merged = { ...readDotEnv(envFile), ...env };
+  const rules = {
+    release,
+    allowReservedHosts: Boolean(env[CHECK_ONLY_VARIABLE]),
+  };
+  const problems = [];
   const gameInfoBaseUrl = merged.GAME_INFO_BASE_URL || '';
   if (release && !gameInfoBaseUrl) {
-    throw new Error(
+    problems.push(
       'GAME_INFO_BASE_URL is not set: a release bundle needs the address of ' +
         'the game-info service, e.g. https://<host>/games/morvoapi/ (see .env.example)',
     );
   }
   if (gameInfoBaseUrl) {
-    checkGameInfoBaseUrl(gameInfoBaseUrl, release);
+    problems.push(
+      ...addressProblems('GAME_INFO_BASE_URL', gameInfoBaseUrl, {
+        ...rules,
+        base: true,
+        example: 'https://<host>/games/morvoapi/',
+      }),
+    );
+  }
+  const sdkKey = merged.APPLOVIN_SDK_KEY || '';
+  problems.push(...sdkKeyProblems(sdkKey));
+  const consent = adsConsentValues(merged, rules);
+  problems.push(...consent.problems);
+  if (problems.length > 0) {
+    throw new DeploymentValuesError(problems);
   }
   return {
     GAME_INFO_BASE_URL: gameInfoBaseUrl || localGameInfoBaseUrl(localPort),
-    APPLOVIN_SDK_KEY: merged.APPLOVIN_SDK_KEY || '',
-    ...adsConsentValues(merged, { release }),
+    APPLOVIN_SDK_KEY: sdkKey,
+    ...consent.values,
   };
 }
 
-/** An absolute http(s) address, or the one line that says what is wrong. */
-function checkedWebAddress(name, value) {
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    url = undefined;
-  }
-  if (!url || !['https:', 'http:'].includes(url.protocol)) {
-    throw new Error(
-      `${name} is not a web address: ${JSON.stringify(
-        value,
-      )} (e.g. https://<host>/privacy)`,
+/**
+ * What decides a bundle's values, as one digest: the variables (from the
+ * environment and .env), the check-only allowance, Babel's environment and
+ * the rule files. Metro takes it as its cacheVersion and Gradle as an input
+ * of the release bundle task, so neither reuses a bundle made from other
+ * values.
+ * @param {{ env?: Record<string, string | undefined>, envFile?: string }} [options]
+ */
+function deploymentDigest({ env = process.env, envFile } = {}) {
+  const merged = { ...readDotEnv(envFile), ...env };
+  const inputs = {
+    variables: Object.fromEntries(
+      deploymentValueNames.map(name => [name, merged[name] ?? null]),
+    ),
+    checkOnly: env[CHECK_ONLY_VARIABLE] ?? null,
+    babelEnv: env.BABEL_ENV ?? null,
+    rules: RULE_FILES.map(file => fs.readFileSync(file, 'utf8')),
+  };
+  return createHash('sha256').update(JSON.stringify(inputs)).digest('hex');
+}
+
+/** @type {typeof import('./app/gameInfo/address') | undefined} */
+let appRule;
+
+/**
+ * app/gameInfo/address.ts, the code the app builds its request address
+ * with, loaded in plain Node: the build applies the app's own rule, not a
+ * copy. The file has no imports, so removing its types is all it takes;
+ * TypeScript's transpiler does that, and only when there is an address to
+ * check.
+ */
+function appAddressRule() {
+  if (!appRule) {
+    const file = RULE_FILES[2];
+    const ts = require('typescript');
+    const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
+      fileName: file,
+      compilerOptions: {
+        module: ts.ModuleKind.CommonJS,
+        target: ts.ScriptTarget.ES2020,
+      },
+    });
+    const module = { exports: {} };
+    vm.compileFunction(outputText, ['exports', 'module'], { filename: file })(
+      module.exports,
+      module,
+    );
+    appRule = /** @type {typeof import('./app/gameInfo/address')} */ (
+      module.exports
     );
   }
-  return value;
+  return appRule;
+}
+
+/**
+ * A value as a line may quote it: escaped, and without its user name and
+ * password; and where a character of the value is in that quoted text (or
+ * undefined, for one inside the user name or password).
+ * @param {string} value
+ */
+function shown(value) {
+  const start = Math.max(0, value.search(/https?:\/\//i));
+  const rest = appAddressRule().withoutCredentials(value.slice(start));
+  const removed = value.length - start - rest.length;
+  const credentialsAt = start + (/^https?:\/\//i.exec(rest)?.[0].length ?? 0);
+  return {
+    quoted: JSON.stringify(value.slice(0, start) + rest),
+    /** @param {number} offset */
+    offsetOf: offset =>
+      offset < credentialsAt
+        ? offset
+        : offset >= credentialsAt + removed
+        ? offset - removed
+        : undefined,
+  };
+}
+
+/**
+ * Whether the base is an address with a host of its own, and the app builds
+ * its game-info request from it.
+ */
+function isGameInfoBase(text) {
+  const { gameInfoAddress, isRequestableAddress } = appAddressRule();
+  try {
+    // Any game's request: the game id is plain digits and changes nothing.
+    gameInfoAddress(text, '');
+  } catch {
+    return false;
+  }
+  return isRequestableAddress(text);
+}
+
+/** Whether a page address is one the app could hand on as written. */
+function isPageAddress(text) {
+  return appAddressRule().isRequestableAddress(text) && URL.canParse(text);
+}
+
+/**
+ * Every problem of an address value, one line each, and what to write
+ * instead. The app's own code comes first (app/gameInfo/address.ts); then
+ * what the app would get wrong without noticing: a base address is text the
+ * request's path is appended to, so it has no query or fragment and ends
+ * with "/"; no address carries a user name or password; a release uses
+ * https and a host that a phone can reach.
+ * @param {string} name
+ * @param {string} value
+ * @param {{ release: boolean, base: boolean, allowReservedHosts: boolean,
+ *   example: string }} rules  example: the shape to write, for a value that
+ *   is no address at all
+ * @returns {string[]}
+ */
+function addressProblems(
+  name,
+  value,
+  { release, base, allowReservedHosts, example },
+) {
+  const { refusedCharacterAt, withoutCredentials } = appAddressRule();
+  const isAddress = base ? isGameInfoBase : isPageAddress;
+  const { quoted, offsetOf } = shown(value);
+  const problems = [];
+  let mended = value;
+  const refused = refusedCharacterAt(value);
+  if (refused >= 0) {
+    const what =
+      value[refused] === '\\' ? 'a backslash' : 'a blank or control character';
+    const offset = offsetOf(refused);
+    const where =
+      offset === undefined
+        ? 'in its user name or password'
+        : `at offset ${offset}`;
+    problems.push(`${name} has ${what} ${where} (${quoted})`);
+    mended = withoutBlanks(value);
+  }
+  if (!isAddress(mended)) {
+    return [
+      `${name} is not an http or https address with a host: ${quoted}; write it as ${example}`,
+    ];
+  }
+  const queryAt = mended.search(/[?#]/);
+  if (base && queryAt >= 0) {
+    problems.push(
+      `${name} has a query or fragment (${JSON.stringify(
+        mended.slice(queryAt),
+      )}), so the gameinfo.php?game_id=… the app appends would not be the request's path`,
+    );
+    mended = mended.slice(0, queryAt);
+  }
+  if (base && !mended.endsWith('/')) {
+    problems.push(
+      `${name} must end with "/" (the app appends gameinfo.php?game_id=… to it)`,
+    );
+    mended += '/';
+  }
+  if (withoutCredentials(mended) !== mended) {
+    problems.push(`${name} must not carry a user name or password`);
+    mended = withoutCredentials(mended);
+  }
+  if (release && !/^https:/i.test(mended)) {
+    problems.push(`${name} of a release bundle must use https`);
+    mended = `https:${mended.slice(mended.indexOf(':') + 1)}`;
+  }
+  const host = hostOf(mended);
+  const reserved = release && !allowReservedHosts && reservedHostReason(host);
+  if (reserved) {
+    // The placeholder stays out of the suggestion: there is nothing to mend.
+    const at = mended.toLowerCase().indexOf(host, mended.indexOf('//'));
+    mended = `${mended.slice(0, at)}<host>${mended.slice(at + host.length)}`;
+    problems.push(
+      `${name} names ${host}, ${reserved}; a release needs the real host`,
+    );
+  }
+  return problems.map(problem => `${problem}: write ${mended}`);
+}
+
+/**
+ * The value with what the app's rule refuses mended: blanks and controls at
+ * either end dropped (as copied with it), control characters inside
+ * removed, blanks inside percent-encoded, backslashes turned into slashes.
+ * @param {string} value
+ */
+function withoutBlanks(value) {
+  return value
+    .replace(/^[\u0000-\u0020\u007f]+|[\u0000-\u0020\u007f]+$/g, '') // eslint-disable-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f]/g, '') // eslint-disable-line no-control-regex
+    .replaceAll(' ', '%20')
+    .replaceAll('\\', '/');
+}
+
+/**
+ * The host of an address the app's rule accepts, in lower case.
+ * @param {string} address
+ */
+function hostOf(address) {
+  const authority = address.slice(address.indexOf('//') + 2).split(/[/?#]/)[0];
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = hostAndPort.startsWith('[')
+    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
+    : hostAndPort.split(':')[0];
+  return host.toLowerCase().replace(/\.$/, '');
+}
+
+/**
+ * Why no phone reaches a service at this host, or undefined: names
+ * reserved for examples and tests (RFC 2606, RFC 6761), as .env.example's
+ * placeholders are, and the phone's own loopback.
+ * @param {string} host
+ */
+function reservedHostReason(host) {
+  const topLevel = host.slice(host.lastIndexOf('.') + 1);
+  if (/(^|\.)example\.(com|net|org)$/.test(host) || topLevel === 'example') {
+    return "a name reserved for examples, like .env.example's placeholders";
+  }
+  if (topLevel === 'invalid' || topLevel === 'test') {
+    return `a name under .${topLevel}, which never resolves`;
+  }
+  if (
+    topLevel === 'localhost' ||
+    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    host === '[::1]' ||
+    host === '0.0.0.0'
+  ) {
+    return "the phone's own loopback";
+  }
+  return undefined;
+}
+
+/**
+ * The SDK key goes to the SDK as written; a blank or line break copied
+ * with it makes every ad request fail.
+ * @param {string} key
+ */
+function sdkKeyProblems(key) {
+  const blank = key.search(/[\u0000-\u0020\u007f]/); // eslint-disable-line no-control-regex
+  return blank < 0
+    ? []
+    : [
+        `APPLOVIN_SDK_KEY has a blank or control character at offset ${blank}: ` +
+          'write the key alone, as the MAX dashboard shows it (Account > Keys > SDK Key)',
+      ];
 }
 
 // An advertising id as Android shows it.
@@ -85,31 +354,44 @@ const advertisingIdPattern =
   /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
- * The ads SDK's consent and test values. A release bundle with an SDK key
- * must name the privacy policy the consent flow links to; the debug
- * geography is for development bundles only.
+ * The ads SDK's consent and test values, and their problems. A release
+ * bundle with an SDK key must name the privacy policy the consent flow
+ * links to; the debug geography is for development bundles only.
+ * @param {Record<string, string | undefined>} merged
+ * @param {{ release: boolean, allowReservedHosts: boolean }} rules
  */
-function adsConsentValues(merged, { release }) {
+function adsConsentValues(merged, rules) {
+  const { release } = rules;
+  const problems = [];
   const privacyPolicyUrl = merged.PRIVACY_POLICY_URL || '';
   const termsOfServiceUrl = merged.TERMS_OF_SERVICE_URL || '';
   const debugGeography = (merged.APPLOVIN_CONSENT_DEBUG_GEOGRAPHY || '')
     .trim()
     .toLowerCase();
   if (release && merged.APPLOVIN_SDK_KEY && !privacyPolicyUrl) {
-    throw new Error(
+    problems.push(
       'PRIVACY_POLICY_URL is not set: a release bundle with an APPLOVIN_SDK_KEY ' +
         "needs the address of the app's privacy policy for the consent flow (see .env.example)",
     );
   }
+  for (const [name, value, example] of [
+    ['PRIVACY_POLICY_URL', privacyPolicyUrl, 'https://<host>/privacy'],
+    ['TERMS_OF_SERVICE_URL', termsOfServiceUrl, 'https://<host>/terms'],
+  ]) {
+    if (value) {
+      problems.push(
+        ...addressProblems(name, value, { ...rules, base: false, example }),
+      );
+    }
+  }
   if (debugGeography && debugGeography !== 'gdpr') {
-    throw new Error(
+    problems.push(
       `APPLOVIN_CONSENT_DEBUG_GEOGRAPHY is ${JSON.stringify(
         debugGeography,
       )}: the only value is gdpr`,
     );
-  }
-  if (release && debugGeography) {
-    throw new Error(
+  } else if (release && debugGeography) {
+    problems.push(
       'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY=gdpr is for development bundles only: unset it for a release bundle',
     );
   }
@@ -119,65 +401,27 @@ function adsConsentValues(merged, { release }) {
     .filter(Boolean);
   const notAnId = testDeviceIds.find(id => !advertisingIdPattern.test(id));
   if (notAnId !== undefined) {
-    throw new Error(
+    problems.push(
       `APPLOVIN_TEST_DEVICE_IDS: ${JSON.stringify(
         notAnId,
       )} is not an advertising id (8-4-4-4-12 hex digits, comma-separated)`,
     );
   }
   return {
-    PRIVACY_POLICY_URL:
-      privacyPolicyUrl &&
-      checkedWebAddress('PRIVACY_POLICY_URL', privacyPolicyUrl),
-    TERMS_OF_SERVICE_URL:
-      termsOfServiceUrl &&
-      checkedWebAddress('TERMS_OF_SERVICE_URL', termsOfServiceUrl),
-    APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: debugGeography,
-    APPLOVIN_TEST_DEVICE_IDS: testDeviceIds.join(','),
+    problems,
+    values: {
+      PRIVACY_POLICY_URL: privacyPolicyUrl,
+      TERMS_OF_SERVICE_URL: termsOfServiceUrl,
+      APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: debugGeography,
+      APPLOVIN_TEST_DEVICE_IDS: testDeviceIds.join(','),
+    },
   };
 }
 
-/**
- * Stops the build on a base address the app would get wrong: the request's
- * path is appended as text, and a release asks only over TLS and never
- * carries a password inside the app.
- * @param {string} value
- * @param {boolean | undefined} release
- */
-function checkGameInfoBaseUrl(value, release) {
-  if (!value.endsWith('/')) {
-    throw new Error(
-      `GAME_INFO_BASE_URL must end with "/": write ${value}/ (the app appends gameinfo.php?game_id=… to it)`,
-    );
-  }
-  if (!release) {
-    return;
-  }
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(
-      `GAME_INFO_BASE_URL is not an address: write it as https://<host>/games/morvoapi/`,
-    );
-  }
-  if (url.username || url.password) {
-    url.username = '';
-    url.password = '';
-    throw new Error(
-      `GAME_INFO_BASE_URL of a release bundle must not carry a user name or password: write ${url.href}`,
-    );
-  }
-  if (url.protocol !== 'https:') {
-    throw new Error(
-      `GAME_INFO_BASE_URL of a release bundle must use https: write https://${value.slice(
-        url.protocol.length + 2,
-      )}`,
-    );
-  }
-}
-
 module.exports = {
+  CHECK_ONLY_VARIABLE,
+  DeploymentValuesError,
+  deploymentDigest,
   deploymentValueNames,
   deploymentValues,
   localGameInfoBaseUrl,

@@ -1,13 +1,24 @@
 import { transformFileSync } from '@babel/core';
+import fc from 'fast-check';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { parseEnv } from 'util';
 
-const { deploymentValues, LOCAL_GAME_INFO_BASE_URL } = require('./buildEnv');
+import { gameInfoAddress, isRequestableAddress } from './app/gameInfo/address';
+
+const {
+  CHECK_ONLY_VARIABLE,
+  deploymentDigest,
+  deploymentValueNames,
+  deploymentValues,
+  LOCAL_GAME_INFO_BASE_URL,
+} = require('./buildEnv');
 
 const noEnvFile = path.join(__dirname, 'no-such.env');
 
 const DEVICE = '38400000-8cf0-11bd-b23e-10b96e40000d';
+const SERVICE = 'https://games.morvo.net/games/morvoapi/';
 
 const noAdsConsentValues = {
   PRIVACY_POLICY_URL: '',
@@ -16,87 +27,475 @@ const noAdsConsentValues = {
   APPLOVIN_TEST_DEVICE_IDS: '',
 };
 
-describe('deployment values', () => {
-  test('a release bundle without the game-info address fails, saying what to set', () => {
-    expect(() =>
-      deploymentValues({ release: true, env: {}, envFile: noEnvFile }),
-    ).toThrow(/GAME_INFO_BASE_URL is not set/);
-  });
-
-  test.each([
-    {
-      value: 'https://games.example/games/morvoapi',
-      release: false,
-      line: 'GAME_INFO_BASE_URL must end with "/": write https://games.example/games/morvoapi/ (the app appends gameinfo.php?game_id=… to it)',
-    },
-    {
-      value: 'http://games.example/games/morvoapi/',
-      release: true,
-      line: 'GAME_INFO_BASE_URL of a release bundle must use https: write https://games.example/games/morvoapi/',
-    },
-    {
-      value: 'https://player:secret@games.example/games/morvoapi/',
-      release: true,
-      line: 'GAME_INFO_BASE_URL of a release bundle must not carry a user name or password: write https://games.example/games/morvoapi/',
-    },
-    {
-      value: 'games.example/games/morvoapi/',
-      release: true,
-      line: 'GAME_INFO_BASE_URL is not an address: write it as https://<host>/games/morvoapi/',
-    },
-  ])(
-    '$value (release: $release) stops the build',
-    ({ value, release, line }) => {
-      expect(() =>
-        deploymentValues({
-          release,
-          env: { GAME_INFO_BASE_URL: value },
-          envFile: noEnvFile,
-        }),
-      ).toThrow(new Error(line));
-    },
-  );
-
-  test('a development bundle may use plain http to the local service', () => {
-    expect(
-      deploymentValues({
-        release: false,
-        env: { GAME_INFO_BASE_URL: 'http://127.0.0.1:9000/games/morvoapi/' },
-        envFile: noEnvFile,
-      }).GAME_INFO_BASE_URL,
-    ).toBe('http://127.0.0.1:9000/games/morvoapi/');
-  });
-
-  test('development and tests default to the local service', () => {
-    expect(
-      deploymentValues({ release: false, env: {}, envFile: noEnvFile }),
-    ).toEqual({
-      GAME_INFO_BASE_URL: LOCAL_GAME_INFO_BASE_URL,
-      APPLOVIN_SDK_KEY: '',
-      ...noAdsConsentValues,
+/** The lines a bundle's check stops with, or the values it passes. */
+function check(
+  release: boolean,
+  env: Record<string, string>,
+  envFile = noEnvFile,
+): string[] | Record<string, string> {
+  try {
+    return deploymentValues({
+      release,
+      env: { GAME_INFO_BASE_URL: SERVICE, ...env },
+      envFile,
     });
-  });
+  } catch (error) {
+    return (error as { problems: string[] }).problems;
+  }
+}
 
-  test('values are inlined into the bundle as text', () => {
-    const saved = { ...process.env };
-    process.env.GAME_INFO_BASE_URL = 'https://games.example/games/morvoapi/';
-    process.env.APPLOVIN_SDK_KEY = 'test-key';
-    process.env.PRIVACY_POLICY_URL = 'https://games.example/privacy';
-    process.env.APPLOVIN_TEST_DEVICE_IDS = DEVICE;
-    try {
-      const { code } = transformFileSync(path.join(__dirname, 'app/keys.ts'), {
-        envName: 'production',
-        caller: { name: 'metro', bundler: 'metro', platform: 'android' } as any,
-      })!;
-      expect(code).toContain('"https://games.example/games/morvoapi/"');
-      expect(code).toContain('"test-key"');
-      expect(code).toContain('"https://games.example/privacy"');
-      expect(code).toContain(`"${DEVICE}"`);
-      expect(code).not.toContain('process.env');
-    } finally {
-      process.env = saved;
+const writeService = (text: string) => `write ${text}`;
+const placeholder = (name: string, host: string, why: string, fix: string) =>
+  `${name} names ${host}, ${why}; a release needs the real host: ${writeService(
+    fix,
+  )}`;
+const examples =
+  "a name reserved for examples, like .env.example's placeholders";
+
+// Every value of a deployment, refused or let through, in release and
+// development bundles: one line per problem, each saying what to write.
+const cases: {
+  case: string;
+  release: boolean;
+  env: Record<string, string>;
+  lines?: string[];
+}[] = [
+  {
+    case: 'a base address copied with a blank before it',
+    release: true,
+    env: { GAME_INFO_BASE_URL: ` ${SERVICE}` },
+    lines: [
+      `GAME_INFO_BASE_URL has a blank or control character at offset 0 (" ${SERVICE}"): write ${SERVICE}`,
+    ],
+  },
+  {
+    case: 'a tab in the path',
+    release: false,
+    env: { GAME_INFO_BASE_URL: 'https://games.morvo.net/games/\tmorvoapi/' },
+    lines: [
+      `GAME_INFO_BASE_URL has a blank or control character at offset 30 ("https://games.morvo.net/games/\\tmorvoapi/"): write ${SERVICE}`,
+    ],
+  },
+  {
+    case: 'backslashes',
+    release: true,
+    env: { GAME_INFO_BASE_URL: 'https://games.morvo.net\\games\\morvoapi\\' },
+    lines: [
+      `GAME_INFO_BASE_URL has a backslash at offset 23 ("https://games.morvo.net\\\\games\\\\morvoapi\\\\"): write ${SERVICE}`,
+    ],
+  },
+  {
+    case: 'a blank in the path',
+    release: true,
+    env: { GAME_INFO_BASE_URL: 'https://games.morvo.net/morvo games/' },
+    lines: [
+      'GAME_INFO_BASE_URL has a blank or control character at offset 29 ("https://games.morvo.net/morvo games/"): write https://games.morvo.net/morvo%20games/',
+    ],
+  },
+  ...['#/', '?v=2/'].map(tail => ({
+    case: `a base ending in ${tail}`,
+    release: false,
+    env: { GAME_INFO_BASE_URL: `${SERVICE}${tail}` },
+    lines: [
+      `GAME_INFO_BASE_URL has a query or fragment ("${tail}"), so the gameinfo.php?game_id=… the app appends would not be the request's path: write ${SERVICE}`,
+    ],
+  })),
+  {
+    case: 'no "/" at the end',
+    release: false,
+    env: { GAME_INFO_BASE_URL: 'https://games.morvo.net/games/morvoapi' },
+    lines: [
+      `GAME_INFO_BASE_URL must end with "/" (the app appends gameinfo.php?game_id=… to it): write ${SERVICE}`,
+    ],
+  },
+  {
+    case: 'a user name and password, in any bundle',
+    release: false,
+    env: {
+      GAME_INFO_BASE_URL:
+        'https://player:secret@games.morvo.net/games/morvoapi/',
+    },
+    lines: [
+      `GAME_INFO_BASE_URL must not carry a user name or password: write ${SERVICE}`,
+    ],
+  },
+  {
+    case: 'plain http in a release',
+    release: true,
+    env: { GAME_INFO_BASE_URL: 'http://games.morvo.net/games/morvoapi/' },
+    lines: [
+      `GAME_INFO_BASE_URL of a release bundle must use https: write ${SERVICE}`,
+    ],
+  },
+  {
+    case: 'plain http to the local service in development',
+    release: false,
+    env: { GAME_INFO_BASE_URL: 'http://127.0.0.1:9000/games/morvoapi/' },
+  },
+  {
+    case: 'no address at all',
+    release: true,
+    env: { GAME_INFO_BASE_URL: 'games.morvo.net/games/morvoapi/' },
+    lines: [
+      'GAME_INFO_BASE_URL is not an http or https address with a host: "games.morvo.net/games/morvoapi/"; write it as https://<host>/games/morvoapi/',
+    ],
+  },
+  {
+    case: 'the placeholder of .env.example, with everything else wrong',
+    release: true,
+    env: { GAME_INFO_BASE_URL: 'http://u:pw@Games.Example.com/games/morvoapi' },
+    lines: [
+      'GAME_INFO_BASE_URL must end with "/" (the app appends gameinfo.php?game_id=… to it): write https://<host>/games/morvoapi/',
+      'GAME_INFO_BASE_URL must not carry a user name or password: write https://<host>/games/morvoapi/',
+      'GAME_INFO_BASE_URL of a release bundle must use https: write https://<host>/games/morvoapi/',
+      placeholder(
+        'GAME_INFO_BASE_URL',
+        'games.example.com',
+        examples,
+        'https://<host>/games/morvoapi/',
+      ),
+    ],
+  },
+  {
+    case: 'the placeholder in a development bundle',
+    release: false,
+    env: { GAME_INFO_BASE_URL: 'https://games.example.com/games/morvoapi/' },
+  },
+  ...(
+    [
+      ['api.example', examples],
+      ['game-info.invalid', 'a name under .invalid, which never resolves'],
+      ['games.test', 'a name under .test, which never resolves'],
+      ['localhost:8443', "the phone's own loopback"],
+      ['127.0.0.1', "the phone's own loopback"],
+      ['[::1]', "the phone's own loopback"],
+    ] as const
+  ).map(([authority, why]) => ({
+    case: `${authority} in a release`,
+    release: true,
+    env: { GAME_INFO_BASE_URL: `https://${authority}/games/morvoapi/` },
+    lines: [
+      placeholder(
+        'GAME_INFO_BASE_URL',
+        authority.replace(/:\d+$/, ''),
+        why,
+        `https://<host>${authority.match(/:\d+$/)?.[0] ?? ''}/games/morvoapi/`,
+      ),
+    ],
+  })),
+  {
+    case: 'a privacy policy with credentials and a blank',
+    release: true,
+    env: { PRIVACY_POLICY_URL: 'https://me:pw@games.morvo.net/our privacy' },
+    lines: [
+      'PRIVACY_POLICY_URL has a blank or control character at offset 27 ("https://games.morvo.net/our privacy"): write https://games.morvo.net/our%20privacy',
+      'PRIVACY_POLICY_URL must not carry a user name or password: write https://games.morvo.net/our%20privacy',
+    ],
+  },
+  {
+    case: 'a privacy policy over http in a release',
+    release: true,
+    env: { PRIVACY_POLICY_URL: 'http://games.morvo.net/privacy' },
+    lines: [
+      'PRIVACY_POLICY_URL of a release bundle must use https: write https://games.morvo.net/privacy',
+    ],
+  },
+  {
+    case: 'a privacy policy at an example host in a release',
+    release: true,
+    env: { PRIVACY_POLICY_URL: 'https://www.example.org/privacy' },
+    lines: [
+      placeholder(
+        'PRIVACY_POLICY_URL',
+        'www.example.org',
+        examples,
+        'https://<host>/privacy',
+      ),
+    ],
+  },
+  {
+    case: 'a privacy policy with a query and a fragment',
+    release: true,
+    env: { PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy?lang=en#ads' },
+  },
+  {
+    case: 'terms of service that are no web address',
+    release: false,
+    env: { TERMS_OF_SERVICE_URL: 'ftp://games.morvo.net/terms' },
+    lines: [
+      'TERMS_OF_SERVICE_URL is not an http or https address with a host: "ftp://games.morvo.net/terms"; write it as https://<host>/terms',
+    ],
+  },
+  ...['key\n', ' key', 'key\tkey'].map(key => ({
+    case: `the SDK key ${JSON.stringify(key)}`,
+    release: false,
+    env: { APPLOVIN_SDK_KEY: key },
+    lines: [
+      `APPLOVIN_SDK_KEY has a blank or control character at offset ${key.search(
+        /\s/,
+      )}: write the key alone, as the MAX dashboard shows it (Account > Keys > SDK Key)`,
+    ],
+  })),
+  {
+    case: 'a release with an SDK key and no privacy policy',
+    release: true,
+    env: { APPLOVIN_SDK_KEY: 'key' },
+    lines: [
+      "PRIVACY_POLICY_URL is not set: a release bundle with an APPLOVIN_SDK_KEY needs the address of the app's privacy policy for the consent flow (see .env.example)",
+    ],
+  },
+  {
+    case: 'a release with the debug geography',
+    release: true,
+    env: {
+      APPLOVIN_SDK_KEY: 'key',
+      PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy',
+      APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: 'gdpr',
+    },
+    lines: [
+      'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY=gdpr is for development bundles only: unset it for a release bundle',
+    ],
+  },
+  {
+    case: 'a debug geography other than gdpr',
+    release: false,
+    env: { APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: 'eea' },
+    lines: [
+      'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY is "eea": the only value is gdpr',
+    ],
+  },
+  {
+    case: 'a test device id that is no advertising id',
+    release: false,
+    env: { APPLOVIN_TEST_DEVICE_IDS: `${DEVICE},my-phone` },
+    lines: [
+      'APPLOVIN_TEST_DEVICE_IDS: "my-phone" is not an advertising id (8-4-4-4-12 hex digits, comma-separated)',
+    ],
+  },
+];
+
+describe('the build-time check of the deployment values', () => {
+  test.each(cases)('$case', ({ release, env, lines }) => {
+    const result = check(release, env);
+    if (lines) {
+      expect(result).toEqual(lines);
+    } else {
+      expect(result).toMatchObject(env);
     }
   });
+
+  test('a release bundle without the game-info address fails, saying what to set', () => {
+    expect(check(true, { GAME_INFO_BASE_URL: '' })).toEqual([
+      'GAME_INFO_BASE_URL is not set: a release bundle needs the address of the game-info service, e.g. https://<host>/games/morvoapi/ (see .env.example)',
+    ]);
+  });
+
+  test('every problem of every value comes at once', () => {
+    expect(
+      check(true, {
+        GAME_INFO_BASE_URL: `${SERVICE}?v=2`,
+        APPLOVIN_SDK_KEY: 'key\n',
+        PRIVACY_POLICY_URL: 'http://games.morvo.net/privacy',
+      }),
+    ).toEqual([
+      expect.stringMatching(/^GAME_INFO_BASE_URL has a query or fragment/),
+      expect.stringMatching(/^APPLOVIN_SDK_KEY has a blank/),
+      expect.stringMatching(
+        /^PRIVACY_POLICY_URL of a release bundle must use https/,
+      ),
+    ]);
+  });
+
+  test('the values of .env.example make no release, and say so for each address', () => {
+    const example = parseEnv(
+      fs.readFileSync(path.join(__dirname, '.env.example'), 'utf8'),
+    );
+    const addresses = Object.entries(example).filter(([, value]) =>
+      /^https?:/.test(value ?? ''),
+    );
+    expect(addresses.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['GAME_INFO_BASE_URL', 'PRIVACY_POLICY_URL']),
+    );
+    const lines = check(true, { ...example, APPLOVIN_SDK_KEY: 'key' });
+    for (const [name] of addresses) {
+      expect(lines).toContainEqual(
+        expect.stringMatching(new RegExp(`^${name} names .*, ${examples}`)),
+      );
+    }
+  });
+
+  test('only the environment grants the check-only allowance, and only for hosts', () => {
+    const invalid = {
+      GAME_INFO_BASE_URL: 'https://game-info.invalid/games/morvoapi/',
+    };
+    expect(
+      check(true, { ...invalid, [CHECK_ONLY_VARIABLE]: '1' }),
+    ).toMatchObject(invalid);
+    expect(
+      check(true, {
+        GAME_INFO_BASE_URL: 'http://game-info.invalid/games/morvoapi',
+        [CHECK_ONLY_VARIABLE]: '1',
+      }),
+    ).toEqual([
+      expect.stringMatching(/^GAME_INFO_BASE_URL must end with "\/"/),
+      expect.stringMatching(
+        /^GAME_INFO_BASE_URL of a release bundle must use https/,
+      ),
+    ]);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvo-env-'));
+    const envFile = path.join(dir, '.env');
+    fs.writeFileSync(envFile, `${CHECK_ONLY_VARIABLE}=1\n`);
+    try {
+      expect(check(true, invalid, envFile)).toEqual([
+        expect.stringMatching(/^GAME_INFO_BASE_URL names game-info\.invalid/),
+      ]);
+    } finally {
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+});
+
+// The build applies the app's own code (app/gameInfo/address.ts), so what it
+// lets through is a request to the service's gameinfo.php, and what the app
+// would refuse never gets into a bundle.
+test('a base address the build accepts is one the app requests as meant', () => {
+  const piece = fc.constantFrom(
+    'games.morvo.net',
+    'a',
+    '/',
+    '//',
+    ':',
+    ':8443',
+    '@',
+    'u:p@',
+    '?',
+    '#',
+    '=',
+    '&',
+    '%20',
+    ' ',
+    '\t',
+    '\n',
+    '\\',
+    '[::1]',
+    '.',
+    'é',
+    '\u2028',
+  );
+  const base = fc
+    .tuple(
+      fc.constantFrom('https://', 'http://', 'HTTPS://', 'ftp://', ''),
+      fc.array(piece, { maxLength: 8 }),
+    )
+    .map(([scheme, pieces]) => scheme + pieces.join(''))
+    .filter(value => value !== ''); // unset: the local service
+  fc.assert(
+    fc.property(base, value => {
+      const request = `${value}gameinfo.php?game_id=31`;
+      let accepted = true;
+      try {
+        deploymentValues({
+          release: false,
+          env: { GAME_INFO_BASE_URL: value },
+          envFile: noEnvFile,
+        });
+      } catch {
+        accepted = false;
+      }
+      if (!isRequestableAddress(request)) {
+        expect(accepted).toBe(false);
+      }
+      if (accepted) {
+        const url = gameInfoAddress(value, '31');
+        expect([url.pathname.endsWith('/gameinfo.php'), url.search]).toEqual([
+          true,
+          '?game_id=31',
+        ]);
+      }
+    }),
+    { seed: 22, numRuns: 3000 },
+  );
+});
+
+describe('the digest of what decides a bundle', () => {
+  const base = { GAME_INFO_BASE_URL: SERVICE };
+  const digest = (env: Record<string, string>, envFile = noEnvFile) =>
+    deploymentDigest({ env, envFile });
+
+  test.each<string>([
+    ...deploymentValueNames,
+    CHECK_ONLY_VARIABLE,
+    'BABEL_ENV',
+  ])('changes with %s', name => {
+    expect(digest({ ...base, [name]: 'other' })).not.toBe(digest(base));
+  });
+
+  test('is the same for the same values, from the environment or .env', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvo-env-'));
+    const envFile = path.join(dir, '.env');
+    try {
+      fs.writeFileSync(envFile, `GAME_INFO_BASE_URL=${SERVICE}\n`);
+      expect(digest({}, envFile)).toBe(digest(base));
+      expect(digest({ PATH: '/elsewhere' }, envFile)).toBe(digest(base));
+      fs.writeFileSync(envFile, 'GAME_INFO_BASE_URL=https://b.morvo.net/\n');
+      expect(digest({}, envFile)).not.toBe(digest(base));
+    } finally {
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+});
+
+test('development and tests default to the local service', () => {
+  expect(
+    deploymentValues({ release: false, env: {}, envFile: noEnvFile }),
+  ).toEqual({
+    GAME_INFO_BASE_URL: LOCAL_GAME_INFO_BASE_URL,
+    APPLOVIN_SDK_KEY: '',
+    ...noAdsConsentValues,
+  });
+});
+
+test('test devices in a release, with spaces and empty entries dropped', () => {
+  expect(
+    check(true, {
+      APPLOVIN_TEST_DEVICE_IDS: ` ${DEVICE} ,, B7E7E4E2-0C6A-4B5E-9D7C-0F3C1A2B3C4D,`,
+    }),
+  ).toMatchObject({
+    APPLOVIN_TEST_DEVICE_IDS: `${DEVICE},B7E7E4E2-0C6A-4B5E-9D7C-0F3C1A2B3C4D`,
+  });
+});
+
+test('a development bundle takes the debug geography, in any case', () => {
+  expect(
+    check(false, {
+      APPLOVIN_SDK_KEY: 'key',
+      APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: ' GDPR ',
+    }),
+  ).toMatchObject({
+    APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: 'gdpr',
+    PRIVACY_POLICY_URL: '',
+  });
+});
+
+test('values are inlined into the bundle as text', () => {
+  const saved = { ...process.env };
+  process.env.GAME_INFO_BASE_URL = SERVICE;
+  process.env.APPLOVIN_SDK_KEY = 'test-key';
+  process.env.PRIVACY_POLICY_URL = 'https://games.morvo.net/privacy';
+  process.env.APPLOVIN_TEST_DEVICE_IDS = DEVICE;
+  try {
+    const { code } = transformFileSync(path.join(__dirname, 'app/keys.ts'), {
+      envName: 'production',
+      caller: { name: 'metro', bundler: 'metro', platform: 'android' } as any,
+    })!;
+    expect(code).toContain(`"${SERVICE}"`);
+    expect(code).toContain('"test-key"');
+    expect(code).toContain('"https://games.morvo.net/privacy"');
+    expect(code).toContain(`"${DEVICE}"`);
+    expect(code).not.toContain('process.env');
+  } finally {
+    process.env = saved;
+  }
 });
 
 test('an .env file gives values the environment does not', () => {
@@ -104,7 +503,7 @@ test('an .env file gives values the environment does not', () => {
   const envFile = path.join(dir, '.env');
   fs.writeFileSync(
     envFile,
-    '# the game-info service\nGAME_INFO_BASE_URL="https://games.example/games/morvoapi/"\nAPPLOVIN_SDK_KEY=from-file\nPRIVACY_POLICY_URL=https://games.example/privacy\n',
+    `# the game-info service\nGAME_INFO_BASE_URL="${SERVICE}"\nAPPLOVIN_SDK_KEY=from-file\nPRIVACY_POLICY_URL=https://games.morvo.net/privacy\n`,
   );
   try {
     expect(
@@ -114,107 +513,17 @@ test('an .env file gives values the environment does not', () => {
         envFile,
       }),
     ).toEqual({
-      GAME_INFO_BASE_URL: 'https://games.example/games/morvoapi/',
+      GAME_INFO_BASE_URL: SERVICE,
       APPLOVIN_SDK_KEY: 'from-env',
       ...noAdsConsentValues,
-      PRIVACY_POLICY_URL: 'https://games.example/privacy',
+      PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy',
     });
   } finally {
     fs.rmSync(dir, { recursive: true });
   }
 });
 
-describe('the ads consent and test values', () => {
-  const values = (release: boolean, env: Record<string, string>) =>
-    deploymentValues({
-      release,
-      env: {
-        GAME_INFO_BASE_URL: 'https://games.example/games/morvoapi/',
-        ...env,
-      },
-      envFile: noEnvFile,
-    });
-
-  test.each<[string, boolean, Record<string, string>, RegExp]>([
-    [
-      'a release with an SDK key and no privacy policy',
-      true,
-      { APPLOVIN_SDK_KEY: 'key' },
-      /^PRIVACY_POLICY_URL is not set: a release bundle with an APPLOVIN_SDK_KEY needs/,
-    ],
-    [
-      'a release with the debug geography',
-      true,
-      {
-        APPLOVIN_SDK_KEY: 'key',
-        PRIVACY_POLICY_URL: 'https://games.example/privacy',
-        APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: 'gdpr',
-      },
-      /^APPLOVIN_CONSENT_DEBUG_GEOGRAPHY=gdpr is for development bundles only/,
-    ],
-    [
-      'a debug geography other than gdpr',
-      false,
-      { APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: 'eea' },
-      /^APPLOVIN_CONSENT_DEBUG_GEOGRAPHY is "eea": the only value is gdpr$/,
-    ],
-    [
-      'a privacy policy that is no web address',
-      false,
-      { PRIVACY_POLICY_URL: 'games.example/privacy' },
-      /^PRIVACY_POLICY_URL is not a web address: "games.example\/privacy"/,
-    ],
-    [
-      'terms of service that are no web address',
-      false,
-      { TERMS_OF_SERVICE_URL: 'ftp://games.example/terms' },
-      /^TERMS_OF_SERVICE_URL is not a web address/,
-    ],
-    [
-      'a test device id that is no advertising id',
-      false,
-      { APPLOVIN_TEST_DEVICE_IDS: `${DEVICE},my-phone` },
-      /^APPLOVIN_TEST_DEVICE_IDS: "my-phone" is not an advertising id/,
-    ],
-  ])('%s stops the build with one line', (_case, release, env, line) => {
-    expect(() => values(release, env)).toThrow(line);
-  });
-
-  test.each<[string, boolean, Record<string, string>, object]>([
-    [
-      'a release without an SDK key needs no privacy policy',
-      true,
-      {},
-      noAdsConsentValues,
-    ],
-    [
-      'a development bundle takes the debug geography, in any case',
-      false,
-      { APPLOVIN_SDK_KEY: 'key', APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: ' GDPR ' },
-      { APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: 'gdpr', PRIVACY_POLICY_URL: '' },
-    ],
-    [
-      'test devices in a release, with spaces and empty entries dropped',
-      true,
-      {
-        APPLOVIN_SDK_KEY: 'key',
-        PRIVACY_POLICY_URL: 'https://games.example/privacy',
-        TERMS_OF_SERVICE_URL: 'https://games.example/terms',
-        APPLOVIN_TEST_DEVICE_IDS: ` ${DEVICE} ,, B7E7E4E2-0C6A-4B5E-9D7C-0F3C1A2B3C4D,`,
-      },
-      {
-        PRIVACY_POLICY_URL: 'https://games.example/privacy',
-        TERMS_OF_SERVICE_URL: 'https://games.example/terms',
-        APPLOVIN_TEST_DEVICE_IDS: `${DEVICE},B7E7E4E2-0C6A-4B5E-9D7C-0F3C1A2B3C4D`,
-      },
-    ],
-  ])('%s', (_case, release, env, expected) => {
-    expect(values(release, env)).toMatchObject(expected);
-  });
-});
-
 describe('the names of the deployment values', () => {
-  const { deploymentValueNames } = require('./buildEnv');
   const read = (file: string) =>
     fs.readFileSync(path.join(__dirname, file), 'utf8');
 

@@ -8,7 +8,7 @@ import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { capturePrinted } from '../testing/pageHarness';
 import { type HeldCall, ScriptedBridge } from '../testing/scriptedBridge';
-import { adsID } from './keys';
+import { adsID, rewardedAdUnitId } from './keys';
 import { MyAppState, MyHomePage } from './main';
 
 const period = 120_000;
@@ -61,7 +61,7 @@ test('start-up sends both inits, then one check per period after the first full 
   startPage();
   await elapse(0);
   expect(ads.calls).toStrictEqual([
-    { method: 'InitRewardAd', arguments: { UnitId: 'YOUR_AD_UNIT_ID' } },
+    { method: 'InitRewardAd', arguments: { UnitId: rewardedAdUnitId } },
     { method: 'InitInterAd', arguments: { UnitId: adsID } },
   ]);
 

@@ -6,9 +6,14 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import React from 'react';
 
+import { literal } from '../testing/pageHarness';
+import { GameId } from './keys';
 import { MyAppState, MyHomePage, PAUSE_TEXT } from './main';
 
 let mockBaseUrl = '';
+/** The game id as a request's address carries it, for a pattern. */
+const id = literal(GameId);
+
 jest.mock('./keys', () => ({
   ...jest.requireActual('./keys'),
   get gameInfoBaseUrl() {
@@ -485,7 +490,9 @@ describe('the page when no answer arrives', () => {
         await new Promise(r => closed.close(r));
         return `http://127.0.0.1:${port}/games/morvoapi/`;
       },
-      line: /^game-info: no answer from http:\/\/127\.0\.0\.1:\d+\/games\/morvoapi\/gameinfo\.php\?game_id=31 \(the service is unreachable or the TLS handshake failed\): fetch failed; next attempt in 2 s$/,
+      line: new RegExp(
+        `^game-info: no answer from http://127\\.0\\.0\\.1:\\d+/games/morvoapi/gameinfo\\.php\\?game_id=${id} \\(the service is unreachable or the TLS handshake failed\\): fetch failed; next attempt in 2 s$`,
+      ),
     },
     {
       name: 'the TLS handshake fails (HTTPS to a plain HTTP server)',
@@ -495,12 +502,16 @@ describe('the page when no answer arrives', () => {
     {
       name: 'the address is malformed',
       base: async () => 'game-info.example/games/morvoapi/',
-      line: /^game-info: malformed address "game-info\.example\/games\/morvoapi\/gameinfo\.php\?game_id=31"$/,
+      line: new RegExp(
+        `^game-info: malformed address "game-info\\.example/games/morvoapi/gameinfo\\.php\\?game_id=${id}"$`,
+      ),
     },
     {
       name: 'the address is malformed, with a password that is never printed',
       base: async () => 'https://user:secret@/games/morvoapi/',
-      line: /^game-info: malformed address "https:\/\/\/games\/morvoapi\/gameinfo\.php\?game_id=31"$/,
+      line: new RegExp(
+        `^game-info: malformed address "https:///games/morvoapi/gameinfo\\.php\\?game_id=${id}"$`,
+      ),
     },
   ])('$name', async ({ base, line }) => {
     mockBaseUrl = await base();
@@ -530,7 +541,7 @@ describe('the page when no answer arrives', () => {
   });
 });
 
-test('the page asks once, for exactly game_id=31, with no headers of its own', async () => {
+test('the page asks once, for exactly its game id as written, with no headers of its own', async () => {
   replies = [recordReply];
   const { rerender } = render(<MyHomePage />);
   await act(async () => {
@@ -545,9 +556,9 @@ test('the page asks once, for exactly game_id=31, with no headers of its own', a
   expect(seen).toHaveLength(1);
   const request = seen[0]!;
   expect(request.method).toBe('GET');
-  expect(request.url).toBe('/games/morvoapi/gameinfo.php?game_id=31');
+  expect(request.url).toBe(`/games/morvoapi/gameinfo.php?game_id=${GameId}`);
   expect([...new URL(request.url!, origin).searchParams.entries()]).toEqual([
-    ['game_id', '31'],
+    ['game_id', GameId],
   ]);
   expect(request.bodyLength).toBe(0);
   expect(request.headers['content-length']).toBeUndefined();

@@ -10,7 +10,7 @@ import {
   hostParent,
   settle,
 } from '../testing/pageHarness';
-import { Timesec } from './keys';
+import { GameId, Timesec } from './keys';
 import { MyApp, MyHomePage, PAUSE_TEXT } from './main';
 
 const orientationModule = TurboModuleRegistry.getEnforcing<any>(
@@ -318,7 +318,7 @@ test('start-up runs once, in order: request, rewarded, interstitial, timer', asy
   }
 
   expect(order.filter(step => !step.startsWith('every'))).toEqual([
-    'GET http://127.0.0.1:8080/games/morvoapi/gameinfo.php?game_id=31',
+    `GET http://127.0.0.1:8080/games/morvoapi/gameinfo.php?game_id=${GameId}`,
     'InitRewardAd',
     'InitInterAd',
   ]);

@@ -5,7 +5,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { bundleAndroid } from '../scripts/bundleAndroid';
+import { bundleAndroid, CHECK_BASE_URL } from '../scripts/bundleAndroid';
 import { hermesVm, runUnderVm } from '../scripts/hermes';
 import { interquartileRange, median, recordFigures } from './figures';
 
@@ -21,8 +21,9 @@ test('engine', () => {
       entryFile: 'bench/engineDecode.entry.ts',
       env: {
         ...process.env,
-        GAME_INFO_BASE_URL: 'https://game-info.invalid/games/morvoapi/',
+        GAME_INFO_BASE_URL: CHECK_BASE_URL,
       },
+      checkOnly: true,
     });
     const run = runUnderVm(vm, path.join(work, 'index.android.hbc'));
     expect(run.status).toBe(0);

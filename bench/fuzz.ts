@@ -17,7 +17,7 @@ import {
   responseCases,
 } from './responseCases';
 
-const gameInfoPath = '/games/morvoapi/gameinfo.php?game_id=31';
+const gameInfoPath = `/games/morvoapi/gameinfo.php?game_id=${GameId}`;
 /** Where the app asks; the fetch below takes it to the local server. */
 const appAddress = `${gameInfoBaseUrl}gameinfo.php?game_id=${GameId}`;
 /** A case still unsettled after this long has hung. */

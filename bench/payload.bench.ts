@@ -7,7 +7,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { bundleAndroid } from '../scripts/bundleAndroid';
+import { bundleAndroid, CHECK_BASE_URL } from '../scripts/bundleAndroid';
 import { type Figure, recordFigures, rounded } from './figures';
 import { generateTemplateApp, generateViewOnlyApp } from './templateApp';
 import { filesOfPage, gzipBytes, viteBuild } from './webBundle';
@@ -27,8 +27,9 @@ test('payload', () => {
         // A release bundle must name an https: service; any address gives
         // the same size but for its own length, so the CI check's default
         // is used, whatever the tests' environment names.
-        GAME_INFO_BASE_URL: 'https://game-info.invalid/games/morvoapi/',
+        GAME_INFO_BASE_URL: CHECK_BASE_URL,
       },
+      checkOnly: true,
     });
     const templateApp = path.join(work, 'template-app');
     generateTemplateApp(templateApp, {

@@ -6,12 +6,14 @@ import {
   recordFigures,
   rounded,
 } from './figures';
+import { runLostLoadsDay } from './lostLoads';
 import { linesPerShow, runSoak } from './soak';
 
 const hourMs = 3_600_000;
 
 test('soak', async () => {
   const day = await runSoak({ hours: 24, warmUpHours: 1, measureHeap: true });
+  const lossy = await runLostLoadsDay(24);
   recordFigures('soak', [
     exactCount('soakChecks', day.checks, 720, 'one per 120 s for 24 h'),
     exactCount('soakShows', day.shows, 720, 'one per check: always loaded'),
@@ -33,6 +35,13 @@ test('soak', async () => {
       'soakHeapGrowthBytes',
       day.heapGrowthBytes!,
       'heap used after the day minus before it, both after a full GC, the day after a warm-up hour of the same schedule',
+    ),
+    exactCount(
+      'soakShowsWithLostLoads',
+      lossy.shows,
+      720,
+      'one per check, though every third load is never answered',
+      `the Android bridge over the plugin: ${lossy.loads} loads, ${lossy.lostLoads} never answered`,
     ),
     {
       name: 'soakMsPerSimulatedHour',

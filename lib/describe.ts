@@ -24,12 +24,15 @@ export function describeValue(value: unknown): string {
   return String(value);
 }
 
-/** The start of a text, quoted and escaped, at most EXCERPT_LENGTH inside. */
-export function quotedExcerpt(text: string): string {
+/** The start of a text, quoted and escaped, at most `length` inside. */
+export function quotedExcerpt(
+  text: string,
+  length: number = EXCERPT_LENGTH,
+): string {
   let quoted = '';
   for (const char of text) {
     const printed = printable(JSON.stringify(char).slice(1, -1));
-    if (quoted.length + printed.length > EXCERPT_LENGTH) {
+    if (quoted.length + printed.length > length) {
       return `"${quoted}"…`;
     }
     quoted += printed;

@@ -1,25 +1,30 @@
-// The preview's preload names the app's own request address, on any origin.
+// The preview's preload: the app's own request address, and only when that
+// address is the preview's local service.
 import { gameInfoAddress } from '../app/gameInfo/address';
 import { GameId } from '../app/keys';
 import { gameInfoPreload } from './gameInfoPreload';
 
-test.each([
-  ['the local service', 'http://127.0.0.1:8080/games/morvoapi/'],
-  ['a service on another origin', 'https://games.example/games/morvoapi/'],
-])('%s: the address the app asks', (_name, baseUrl) => {
-  expect(gameInfoPreload(baseUrl)).toEqual({
+const LOCAL = 'http://127.0.0.1:8080/games/morvoapi/';
+
+test('the local service: preloaded at the address the app asks', () => {
+  expect(gameInfoPreload(LOCAL, LOCAL)).toEqual({
     rel: 'preload',
     as: 'fetch',
     crossorigin: 'anonymous',
-    href: gameInfoAddress(baseUrl, GameId).href,
+    href: gameInfoAddress(LOCAL, GameId).href,
   });
-  expect(gameInfoPreload(baseUrl)?.href).toBe(
-    `${baseUrl}gameinfo.php?game_id=31`,
+  expect(gameInfoPreload(LOCAL, LOCAL)?.href).toBe(
+    `${LOCAL}gameinfo.php?game_id=${GameId}`,
   );
 });
 
-test('a malformed base address gets no preload', () => {
-  expect(
-    gameInfoPreload('ftp://games.example/games/morvoapi/'),
-  ).toBeUndefined();
+test.each([
+  ['a service on another origin', 'https://games.example/games/morvoapi/'],
+  [
+    'the local address on another port',
+    'http://127.0.0.1:9000/games/morvoapi/',
+  ],
+  ['a malformed base address', 'ftp://games.example/games/morvoapi/'],
+])('%s: no preload', (_name, baseUrl) => {
+  expect(gameInfoPreload(baseUrl, LOCAL)).toBeUndefined();
 });

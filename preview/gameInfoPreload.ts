@@ -13,18 +13,21 @@ export type PreloadLink = {
 
 /**
  * The link that has the browser ask for the answer while the bundle loads,
- * or undefined for a malformed base address, which the app reports itself.
- * crossorigin="anonymous" gives the mode and credentials of a plain
- * fetch() (cors, same-origin), which a preload must match to be used; so a
- * service on another origin is preloaded too: it must allow the preview's
- * origin (CORS) for the app's own fetch anyway.
+ * when the app asks the preview's own local service (localBaseUrl); else
+ * undefined. A preload reads the whole answer, past the app's size limit
+ * and deadline, and keeps it: only our own service is trusted with that.
+ * Another service's answer is read by the app's request alone, which stops
+ * where the app stops. crossorigin="anonymous" gives the mode and
+ * credentials of a plain fetch() (cors, same-origin), which a preload must
+ * match to be used.
  */
-export function gameInfoPreload(baseUrl: string): PreloadLink | undefined {
-  let href: string;
-  try {
-    href = gameInfoAddress(baseUrl, GameId).href;
-  } catch {
+export function gameInfoPreload(
+  baseUrl: string,
+  localBaseUrl: string,
+): PreloadLink | undefined {
+  if (baseUrl !== localBaseUrl) {
     return undefined;
   }
+  const href = gameInfoAddress(baseUrl, GameId).href;
   return { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href };
 }

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'net';
 
 import { watchGameInfoRequests } from './gameInfoWatch';
 
+const LONG_URL = `https://games.example/${'a'.repeat(5000)}`;
+
 let server: http.Server;
 let origin: string;
 const answers: Record<string, { type: string; body: string }> = {
@@ -13,6 +15,17 @@ const answers: Record<string, { type: string; body: string }> = {
     body: '[{"status":"pause","url":"https://games.example/31/"}]',
   },
   '/games/morvoapi/list.php': { type: 'application/json', body: '{"a":1}' },
+  '/games/morvoapi/long.php': {
+    type: 'application/json',
+    body: JSON.stringify([{ status: 'play', url: LONG_URL }]),
+  },
+  // A record, then blanks past the app's limit: the app refuses the body.
+  '/games/morvoapi/huge.php': {
+    type: 'application/json',
+    body: `[{"status":"play","url":"https://games.example/31/"}]${' '.repeat(
+      1024 * 1024,
+    )}`,
+  },
   '/elsewhere': { type: 'text/plain', body: 'not watched' },
 };
 
@@ -58,6 +71,19 @@ test.each([
   [
     '/games/morvoapi/list.php',
     ['GET {origin}/games/morvoapi/list.php', 'HTTP 200, application/json'],
+  ],
+  // A long field shows as an excerpt of at most 200 characters.
+  [
+    '/games/morvoapi/long.php',
+    [
+      'GET {origin}/games/morvoapi/long.php',
+      'HTTP 200, application/json',
+      `record: status "play", url "${LONG_URL.slice(0, 197)}"…`,
+    ],
+  ],
+  [
+    '/games/morvoapi/huge.php',
+    ['GET {origin}/games/morvoapi/huge.php', 'HTTP 200, application/json'],
   ],
   ['/elsewhere', []],
 ])(

@@ -1,5 +1,7 @@
 // The log panel: one row per entry of the preview's log, in order, each with
-// the page's clock time, and kept scrolled to the newest row. Rows wait for
+// the page's clock time, and kept scrolled to the newest row. It holds at
+// most PANEL_ROWS rows, so a page that logs without end cannot grow the tab
+// without end: the oldest go, and the first row says how many. Rows wait for
 // the browser's idle time (a quarter second at most), so a burst of entries
 // costs one layout, and the burst of the app's start never holds up its
 // first frame (adding them in the next animation frame instead lengthened
@@ -62,19 +64,60 @@ function whenIdle(callback: () => void): void {
   }
 }
 
+/** Most rows the panel holds, the row that counts the dropped ones included. */
+export const PANEL_ROWS = 2000;
+
+function droppedText(dropped: number, limit: number): string {
+  const count = (rows: number) => rows.toLocaleString('en');
+  return `${count(dropped)} earlier ${
+    dropped === 1 ? 'row' : 'rows'
+  } went: the log keeps ${count(limit)} rows`;
+}
+
 export function createLogPanel(
   list: HTMLElement,
   startMs: number,
   schedule: (callback: () => void) => void = whenIdle,
+  limit: number = PANEL_ROWS,
 ) {
-  // Rows made as their entries came (with their time), not yet on the page.
-  let pending: HTMLElement[] = [];
+  // Entries as they came (with their time), not yet on the page; their rows
+  // are made only when they are added, so a burst makes no more than fit.
+  let pending: { entry: LogEntry; seconds: number }[] = [];
+  // Entry rows on the page, and how many went before them.
+  let shown = 0;
+  let dropped = 0;
+  let droppedRow: HTMLElement | undefined;
 
   const addPending = () => {
-    const rows = document.createDocumentFragment();
-    for (const row of pending) {
-      rows.append(row);
+    const total = shown + pending.length;
+    if (dropped > 0 || total > limit) {
+      // One row says how many went, so the entries get one row fewer.
+      const over = total - (limit - 1);
+      if (over > 0) {
+        const fromPage = Math.min(over, shown);
+        for (let left = fromPage; left > 0; left -= 1) {
+          (droppedRow?.nextElementSibling ?? list.firstElementChild)?.remove();
+        }
+        shown -= fromPage;
+        pending.splice(0, over - fromPage);
+        dropped += over;
+      }
+      if (!droppedRow) {
+        droppedRow = rowFor({ kind: 'note', text: '', muted: true }, 0);
+        droppedRow.classList.add('log-dropped');
+        droppedRow.querySelector('.log-time')!.textContent = '';
+        list.prepend(droppedRow);
+      }
+      droppedRow.querySelector('.log-text')!.textContent = droppedText(
+        dropped,
+        limit,
+      );
     }
+    const rows = document.createDocumentFragment();
+    for (const { entry, seconds } of pending) {
+      rows.append(rowFor(entry, seconds));
+    }
+    shown += pending.length;
     pending = [];
     // Follows the newest row unless the reader has scrolled up.
     const atBottom =
@@ -86,9 +129,13 @@ export function createLogPanel(
   };
 
   return function show(entry: LogEntry): void {
-    pending.push(rowFor(entry, (Date.now() - startMs) / 1000));
+    pending.push({ entry, seconds: (Date.now() - startMs) / 1000 });
     if (pending.length === 1) {
       schedule(addPending);
+    } else if (pending.length >= 2 * limit) {
+      // A burst longer than the panel: its oldest entries would only go.
+      dropped += pending.length - limit;
+      pending.splice(0, pending.length - limit);
     }
   };
 }

@@ -4,6 +4,7 @@ import {
   MethodChannel,
   NotImplementedError,
 } from '../ads/methodChannel';
+import { adsID } from '../app/keys';
 import {
   AD_CLOSE_DELAY_MS,
   AD_LOAD_DELAY_MS,
@@ -11,7 +12,8 @@ import {
   registerPreviewBridge,
 } from './previewBridge';
 
-const INTER_UNIT = 'c07be21a9e3d4b60';
+// The stand-in loads any unit id of MAX's shape, as the app's own.
+const INTER_UNIT = adsID;
 
 /** The bridge on a messenger of its own, with the app's side recorded. */
 function setUp({ appListens = true } = {}) {

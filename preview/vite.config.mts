@@ -20,21 +20,28 @@ const { deploymentValueNames, deploymentValues } =
       localPort?: number;
     }): Record<string, string>;
   };
+const { localGameInfoBaseUrl } = require('../buildEnv.js') as {
+  localGameInfoBaseUrl(port?: number): string;
+};
 
 const previewDir = import.meta.dirname;
 const projectDir = path.dirname(previewDir);
 
 /**
- * Has the shell page ask for the app's game-info answer as soon as its HTML
- * is read, so the answer arrives while the bundle loads and the app's own
- * fetch is served from it: the service still sees one request. Vite's module
- * runner loads the app's TypeScript as the preview's own build reads it.
+ * Has the shell page ask the local service for the app's game-info answer
+ * as soon as its HTML is read, so the answer arrives while the bundle loads
+ * and the app's own fetch is served from it: the service still sees one
+ * request. Vite's module runner loads the app's TypeScript as the preview's
+ * own build reads it.
  */
-async function preloadGameInfo(baseUrl: string): Promise<Plugin> {
+async function preloadGameInfo(
+  baseUrl: string,
+  localBaseUrl: string,
+): Promise<Plugin> {
   const { module } = await runnerImport<typeof PreloadModule>(
     path.join(previewDir, 'gameInfoPreload.ts'),
   );
-  const link = module.gameInfoPreload(baseUrl);
+  const link = module.gameInfoPreload(baseUrl, localBaseUrl);
   return {
     name: 'preload-game-info',
     transformIndexHtml(_html, { path: page }) {
@@ -48,15 +55,19 @@ async function preloadGameInfo(baseUrl: string): Promise<Plugin> {
 }
 
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
-  const values = deploymentValues({
-    release: false,
-    localPort: Number(process.env.PORT) || undefined,
-  });
+  const localPort = Number(process.env.PORT) || undefined;
+  const values = deploymentValues({ release: false, localPort });
   return {
     root: previewDir,
     base: '/',
     logLevel: 'warn',
-    plugins: [react(), await preloadGameInfo(values.GAME_INFO_BASE_URL ?? '')],
+    plugins: [
+      react(),
+      await preloadGameInfo(
+        values.GAME_INFO_BASE_URL ?? '',
+        localGameInfoBaseUrl(localPort),
+      ),
+    ],
     define: {
       __DEV__: JSON.stringify(mode !== 'production'),
       // Inlined as Babel inlines them in the Android bundle.

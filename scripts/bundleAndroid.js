@@ -1,22 +1,48 @@
 #!/usr/bin/env node
 // Bundles the release JavaScript for Android, as the Gradle build does, and
 // compiles it to Hermes bytecode with the compiler react-native ships.
-// Usage: node scripts/bundleAndroid.js [outDir]   (default: dist/android)
+// Usage: node scripts/bundleAndroid.js [--check-only] [outDir]   (default: dist/android)
+// --check-only: a bundle for the project's own checks, which may name a
+// placeholder service; GAME_INFO_BASE_URL defaults to CHECK_BASE_URL.
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const { parseArgs } = require('util');
 
-const { deploymentValues } = require('../buildEnv');
+const { CHECK_ONLY_VARIABLE, deploymentValues } = require('../buildEnv');
 const { hermesCompiler } = require('./hermes');
 
 const root = path.join(__dirname, '..');
 
-function bundleAndroid({ projectDir = root, outDir, env = process.env, entryFile = 'index.js', sourceMap = false }) {
+/** The service a check-only bundle asks: a name that never resolves. */
+const CHECK_BASE_URL = 'https://game-info.invalid/games/morvoapi/';
+
+/**
+ * Metro runs without --reset-cache, as a developer's repeated builds do:
+ * its cache key carries the deployment values (metro.config.js).
+ * checkOnly: the bundle is for a check, never to ship; its values may name
+ * placeholder hosts.
+ * sourceMap: a source map beside the bundle, which names the module of
+ * every line for profiles of the bundle.
+ */
+function bundleAndroid({
+  projectDir = root,
+  outDir,
+  env = process.env,
+  entryFile = 'index.js',
+  checkOnly = false,
+  sourceMap = false,
+}) {
   fs.mkdirSync(outDir, { recursive: true });
   const bundle = path.join(outDir, 'index.android.bundle');
   const bytecode = path.join(outDir, 'index.android.hbc');
-  // A source map names the module of every line, for profiles of the bundle.
   const sourceMapArgs = sourceMap ? ['--sourcemap-output', `${bundle}.map`] : [];
+  const bundleEnv = { ...env, BABEL_ENV: 'production' };
+  if (checkOnly) {
+    bundleEnv[CHECK_ONLY_VARIABLE] = '1';
+  } else {
+    delete bundleEnv[CHECK_ONLY_VARIABLE];
+  }
   execFileSync(
     process.execPath,
     [
@@ -25,13 +51,12 @@ function bundleAndroid({ projectDir = root, outDir, env = process.env, entryFile
       '--platform', 'android',
       '--dev', 'false',
       '--minify', 'false',
-      '--reset-cache',
       '--entry-file', entryFile,
       '--bundle-output', bundle,
       '--assets-dest', path.join(outDir, 'res'),
       ...sourceMapArgs,
     ],
-    { cwd: projectDir, env: { ...env, BABEL_ENV: 'production' }, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: projectDir, env: bundleEnv, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   execFileSync(hermesCompiler(), ['-emit-binary', '-O', '-w', '-out', bytecode, bundle], {
     stdio: 'inherit',
@@ -42,18 +67,30 @@ function bundleAndroid({ projectDir = root, outDir, env = process.env, entryFile
   };
 }
 
-module.exports = { bundleAndroid };
+module.exports = { bundleAndroid, CHECK_BASE_URL };
 
 if (require.main === module) {
-  // Fail early, with the clear message, when a release value is missing.
+  const { values: flags, positionals } = parseArgs({
+    options: { 'check-only': { type: 'boolean' } },
+    allowPositionals: true,
+  });
+  const checkOnly = Boolean(flags['check-only']);
+  const env = { ...process.env };
+  if (checkOnly) {
+    env.GAME_INFO_BASE_URL ||= CHECK_BASE_URL;
+    env[CHECK_ONLY_VARIABLE] = '1';
+  } else {
+    delete env[CHECK_ONLY_VARIABLE];
+  }
+  // Fail early, with every problem on its own line.
   try {
-    deploymentValues({ release: true });
+    deploymentValues({ release: true, env });
   } catch (error) {
     console.error(error.message);
     process.exit(1);
   }
-  const outDir = path.resolve(process.argv[2] || path.join(root, 'dist', 'android'));
-  const { bundleBytes, hbcBytes } = bundleAndroid({ outDir });
+  const outDir = path.resolve(positionals[0] || path.join(root, 'dist', 'android'));
+  const { bundleBytes, hbcBytes } = bundleAndroid({ outDir, env, checkOnly });
   console.log(`Android bundle:  ${bundleBytes} B  ${path.relative(root, outDir)}/index.android.bundle`);
   console.log(`Hermes bytecode: ${hbcBytes} B  ${path.relative(root, outDir)}/index.android.hbc`);
 }

@@ -2,8 +2,10 @@ import { spawnSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { deflateRawSync } from 'zlib';
 
 import {
+  deflatedZeros,
   elfSharedObject,
   PT_DYNAMIC,
   PT_GNU_STACK,
@@ -15,7 +17,6 @@ import {
 const {
   checkArchive,
   loadSegmentAlignments,
-  storedDataOffsets,
 } = require('./checkAndroidArchive');
 
 const KB16 = 16384;
@@ -66,6 +67,12 @@ describe('ELF LOAD segment alignments', () => {
   ])('refuses %s', (_, bytes, message) => {
     expect(() => loadSegmentAlignments(bytes)).toThrow(message);
   });
+
+  test('says so when the program headers lie past the bytes it read', () => {
+    expect(() => loadSegmentAlignments(truncated, 1_000_000)).toThrow(
+      `program headers lie past the first ${truncated.length} B, which the check reads`,
+    );
+  });
 });
 
 describe('archive check', () => {
@@ -78,11 +85,11 @@ describe('archive check', () => {
         stored: true,
         alignTo: KB16,
       },
-      { name: 'lib/x86_64/libapp.so', data: aligned },
+      { name: 'lib/arm64-v8a/libzip.so', data: aligned },
     ]);
     expect(checkArchive(bytes)).toEqual({
       findings: [],
-      libraries: ['lib/arm64-v8a/libapp.so', 'lib/x86_64/libapp.so'],
+      libraries: ['lib/arm64-v8a/libapp.so', 'lib/arm64-v8a/libzip.so'],
       isBundle: false,
     });
   });
@@ -100,9 +107,6 @@ describe('archive check', () => {
     ]);
     const offset = dataOffsets['lib/arm64-v8a/libold.so']!;
     expect(offset % 2).toBe(1);
-    expect(storedDataOffsets(bytes).get('lib/arm64-v8a/libold.so')).toBe(
-      offset,
-    );
     expect(checkArchive(bytes).findings).toEqual([
       'lib/arm64-v8a/libold.so: LOAD segment 2 aligned to 4096 B, below 16 KB (16384 B)',
       `lib/arm64-v8a/libold.so: stored uncompressed at offset ${offset}, not a multiple of 16384 (zipalign -P 16)`,
@@ -132,7 +136,32 @@ describe('archive check', () => {
     [
       'an APK with x86_64 only',
       [{ name: 'lib/x86_64/libapp.so', data: aligned }],
-      ['no arm64-v8a native libraries (lib/arm64-v8a/*.so)'],
+      [
+        'no arm64-v8a native libraries (lib/arm64-v8a/*.so)',
+        'x86_64 libraries (1): a release of this app holds arm64-v8a only',
+      ],
+    ],
+    [
+      'an APK with the emulator ABI beside arm64-v8a',
+      [
+        { name: 'lib/arm64-v8a/libapp.so', data: aligned },
+        { name: 'lib/x86_64/libapp.so', data: aligned },
+      ],
+      ['x86_64 libraries (1): a release of this app holds arm64-v8a only'],
+    ],
+    [
+      'a library whose deflate stream is cut short',
+      [
+        {
+          name: 'lib/arm64-v8a/libcut.so',
+          deflated: {
+            body: deflateRawSync(aligned).subarray(0, 6),
+            size: aligned.length,
+            crc: 0,
+          },
+        },
+      ],
+      ['lib/arm64-v8a/libcut.so: cannot be inflated (unexpected EOF)'],
     ],
     [
       'a bundle whose libraries sit at the APK place',
@@ -159,6 +188,78 @@ describe('archive check', () => {
     ],
   ])('reports %s', (_, entries, findings) => {
     expect(checkArchive(zipArchive(entries).bytes).findings).toEqual(findings);
+  });
+});
+
+// Archives whose directory and data disagree. Each hides a library stored
+// off the page boundary; a reader that skipped what it could not match
+// would pass them all.
+describe('what cannot be matched is a finding, never a pass', () => {
+  const old = 'lib/arm64-v8a/libold.so';
+  const spiel = 'lib/arm64-v8a/libspiel€.so';
+  // Stored uncompressed right after a small first entry: an odd offset.
+  const offBoundary = (name: string, extra = {}) => ({
+    name,
+    data: aligned,
+    stored: true,
+    ...extra,
+  });
+  const first = { name: 'lib/arm64-v8a/libapp.so', data: aligned };
+
+  test.each<
+    [
+      string,
+      Parameters<typeof zipArchive>,
+      (at: Record<string, number>) => string[],
+    ]
+  >([
+    [
+      'an end record that counts one entry fewer',
+      [[first, offBoundary(old)], { statedCount: 1 }],
+      at => [
+        'the zip end record counts 1 entries, its central directory holds 2',
+        `${old}: stored uncompressed at offset ${at[old]}, not a multiple of 16384 (zipalign -P 16)`,
+      ],
+    ],
+    [
+      'a UTF-8 name without the UTF-8 flag',
+      [[first, offBoundary(spiel, { utf8Flag: false })]],
+      at => [
+        `${spiel}: stored uncompressed at offset ${at[spiel]}, not a multiple of 16384 (zipalign -P 16)`,
+      ],
+    ],
+    [
+      'a UTF-8 name with the flag',
+      [[first, offBoundary(spiel, { utf8Flag: true })]],
+      at => [
+        `${spiel}: stored uncompressed at offset ${at[spiel]}, not a multiple of 16384 (zipalign -P 16)`,
+      ],
+    ],
+    [
+      'a local header that names another file',
+      [[first, offBoundary(old, { localName: 'lib/arm64-v8a/libnew.so' })]],
+      at => [
+        `${old}: cannot be matched to its data: the local header at offset ${
+          at[old]! - 30 - 'lib/arm64-v8a/libnew.so'.length
+        } names "lib/arm64-v8a/libnew.so"`,
+      ],
+    ],
+    [
+      "a directory entry that shares another entry's data",
+      [
+        [
+          offBoundary(old),
+          { name: 'lib/arm64-v8a/libtwin.so', sharesDataWith: old },
+        ],
+      ],
+      at => [
+        `${old}: stored uncompressed at offset ${at[old]}, not a multiple of 16384 (zipalign -P 16)`,
+        'lib/arm64-v8a/libtwin.so: cannot be matched to its data: the local header at offset 0 names "lib/arm64-v8a/libold.so"',
+      ],
+    ],
+  ])('%s', (_, [entries, options], findings) => {
+    const { bytes, dataOffsets } = zipArchive(entries, options);
+    expect(checkArchive(bytes).findings).toEqual(findings(dataOffsets));
   });
 });
 
@@ -202,7 +303,7 @@ describe('npm run check:android', () => {
     expect(run(good)).toEqual({
       status: 0,
       stdout: [
-        `${good}: 1 native libraries, every LOAD segment 16 KB-aligned, every uncompressed one at a 16 KB offset`,
+        `${good}: 1 native libraries, all arm64-v8a, every LOAD segment 16 KB-aligned, every uncompressed one at a 16 KB offset`,
       ],
       stderr: [],
     });
@@ -231,13 +332,78 @@ describe('npm run check:android', () => {
     [
       'a file that is no zip',
       () => write('text.apk', new TextEncoder().encode('not a zip')),
-      /: cannot be checked: not a readable zip archive/,
+      /: cannot be checked: no zip end of central directory$/,
     ],
   ])('%s: one line and exit 2', (_, file, message) => {
     const result = run(file());
     expect(result.status).toBe(2);
     expect(result.stdout).toEqual([]);
     expect(result.stderr).toEqual([expect.stringMatching(message)]);
+  });
+
+  // A small archive may hold a library that inflates to gigabytes, or name
+  // one stream many times; only the first 64 KiB of each are inflated. The
+  // peak is the checking process's own resident set.
+  const MiB = 1024 * 1024;
+  const sharedNames = [0, 1, 2, 3, 4, 5, 6, 7].map(
+    i => `lib/arm64-v8a/lib${i}.so`,
+  );
+  test.each<[string, () => Uint8Array, number, (file: string) => string[]]>([
+    [
+      'a 1 GiB library in a 1 MB archive',
+      () =>
+        zipArchive([
+          {
+            name: 'lib/arm64-v8a/libhuge.so',
+            deflated: deflatedZeros(aligned, 1024),
+          },
+        ]).bytes,
+      0,
+      file => [
+        `${file}: 1 native libraries, all arm64-v8a, every LOAD segment 16 KB-aligned, every uncompressed one at a 16 KB offset`,
+      ],
+    ],
+    [
+      'eight entries that share one 256 MiB stream',
+      () =>
+        zipArchive(
+          sharedNames.map((name, i) =>
+            i === 0
+              ? { name, deflated: deflatedZeros(aligned, 256) }
+              : { name, sharesDataWith: sharedNames[0] },
+          ),
+        ).bytes,
+      1,
+      file =>
+        sharedNames
+          .slice(1)
+          .map(
+            name =>
+              `${file}: ${name}: cannot be matched to its data: the local header at offset 0 names "${sharedNames[0]}"`,
+          ),
+    ],
+  ])('%s: checked within 200 MiB', (name, archive, status, stdout) => {
+    const bytes = archive();
+    expect(bytes.length).toBeLessThan(1.1 * MiB);
+    const file = write(`${name.replace(/\W+/g, '-')}.apk`, bytes);
+    const measured = spawnSync(
+      process.execPath,
+      [
+        '-e',
+        `process.exitCode = require(${JSON.stringify(
+          script,
+        )}).main(process.argv[1]);
+         process.on('exit', () => console.error('maxRSS ' + process.resourceUsage().maxRSS));`,
+        file,
+      ],
+      { encoding: 'utf8' },
+    );
+    const [, kib] = /^maxRSS (\d+)$/m.exec(measured.stderr) ?? [];
+    expect({
+      status: measured.status,
+      stdout: lines(measured.stdout),
+    }).toEqual({ status, stdout: stdout(file) });
+    expect(Number(kib) * 1024).toBeLessThan(200 * MiB);
   });
 
   test('without a file it says how to call it', () => {

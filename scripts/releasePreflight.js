@@ -1,13 +1,27 @@
 #!/usr/bin/env node
-// Run before Gradle builds a release (npm run android:release, android:apk):
-// the checks that need no Android SDK, so a missing value stops the build in
-// a second instead of after the native compile. One line per problem.
-const { deploymentValues } = require('../buildEnv');
+// Run before Gradle builds a release (npm run android:release, android:apk,
+// and by android/app/build.gradle itself, so a build from Android Studio
+// gets the same checks): the checks that need no Android SDK, so a wrong
+// value stops the build in a second instead of after the native compile.
+// One line per problem.
+const { CHECK_ONLY_VARIABLE, deploymentValues } = require('../buildEnv');
 const { androidVersion, packageVersion } = require('./androidVersion');
 
 const checks = [
-  // The same check as npm run bundle:android.
-  () => deploymentValues({ release: true }),
+  () => {
+    if (process.env[CHECK_ONLY_VARIABLE]) {
+      throw new Error(
+        `${CHECK_ONLY_VARIABLE} is set: it lets the project's own checks bundle placeholder hosts; unset it to build a release`,
+      );
+    }
+  },
+  // The same check as the release bundle's own (babel.config.js), and
+  // never with the allowance.
+  () => {
+    const env = { ...process.env };
+    delete env[CHECK_ONLY_VARIABLE];
+    deploymentValues({ release: true, env });
+  },
   () => androidVersion({ version: packageVersion() }),
 ];
 
@@ -16,7 +30,7 @@ for (const check of checks) {
   try {
     check();
   } catch (error) {
-    problems.push(error.message);
+    problems.push(...(error.problems ?? [error.message]));
   }
 }
 for (const problem of problems) {

@@ -12,25 +12,58 @@ function preflight(env: Record<string, string>) {
 }
 
 // An empty value overrides any .env file, so these hold on every machine.
+const release = {
+  GAME_INFO_BASE_URL: 'https://games.morvo.net/games/morvoapi/',
+  APPLOVIN_SDK_KEY: 'key',
+  PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy',
+  TERMS_OF_SERVICE_URL: '',
+  APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: '',
+  APPLOVIN_TEST_DEVICE_IDS: '',
+  ANDROID_VERSION_CODE: '',
+  MORVO_CHECK_ONLY_BUNDLE: '',
+};
+
 describe('the release preflight (before Gradle starts)', () => {
-  test('passes silently when the release values and the version code are good', () => {
-    expect(
-      preflight({
-        GAME_INFO_BASE_URL: 'https://games.example/games/morvoapi/',
-        ANDROID_VERSION_CODE: '',
-      }),
-    ).toEqual({ status: 0, stdout: '', stderr: [] });
+  test('passes silently when every release value and the version code are good', () => {
+    expect(preflight(release)).toEqual({ status: 0, stdout: '', stderr: [] });
   });
 
   test('stops with one line per problem', () => {
     expect(
-      preflight({ GAME_INFO_BASE_URL: '', ANDROID_VERSION_CODE: 'next' }),
+      preflight({
+        ...release,
+        GAME_INFO_BASE_URL: ' https://games.example.com/games/morvoapi',
+        PRIVACY_POLICY_URL: '',
+        ANDROID_VERSION_CODE: 'next',
+      }),
     ).toEqual({
       status: 1,
       stdout: '',
       stderr: [
-        expect.stringMatching(/^GAME_INFO_BASE_URL is not set/),
+        expect.stringMatching(
+          /^GAME_INFO_BASE_URL has a blank or control character at offset 0/,
+        ),
+        expect.stringMatching(/^GAME_INFO_BASE_URL must end with "\/"/),
+        expect.stringMatching(/^GAME_INFO_BASE_URL names games\.example\.com/),
+        expect.stringMatching(/^PRIVACY_POLICY_URL is not set/),
         expect.stringMatching(/^ANDROID_VERSION_CODE is "next"/),
+      ],
+    });
+  });
+
+  test('refuses to let a release use the check-only allowance', () => {
+    expect(
+      preflight({
+        ...release,
+        GAME_INFO_BASE_URL: 'https://game-info.invalid/games/morvoapi/',
+        MORVO_CHECK_ONLY_BUNDLE: '1',
+      }),
+    ).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: [
+        "MORVO_CHECK_ONLY_BUNDLE is set: it lets the project's own checks bundle placeholder hosts; unset it to build a release",
+        expect.stringMatching(/^GAME_INFO_BASE_URL names game-info\.invalid/),
       ],
     });
   });

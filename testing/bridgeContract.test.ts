@@ -16,6 +16,7 @@ import {
   MethodChannel,
   NotImplementedError,
 } from '../ads/methodChannel';
+import { adsID } from '../app/keys';
 import {
   AD_LOAD_DELAY_MS,
   PrivacyChoice,
@@ -23,7 +24,7 @@ import {
   registerPreviewBridge,
 } from '../preview/previewBridge';
 
-const INTER = 'c07be21a9e3d4b60';
+const INTER = adsID;
 
 type BridgeUnderTest = {
   /** Lets the interstitial asked for finish loading. */

@@ -33,3 +33,8 @@ export function hostParent(node: ReactTestInstance): ReactTestInstance {
   }
   return parent;
 }
+
+/** Text for a regular expression that matches it literally. */
+export function literal(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}

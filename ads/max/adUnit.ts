@@ -1,19 +1,30 @@
 // One ad unit of one format over the plugin: what it holds, and when it
 // loads again. A loaded ad is shown once; the next one is asked for when the
 // shown ad is hidden, and a failed load is tried again after a growing wait.
+// A load the plugin never answers counts as failed after a while, so one
+// lost answer cannot stop the unit for the rest of the run.
 import { Backoff } from '../../lib/backoff';
 import { errorText, printLine } from '../../lib/log';
 import { AdEvent, type AdEventName } from '../adsProtocol';
 import { type AdFormat, askIsAdReady, type FullscreenAd } from './plugin';
 
+/** How long a load may go without a loaded or failed event. */
+export const LOAD_TIMEOUT_MS = 60_000;
+
+type Timer = ReturnType<typeof setTimeout>;
+
 /** Where the unit is in its life. */
 type UnitState =
   /** Nothing held and nothing asked: before the first load, or while an ad shows. */
   | { kind: 'idle' }
-  | { kind: 'loading' }
+  /** A load was asked for; the timer ends the wait for its answer. */
+  | { kind: 'loading'; timer: Timer }
   | { kind: 'loaded' }
-  /** A load failed; the next is asked for when the timer fires. */
-  | { kind: 'waiting'; timer: ReturnType<typeof setTimeout> };
+  /**
+   * A load failed, or got no answer in time (its answer is then late); the
+   * next is asked for when the timer fires.
+   */
+  | { kind: 'waiting'; timer: Timer; afterTimeout: boolean };
 
 export class AdUnit {
   private state: UnitState = { kind: 'idle' };
@@ -32,13 +43,22 @@ export class AdUnit {
     }
     try {
       this.ad.loadAd(this.unitId);
-      this.state = { kind: 'loading' };
     } catch (error) {
       printLine(
         `ads: loading the ${this.format} ad failed: ${errorText(error)}`,
       );
       this.waitToLoad();
+      return;
     }
+    const timer = setTimeout(() => {
+      const wait = this.waitToLoad({ afterTimeout: true });
+      printLine(
+        `ads: the ${this.format} ad gave no loaded or failed event within ${
+          LOAD_TIMEOUT_MS / 1000
+        } s; loading it again in ${wait} s`,
+      );
+    }, LOAD_TIMEOUT_MS);
+    this.state = { kind: 'loading', timer };
   }
 
   /** Whether a loaded ad is still ready; one the SDK dropped is replaced. */
@@ -76,9 +96,21 @@ export class AdUnit {
 
   /** What the plugin reported about this unit's ad. */
   noteEvent(event: AdEventName): void {
+    const isLoadAnswer =
+      event === AdEvent.loaded || event === AdEvent.loadFailed;
+    if (
+      isLoadAnswer &&
+      this.state.kind === 'waiting' &&
+      this.state.afterTimeout
+    ) {
+      printLine(
+        `ads: ignored a late ${event} for the ${this.format} ad; it is loaded again in a moment`,
+      );
+      return;
+    }
     switch (event) {
       case AdEvent.loaded:
-        this.stopWaiting();
+        this.stopTimer();
         this.state = { kind: 'loaded' };
         this.failures.reset();
         break;
@@ -104,23 +136,26 @@ export class AdUnit {
     }
   }
 
-  /** Ends the wait for the next load; the unit is going away. */
+  /** Ends the wait for a load or its answer; the unit is going away. */
   dispose(): void {
-    this.stopWaiting();
+    this.stopTimer();
     this.state = { kind: 'idle' };
   }
 
-  private waitToLoad(): void {
-    this.stopWaiting();
+  /** Waits the backoff's next wait, then loads; returns the seconds. */
+  private waitToLoad({ afterTimeout = false } = {}): number {
+    this.stopTimer();
+    const wait = this.failures.next();
     const timer = setTimeout(() => {
       this.state = { kind: 'idle' };
       this.load();
-    }, this.failures.next() * 1000);
-    this.state = { kind: 'waiting', timer };
+    }, wait * 1000);
+    this.state = { kind: 'waiting', timer, afterTimeout };
+    return wait;
   }
 
-  private stopWaiting(): void {
-    if (this.state.kind === 'waiting') {
+  private stopTimer(): void {
+    if (this.state.kind === 'waiting' || this.state.kind === 'loading') {
       clearTimeout(this.state.timer);
     }
   }

@@ -15,6 +15,7 @@ import {
   MethodChannel,
   NotImplementedError,
 } from '../methodChannel';
+import { LOAD_TIMEOUT_MS } from './adUnit';
 import { type MaxSdkSettings, registerMaxBridge } from './maxBridge';
 
 // The plugin's native module as jest.setup.ts stubs it.
@@ -378,13 +379,54 @@ describe('loading and reloading', () => {
     expect(native.loadInterstitial).toHaveBeenCalledTimes(2);
   });
 
+  test('a load that is never answered counts as failed after 60 s; its late answer is ignored', async () => {
+    const app = connectBridge();
+    await app.invokeMethod('InitInterAd', { UnitId: INTER });
+    await jest.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS - 1);
+    expect(printed).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(printed).toEqual([
+      'ads: the interstitial ad gave no loaded or failed event within 60 s; loading it again in 2 s',
+    ]);
+
+    // The lost load's answer comes while the next one waits: it changes nothing.
+    emit(nativeEvents.interstitial.loaded, INTER);
+    await settle();
+    expect(printed.slice(1)).toEqual([
+      'ads: ignored a late AdLoaded for the interstitial ad; it is loaded again in a moment',
+    ]);
+    await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(false);
+
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(native.loadInterstitial).toHaveBeenCalledTimes(2);
+    // Answered this time: the ad is there, and no timeout follows.
+    emit(nativeEvents.interstitial.loaded, INTER);
+    await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(true);
+    await jest.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
+    expect(printed).toHaveLength(2);
+    expect(native.loadInterstitial).toHaveBeenCalledTimes(2);
+  });
+
+  test('lost loads in a row wait on the backoff: 2, 4, 8 s after each 60 s', async () => {
+    const app = connectBridge();
+    await app.invokeMethod('InitInterAd', { UnitId: INTER });
+    const loadTimes: number[] = [];
+    const started = Date.now();
+    native.loadInterstitial.mockImplementation(() =>
+      loadTimes.push((Date.now() - started) / 1000),
+    );
+    await jest.advanceTimersByTimeAsync(3 * LOAD_TIMEOUT_MS + 14_000);
+    expect(loadTimes).toEqual([62, 126, 194]);
+  });
+
   test('a new unit replaces the old one and its pending retry', async () => {
     const app = connectBridge();
     await app.invokeMethod('InitInterAd', { UnitId: 'old-unit' });
     emit(nativeEvents.interstitial.loadFailed, 'old-unit');
 
     await app.invokeMethod('InitInterAd', { UnitId: INTER });
-    await jest.advanceTimersByTimeAsync(64_000);
+    // Well past the old unit's retry, short of the new load's timeout.
+    await jest.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS / 2);
 
     expect(native.loadInterstitial.mock.calls).toEqual([['old-unit'], [INTER]]);
     emit(nativeEvents.interstitial.loaded, 'old-unit');

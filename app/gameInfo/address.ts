@@ -1,5 +1,6 @@
 // The game-info request's address. Plain code with no imports: the app
-// builds its request from it, and the preview's build its preload.
+// builds its request from it, the preview's build its preload, and the
+// bundle's check of GAME_INFO_BASE_URL (buildEnv.js) loads it as it is.
 
 /**
  * The request's address: the base address and the query joined as plain
@@ -28,12 +29,22 @@ const requestableAddress =
 
 /** The shape of an address an HTTP client can request; no blank anywhere. */
 export function isRequestableAddress(text: string): boolean {
-  for (const char of text) {
+  return refusedCharacterAt(text) < 0 && requestableAddress.test(text);
+}
+
+/**
+ * Where the first blank, control character or backslash is, which no
+ * request carries as written, or -1. The build's check of
+ * GAME_INFO_BASE_URL (buildEnv.js) names it.
+ */
+export function refusedCharacterAt(text: string): number {
+  for (let offset = 0; offset < text.length; offset++) {
+    const char = text.charAt(offset);
     if (char <= ' ' || char === '\u007f' || char === '\\') {
-      return false;
+      return offset;
     }
   }
-  return requestableAddress.test(text);
+  return -1;
 }
 
 /** An address as a console line may show it: without user and password. */

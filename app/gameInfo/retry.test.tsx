@@ -5,6 +5,8 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import zlib from 'zlib';
 
+import { literal } from '../../testing/pageHarness';
+import { GameId } from '../keys';
 import { MyAppState } from '../main';
 import * as bodyText from './bodyText';
 import { gameInfoRequestSettings, type RetrySettings } from './retry';
@@ -106,8 +108,9 @@ afterEach(async () => {
   }
 });
 
-const address =
-  'http://127\\.0\\.0\\.1:\\d+/games/morvoapi/gameinfo\\.php\\?game_id=31';
+const address = `http://127\\.0\\.0\\.1:\\d+/games/morvoapi/gameinfo\\.php\\?game_id=${literal(
+  GameId,
+)}`;
 const next = '; next attempt in 0.05 s$';
 const deadline = `^game-info: no complete answer from ${address} within the deadline of 1 s: `;
 const overLimit = `^game-info: the answer from ${address} \\(HTTP 200\\) is over the limit of 65536 bytes: `;
@@ -231,7 +234,7 @@ test('the schedule: one attempt at a time, 2, 4, … 64 s after each failed one'
     expect(printed.slice(0, 8)).toEqual(
       [2, 4, 8, 16, 32, 64, 64, 64].map(
         s =>
-          `game-info: no complete answer from https://game-info.example/games/morvoapi/gameinfo.php?game_id=31 within the deadline of 30 s: no answer had arrived; next attempt in ${s} s`,
+          `game-info: no complete answer from https://game-info.example/games/morvoapi/gameinfo.php?game_id=${GameId} within the deadline of 30 s: no answer had arrived; next attempt in ${s} s`,
       ),
     );
     expect(state.getSnapshot()).toEqual({ kind: 'busy' });

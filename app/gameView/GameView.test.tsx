@@ -4,7 +4,12 @@
 // Android's dialog module (jest.setup.ts).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, TurboModuleRegistry } from 'react-native';
+import {
+  AppState,
+  DeviceEventEmitter,
+  Linking,
+  TurboModuleRegistry,
+} from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -303,5 +308,109 @@ describe('Android back', () => {
     pressBack();
     expect(dialogs.showAlert).not.toHaveBeenCalled();
     expect(deviceEvents.invokeDefaultBackPressHandler).toHaveBeenCalledTimes(1);
+  });
+});
+
+/* eslint-disable no-script-url -- script addresses are what is refused */
+describe("the page's navigations, through the web view library's own handling", () => {
+  const webViewModule =
+    TurboModuleRegistry.getEnforcing<any>('RNCWebViewModule');
+  let lock = 0;
+
+  /** The native view asks whether url may load; the answer it gets back. */
+  function navigate(view: ReactTestInstance, url: string): boolean {
+    webViewModule.shouldStartLoadWithLockIdentifier.mockClear();
+    lock += 1;
+    fireEvent(
+      view,
+      'shouldStartLoadWithRequest',
+      nativeEvent({ url, lockIdentifier: lock, navigationType: 'other' }),
+    );
+    const calls = webViewModule.shouldStartLoadWithLockIdentifier.mock.calls;
+    expect(calls).toEqual([[expect.any(Boolean), lock]]);
+    return calls[0][0];
+  }
+
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    AppState.currentState = 'active';
+  });
+
+  test('web addresses load; nothing else leaves the app', async () => {
+    const view = await openGame();
+    const loads = [
+      'https://games.example/31/level-2',
+      'http://games.example/',
+      'about:blank',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'javascript:void(0)',
+      'file:///sdcard/',
+      'content://media/external',
+      'data:text/html,hi',
+      'whatsapp://send?text=hi',
+    ].map(url => [url, navigate(view, url)]);
+    expect(loads).toEqual([
+      ['https://games.example/31/level-2', true],
+      ['http://games.example/', true],
+      ['about:blank', true],
+      ['intent://scan/#Intent;scheme=zxing;end', false],
+      ['javascript:void(0)', false],
+      ['file:///sdcard/', false],
+      ['content://media/external', false],
+      ['data:text/html,hi', false],
+      ['whatsapp://send?text=hi', false],
+    ]);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(printed.filter(line => line.startsWith('game view:'))).toHaveLength(
+      6,
+    );
+  });
+
+  test('twenty store links in a row open the store once; ten seconds on, once more', async () => {
+    const view = await openGame();
+    for (let i = 0; i < 20; i++) {
+      expect(navigate(view, `market://details?id=com.example.game${i}`)).toBe(
+        false,
+      );
+    }
+    expect(openURL.mock.calls).toEqual([
+      ['market://details?id=com.example.game0'],
+    ]);
+    const lines = printed.filter(line => line.startsWith('game view:'));
+    expect(lines[0]).toBe(
+      'game view: handed "market://details?id=com.example.game0" to the phone',
+    );
+    expect(lines.slice(1)).toEqual(
+      Array(19).fill(
+        expect.stringMatching(
+          /^game view: refused to open "market:.*": another app was opened less than 10 s ago$/,
+        ),
+      ),
+    );
+    await advance(10_000);
+    navigate(view, 'mailto:support@games.example');
+    expect(openURL).toHaveBeenCalledTimes(2);
+  });
+
+  test('in the background nothing is handed on', async () => {
+    const view = await openGame();
+    AppState.currentState = 'background';
+    navigate(view, 'tel:+15551234567');
+    expect(openURL).not.toHaveBeenCalled();
+    expect(printed).toContain(
+      'game view: refused to open "tel:+15551234567": the app is in the background',
+    );
+  });
+
+  test('a link no app opens: one line', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const view = await openGame();
+    navigate(view, 'market://details?id=x');
+    await advance(0);
+    expect(printed).toContain(
+      'game view: no app opened "market://details?id=x": No Activity found to handle Intent',
+    );
   });
 });

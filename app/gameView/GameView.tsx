@@ -3,15 +3,18 @@
 // so a rebuild of the page never sends new props to the native view and
 // never reloads the game.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { AppState, Linking, StyleSheet } from 'react-native';
 import {
   WebView,
   type WebViewNavigation,
   type WebViewProps,
 } from 'react-native-webview';
 
+import { quotedExcerpt } from '../../lib/describe';
+import { errorReason, printLine } from '../../lib/log';
 import { BusyCover } from '../page/BusyCover';
 import { useGameBack } from './back';
+import { decideNavigation } from './navigation';
 import { gameRecovery } from './recovery';
 
 /**
@@ -21,12 +24,11 @@ import { gameRecovery } from './recovery';
  *   or none.
  * - JavaScript: on. No bridge into the app: no onMessage, so messaging is
  *   off, and no injected script.
- * - Navigation: no onShouldStartLoadWithRequest, so the view loads every
- *   http(s) navigation the page makes. Any other scheme (intent:, market:,
- *   mailto:, tel:, data: …) fails the library's default originWhitelist
- *   (http://*, https://*): the view does not load it, and the library hands
- *   it to Linking.openURL when an app on the phone says it opens it,
- *   otherwise it warns on the console.
+ * - Navigation: the view decides each one itself (navigation.ts), with
+ *   originWhitelist ['*'] so the library hands nothing on by its own rule:
+ *   every http(s) navigation the page makes loads in the view; store, mail,
+ *   phone and message links go to the system now and then; the rest is
+ *   refused.
  * - One window: setSupportMultipleWindows off, so window.open and
  *   target=_blank load in the game's own view instead of a second window
  *   that nothing shows (the library's default is on).
@@ -50,6 +52,9 @@ type EventOf<Handler extends keyof WebViewProps> = NonNullable<
 > extends (event: infer Event) => unknown
   ? Event
   : never;
+
+/** Every origin passes the library's own check: onShouldStartLoadWithRequest decides. */
+const everyOrigin: string[] = ['*'];
 
 export const gameWebViewSettings = {
   javaScriptEnabled: true,
@@ -86,6 +91,7 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
   );
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
+  const lastHandOffMs = useRef<number | undefined>(undefined);
   // Each new web view after a dead renderer gets the next key.
   const [life, setLife] = useState({ key: 0, alive: true });
   const [recovery] = useState(() =>
@@ -100,6 +106,30 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
 
   const handlers = useMemo(
     () => ({
+      onShouldStartLoadWithRequest: ({
+        url: address,
+      }: EventOf<'onShouldStartLoadWithRequest'>) => {
+        const decision = decideNavigation(address, {
+          nowMs: Date.now(),
+          lastHandOffMs: lastHandOffMs.current,
+          inForeground: AppState.currentState === 'active',
+        });
+        if (decision.kind === 'load') {
+          return true;
+        }
+        printLine(decision.line);
+        if (decision.kind === 'hand-off') {
+          lastHandOffMs.current = Date.now();
+          Linking.openURL(address).catch((error: unknown) =>
+            printLine(
+              `game view: no app opened ${quotedExcerpt(
+                address,
+              )}: ${errorReason(error)}`,
+            ),
+          );
+        }
+        return false;
+      },
       onNavigationStateChange: (navigation: WebViewNavigation) => {
         canGoBack.current = navigation.canGoBack;
       },
@@ -130,6 +160,7 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
       style={styles.fill}
       source={source}
       {...gameWebViewSettings}
+      originWhitelist={everyOrigin}
       {...handlers}
       // While a failed page waits to be loaded again, and while it loads,
       // the game's place shows the page's busy indicator.

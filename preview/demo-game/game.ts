@@ -1,7 +1,9 @@
 // Bounce: the preview's demo game. A ball bounces around the court; each tap
 // kicks it towards the tapped point, and the ball collects the star it runs
 // into. The taps, the stars and a round number drawn once per page load show
-// on screen, so a reload of the game is plain to see.
+// on screen, so a reload of the game is plain to see. Like any game, it
+// pauses its round when its page is hidden (the app in the background, an ad
+// on top) and waits for a tap to play on, so nothing happens unseen.
 
 type Point = { x: number; y: number };
 
@@ -10,6 +12,8 @@ const paint = canvas.getContext('2d') as CanvasRenderingContext2D;
 const tapsText = document.getElementById('taps') as HTMLElement;
 const starsText = document.getElementById('stars') as HTMLElement;
 const roundText = document.getElementById('round') as HTMLElement;
+const timeText = document.getElementById('time') as HTMLElement;
+const pausedNotice = document.getElementById('paused') as HTMLElement;
 
 const BALL_RADIUS = 24;
 const STAR_RADIUS = 14;
@@ -19,6 +23,9 @@ const ball = { x: 80, y: 80, vx: 170, vy: 120 };
 let star: Point = { x: 0, y: 0 };
 let taps = 0;
 let stars = 0;
+/** Seconds of this round played, which stand still while it is paused. */
+let played = 0;
+let paused = false;
 
 const [random = 0] = crypto.getRandomValues(new Uint16Array(1));
 const round = 1000 + (random % 9000);
@@ -45,6 +52,8 @@ function placeStar(): void {
 
 function step(seconds: number): void {
   const { width, height } = size();
+  played += seconds;
+  timeText.textContent = `Time ${played.toFixed(1)} s`;
   ball.x += ball.vx * seconds;
   ball.y += ball.vy * seconds;
   if (ball.x < BALL_RADIUS || ball.x > width - BALL_RADIUS) {
@@ -89,7 +98,28 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), Math.max(low, high));
 }
 
+function pause(): void {
+  paused = true;
+  pausedNotice.hidden = false;
+}
+
+/** The tap that ends a pause only ends it: it does not kick the ball. */
+function playOn(): void {
+  paused = false;
+  pausedNotice.hidden = true;
+}
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') {
+    pause();
+  }
+});
+
 canvas.addEventListener('pointerdown', event => {
+  if (paused) {
+    playOn();
+    return;
+  }
   const rect = canvas.getBoundingClientRect();
   const dx = event.clientX - rect.left - ball.x;
   const dy = event.clientY - rect.top - ball.y;
@@ -102,8 +132,10 @@ canvas.addEventListener('pointerdown', event => {
 
 let last = performance.now();
 function frame(now: number): void {
-  // A long pause (a hidden tab, a jump of the clock) is not one huge step.
-  step(Math.min(Math.max(now - last, 0) / 1000, 0.05));
+  // A long gap between frames (a jump of the clock) is not one huge step.
+  if (!paused) {
+    step(Math.min(Math.max(now - last, 0) / 1000, 0.05));
+  }
   last = now;
   draw();
   requestAnimationFrame(frame);

@@ -47,11 +47,13 @@ export function temporaryDir(): { dir: string; remove(): void } {
 
 /**
  * Builds the preview into outDir for a server on port, with the local
- * game-info service as the app's (whatever the environment or .env says).
+ * game-info service as the app's (whatever the environment or .env says),
+ * or the service at gameInfoBaseUrl.
  */
 export async function buildPreview(
   outDir: string,
   port: number,
+  gameInfoBaseUrl = '',
 ): Promise<void> {
   await promisify(execFile)(
     process.execPath,
@@ -65,10 +67,17 @@ export async function buildPreview(
       '--emptyOutDir',
       '--logLevel',
       'warn',
+      // Test files build at once, each into a folder of its own; Vite's
+      // lock would refuse all but the first.
+      '--bypass-lock',
     ],
     {
       cwd: projectDir,
-      env: { ...process.env, PORT: String(port), GAME_INFO_BASE_URL: '' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        GAME_INFO_BASE_URL: gameInfoBaseUrl,
+      },
     },
   );
 }

@@ -3,12 +3,14 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { AdEvent } from '../../ads/adsProtocol';
+import { GameId } from '../../app/keys';
 import {
   type GameInfoAnswer,
   PLAYING,
   type PreviewServer,
   startPreviewServer,
 } from '../previewServer';
+import { launchBareChromium } from './bareChromium';
 import {
   buildPreview,
   chromiumPath,
@@ -227,7 +229,7 @@ test("the service gets one game-info request: the page preloads the answer and t
   const before = server.gameInfoRequests();
   const { page, messages } = await openPreview();
   await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
-  const address = `${server.origin}/games/morvoapi/gameinfo.php?game_id=31`;
+  const address = `${server.origin}/games/morvoapi/gameinfo.php?game_id=${GameId}`;
 
   expect(server.gameInfoRequests() - before).toBe(1);
   // The preload names the address the app's fetch asked for.
@@ -456,6 +458,100 @@ test('shows the test interstitial at the first check, 120 s after start, and the
   await expectGameKept();
 });
 
+test('the demo game pauses its round while the page is hidden, and plays on at a tap', async () => {
+  // A phone hides the page when the app pauses; here another tab in front
+  // does (see bareChromium.ts for why not through Playwright).
+  const bare = await launchBareChromium();
+  try {
+    const preview = await bare.newTab(`${server.origin}/`);
+    type GameState = {
+      visibility: DocumentVisibilityState;
+      paused: boolean;
+      time: string;
+      taps: string;
+    };
+    /** Runs body with `game`, the game frame's document, once it has one. */
+    const inGame = <T>(body: string) =>
+      bare.evaluate<T | null>(
+        preview.sessionId,
+        `(() => {
+          const frame = document.querySelector('${GAME_FRAME}');
+          const game = frame && frame.contentDocument;
+          if (!game || !game.getElementById('time')) return null;
+          ${body}
+        })()`,
+      );
+    const game = async () =>
+      (await inGame<GameState>(`return {
+        visibility: game.visibilityState,
+        paused: !game.getElementById('paused').hidden,
+        time: game.getElementById('time').textContent,
+        taps: game.getElementById('taps').textContent,
+      };`))!;
+    /** Waits for the game's next frames; the round goes on only if playing. */
+    const frames = (count: number) =>
+      inGame<number>(`return new Promise(done => {
+        let seen = 0;
+        const next = () => ++seen === ${count}
+          ? done(seen)
+          : game.defaultView.requestAnimationFrame(next);
+        game.defaultView.requestAnimationFrame(next);
+      });`);
+
+    await until('the round to be played', async () => {
+      const state = await inGame<string>(
+        "return game.getElementById('time').textContent;",
+      );
+      return state !== null && state !== 'Time 0.0 s';
+    });
+    expect(await game()).toMatchObject({
+      visibility: 'visible',
+      paused: false,
+    });
+
+    const cover = await bare.newTab('about:blank');
+    await until(
+      'the game to see its page hidden',
+      async () => (await game()).visibility === 'hidden',
+    );
+    const hidden = await game();
+    expect(hidden.paused).toBe(true);
+
+    await bare.send('Target.activateTarget', { targetId: preview.targetId });
+    await until(
+      'the game to see its page again',
+      async () => (await game()).visibility === 'visible',
+    );
+    // Frames are drawn again, but the round stands still until a tap.
+    await frames(30);
+    expect(await game()).toEqual({ ...hidden, visibility: 'visible' });
+
+    const centre = (await bare.evaluate<{ x: number; y: number }>(
+      preview.sessionId,
+      `(() => {
+        const box = document.querySelector('${GAME_FRAME}').getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      })()`,
+    ))!;
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await bare.send(
+        'Input.dispatchMouseEvent',
+        { type, ...centre, button: 'left', clickCount: 1 },
+        preview.sessionId,
+      );
+    }
+    await until('the round to go on', async () => {
+      const state = await game();
+      return !state.paused && state.time !== hidden.time;
+    });
+    // The tap ended the pause and kicked nothing.
+    expect((await game()).taps).toBe(hidden.taps);
+    await bare.send('Target.closeTarget', { targetId: cover.targetId });
+  } finally {
+    await bare.close();
+  }
+});
+
 test('privacy choices sent by the app show the stand-in form over the phone screen, and the answer is noted in the log', async () => {
   const { page, consoleLines } = await openPreview();
   await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
@@ -494,7 +590,7 @@ test('privacy choices sent by the app show the stand-in form over the phone scre
 
 describe('the log panel tells the story of the game-info request', () => {
   const request = () =>
-    `GET ${server.origin}/games/morvoapi/gameinfo.php?game_id=31`;
+    `GET ${server.origin}/games/morvoapi/gameinfo.php?game_id=${GameId}`;
   const json = 'HTTP 200, application/json; charset=UTF-8';
   const record = (status: string) =>
     `record: status "${status}", url "${server.origin}/demo-game/"`;
@@ -563,6 +659,53 @@ describe('the log panel tells the story of the game-info request', () => {
     // The browser's console got the app's lines unchanged.
     expect(await panelConsoleLines(page)).toEqual(consoleLines);
   });
+});
+
+test('the log panel keeps its newest 2,000 rows, and its first row says how many went', async () => {
+  // Paused time: no timer of the app or the stand-in adds a row meanwhile;
+  // the panel adds its rows when the clock is run.
+  const { page } = await openPreview({
+    beforeLoad: async fresh => {
+      await fresh.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
+      await fresh.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
+    },
+  });
+  const untilRow = (text: string) =>
+    until(`the row ${text}`, async () => {
+      await page.clock.runFor(300);
+      return (await panelRows(page)).some(row => row.text === text);
+    });
+  await untilRow(`record: status "play", url "${server.origin}/demo-game/"`);
+  const before = (await panelRows(page)).length;
+  const flood = (from: number, to: number) =>
+    page.evaluate(
+      ({ first, last }) => {
+        for (let line = first; line < last; line += 1) {
+          console.info(`flood ${line}`);
+        }
+      },
+      { first: from, last: to },
+    );
+
+  // Rows go from the page, and from a burst longer than the panel before
+  // it is drawn.
+  await flood(0, 1500);
+  await untilRow('flood 1499');
+  await flood(1500, 6000);
+  await untilRow('flood 5999');
+
+  const rows = await panelRows(page);
+  expect(rows).toHaveLength(2000);
+  expect(rows[0]).toMatchObject({
+    source: 'preview',
+    muted: true,
+    text: `${(before + 6000 - 1999).toLocaleString(
+      'en',
+    )} earlier rows went: the log keeps 2,000 rows`,
+  });
+  expect(rows.slice(1).map(row => row.text)).toEqual(
+    Array.from({ length: 1999 }, (_, index) => `flood ${4001 + index}`),
+  );
 });
 
 describe('the log panel beside or below the phone', () => {

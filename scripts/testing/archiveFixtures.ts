@@ -1,7 +1,9 @@
 // Native libraries and zip archives written byte by byte, small enough to
 // read in a test: the ELF header and program headers of a shared object, and
-// a zip's local headers, central directory and end record.
-import { crc32, deflateRawSync } from 'zlib';
+// a zip's local headers, central directory and end record. Hostile archives
+// too: a library that inflates to far more than its archive holds, entries
+// that share one stream, an end record that miscounts.
+import { constants, crc32, deflateRawSync } from 'zlib';
 
 export const PT_LOAD = 1;
 export const PT_DYNAMIC = 2;
@@ -62,81 +64,148 @@ export function elfSharedObject({
   return bytes;
 }
 
+/** Content already deflated: for content too large to hold in memory. */
+export type Deflated = { body: Uint8Array; size: number; crc: number };
+
 export type ZipEntry = {
   name: string;
-  data: Uint8Array;
-  /** Deflated unless stored (as an APK keeps its native libraries). */
+  data?: Uint8Array;
+  deflated?: Deflated;
+  /** Stored as is (as an APK keeps its native libraries), else deflated. */
   stored?: boolean;
   /** Pad the local header so the data starts on this boundary. */
   alignTo?: number;
+  /** The UTF-8 flag (bit 11); set by default when the name is not ASCII. */
+  utf8Flag?: boolean;
+  /** The name the local header carries, where it is to differ. */
+  localName?: string;
+  /** A directory entry with no data of its own, at that entry's local header. */
+  sharesDataWith?: string;
 };
 
 /**
  * A zip archive of the entries in order, and where each entry's data starts.
- * Alignment padding goes in an extra field, as zipalign puts it.
+ * Alignment padding goes in an extra field, as zipalign puts it. The end
+ * record states statedCount entries, by default the true count.
  */
-export function zipArchive(entries: ZipEntry[]): {
+export function zipArchive(
+  entries: ZipEntry[],
+  { statedCount = entries.length }: { statedCount?: number } = {},
+): {
   bytes: Uint8Array;
   dataOffsets: Record<string, number>;
 } {
   const parts: Buffer[] = [];
   const central: Buffer[] = [];
   const dataOffsets: Record<string, number> = {};
+  const written: Record<
+    string,
+    { offset: number; method: number; crc: number; body: number; size: number }
+  > = {};
   let offset = 0;
-  for (const { name, data, stored = false, alignTo } of entries) {
+  for (const entry of entries) {
+    const { name, stored = false, alignTo } = entry;
     const nameBytes = Buffer.from(name, 'utf8');
-    const body = stored ? Buffer.from(data) : deflateRawSync(data);
-    const method = stored ? 0 : 8;
-    const crc = crc32(data);
-    let extra = Buffer.alloc(0);
-    if (alignTo) {
-      const unpadded = offset + 30 + nameBytes.length;
-      let padding = (alignTo - (unpadded % alignTo)) % alignTo;
-      if (padding > 0 && padding < 6) {
-        padding += alignTo;
+    const utf8Flag = entry.utf8Flag ?? /[^\x20-\x7e]/.test(name);
+    const flags = utf8Flag ? 0x800 : 0;
+    let record = entry.sharesDataWith
+      ? written[entry.sharesDataWith]
+      : undefined;
+    if (!record) {
+      const data = entry.data ?? new Uint8Array(0);
+      const { body, size, crc } = entry.deflated
+        ? { ...entry.deflated, body: Buffer.from(entry.deflated.body) }
+        : {
+            body: stored ? Buffer.from(data) : deflateRawSync(data),
+            size: data.length,
+            crc: crc32(data),
+          };
+      const method = stored ? 0 : 8;
+      const localName = Buffer.from(entry.localName ?? name, 'utf8');
+      let extra = Buffer.alloc(0);
+      if (alignTo) {
+        const unpadded = offset + 30 + localName.length;
+        let padding = (alignTo - (unpadded % alignTo)) % alignTo;
+        if (padding > 0 && padding < 6) {
+          padding += alignTo;
+        }
+        if (padding > 0) {
+          extra = Buffer.alloc(padding);
+          extra.writeUInt16LE(0xd935, 0); // zipalign's alignment field
+          extra.writeUInt16LE(padding - 4, 2);
+          extra.writeUInt16LE(alignTo, 4);
+        }
       }
-      if (padding > 0) {
-        extra = Buffer.alloc(padding);
-        extra.writeUInt16LE(0xd935, 0); // zipalign's alignment field
-        extra.writeUInt16LE(padding - 4, 2);
-        extra.writeUInt16LE(alignTo, 4);
-      }
+      const local = Buffer.alloc(30);
+      local.writeUInt32LE(0x04034b50, 0);
+      local.writeUInt16LE(20, 4); // version needed
+      local.writeUInt16LE(flags, 6);
+      local.writeUInt16LE(method, 8);
+      local.writeUInt32LE(crc, 14);
+      local.writeUInt32LE(body.length, 18);
+      local.writeUInt32LE(size, 22);
+      local.writeUInt16LE(localName.length, 26);
+      local.writeUInt16LE(extra.length, 28);
+      dataOffsets[name] = offset + 30 + localName.length + extra.length;
+      record = { offset, method, crc, body: body.length, size };
+      written[name] = record;
+      parts.push(local, localName, extra, body);
+      offset += local.length + localName.length + extra.length + body.length;
     }
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4); // version needed
-    local.writeUInt16LE(method, 8);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(body.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(nameBytes.length, 26);
-    local.writeUInt16LE(extra.length, 28);
-    dataOffsets[name] = offset + 30 + nameBytes.length + extra.length;
 
     const header = Buffer.alloc(46);
     header.writeUInt32LE(0x02014b50, 0);
     header.writeUInt16LE(20, 4); // version made by
     header.writeUInt16LE(20, 6); // version needed
-    header.writeUInt16LE(method, 10);
-    header.writeUInt32LE(crc, 16);
-    header.writeUInt32LE(body.length, 20);
-    header.writeUInt32LE(data.length, 24);
+    header.writeUInt16LE(flags, 8);
+    header.writeUInt16LE(record.method, 10);
+    header.writeUInt32LE(record.crc, 16);
+    header.writeUInt32LE(record.body, 20);
+    header.writeUInt32LE(record.size, 24);
     header.writeUInt16LE(nameBytes.length, 28);
-    header.writeUInt32LE(offset, 42);
+    header.writeUInt32LE(record.offset, 42);
     central.push(header, nameBytes);
-
-    parts.push(local, nameBytes, extra, body);
-    offset += local.length + nameBytes.length + extra.length + body.length;
   }
   const directory = Buffer.concat(central);
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(entries.length, 8);
-  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt16LE(statedCount, 8);
+  end.writeUInt16LE(statedCount, 10);
   end.writeUInt32LE(directory.length, 12);
   end.writeUInt32LE(offset, 16);
   return {
     bytes: new Uint8Array(Buffer.concat([...parts, directory, end])),
     dataOffsets,
+  };
+}
+
+const MiB = 1024 * 1024;
+
+/**
+ * A deflate stream of head followed by zeros, mebibytes long in all, built
+ * without ever holding it: each mebibyte is deflated alone and ends on a
+ * byte boundary (a full flush), so the pieces concatenate, and one empty
+ * final block closes the stream.
+ */
+export function deflatedZeros(head: Uint8Array, mebibytes: number): Deflated {
+  const piece = (data: Uint8Array) =>
+    deflateRawSync(data, { finishFlush: constants.Z_FULL_FLUSH });
+  const first = new Uint8Array(MiB);
+  first.set(head);
+  const zeros = new Uint8Array(MiB);
+  const zerosPiece = piece(zeros);
+  let crc = crc32(first);
+  for (let i = 1; i < mebibytes; i++) {
+    crc = crc32(zeros, crc);
+  }
+  const finalBlock = Uint8Array.of(0x03, 0x00); // fixed Huffman, end of block
+  return {
+    body: Buffer.concat([
+      piece(first),
+      ...Array<Buffer>(mebibytes - 1).fill(zerosPiece),
+      finalBlock,
+    ]),
+    size: mebibytes * MiB,
+    crc,
   };
 }

@@ -5,6 +5,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { GameId } from '../../app/keys';
 import { hermesVm, howToGetVm } from '../../scripts/hermes';
 import {
   type Answer,
@@ -242,7 +243,7 @@ describe('the release bundle on Hermes, for ten minutes after', () => {
     for (const request of requests) {
       expect(request).toMatchObject({
         method: 'GET',
-        url: `${baseUrl}gameinfo.php?game_id=31`,
+        url: `${baseUrl}gameinfo.php?game_id=${GameId}`,
       });
     }
 

@@ -8,7 +8,7 @@ import fs from 'fs';
 import path from 'path';
 import { promisify } from 'util';
 
-import { bundleAndroid } from '../../scripts/bundleAndroid';
+import { bundleAndroid, CHECK_BASE_URL } from '../../scripts/bundleAndroid';
 import { runUnderVm } from '../../scripts/hermes';
 import { phone as defaultPhone, type PhoneData } from './phone';
 
@@ -89,17 +89,7 @@ export type RunResult = { report: Report; compileMs: number; runMs: number };
  * GAME_INFO_BASE_URL, else the default bundle:check builds with.
  */
 export function releaseGameInfoBaseUrl(env = process.env): string {
-  if (env.GAME_INFO_BASE_URL) {
-    return env.GAME_INFO_BASE_URL;
-  }
-  const script: string = require('../../package.json').scripts['bundle:check'];
-  const fallback = /\$\{GAME_INFO_BASE_URL:-([^}]+)\}/.exec(script)?.[1];
-  if (!fallback) {
-    throw new Error(
-      `bundle:check names no default GAME_INFO_BASE_URL: ${script}`,
-    );
-  }
-  return fallback;
+  return env.GAME_INFO_BASE_URL || CHECK_BASE_URL;
 }
 
 export type ReleaseBundle = { bundleFile: string; baseUrl: string };
@@ -118,6 +108,7 @@ export function buildReleaseBundle(
     projectDir,
     outDir,
     env: { ...process.env, GAME_INFO_BASE_URL: baseUrl, APPLOVIN_SDK_KEY: '' },
+    checkOnly: true,
     sourceMap,
   });
   return { bundleFile: path.join(outDir, 'index.android.bundle'), baseUrl };

@@ -11,7 +11,10 @@ import path from 'path';
 import { notOnPhone } from '../phoneGlobals';
 import type { EngineRow } from './tables';
 
-const { bundleAndroid } = require('../../scripts/bundleAndroid');
+const {
+  bundleAndroid,
+  CHECK_BASE_URL,
+} = require('../../scripts/bundleAndroid');
 const { hermesVm, howToGetVm, runUnderVm } = require('../../scripts/hermes');
 
 const vm: string | undefined = hermesVm();
@@ -24,8 +27,9 @@ bundleAndroid({
   env: {
     ...process.env,
     // The release transform needs a service address; the tables pass their own.
-    GAME_INFO_BASE_URL: 'https://game-info.invalid/games/morvoapi/',
+    GAME_INFO_BASE_URL: CHECK_BASE_URL,
   },
+  checkOnly: true,
 });
 const bundle = path.join(outDir, 'index.android.bundle');
 const bytecode = path.join(outDir, 'index.android.hbc');

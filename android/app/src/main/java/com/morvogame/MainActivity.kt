@@ -3,7 +3,10 @@ package com.morvogame
 import android.content.Intent
 import android.content.res.Configuration
 import android.os.Bundle
+import android.view.View
+import android.view.ViewGroup
 import android.view.WindowManager
+import android.webkit.WebView
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
@@ -37,5 +40,31 @@ class MainActivity : ReactActivity() {
           putExtra("newConfig", newConfig)
           setPackage(packageName)
         })
+  }
+
+  // The game's page learns that it is off screen (Home, another app, the ad
+  // SDK's own activity on top): WebView.onPause() makes its document hidden
+  // and fires visibilitychange, so the game can pause and mute itself. The
+  // web view library does nothing on the host's pause. pauseTimers() is not
+  // used: it stops the timers of every web view in the process, the ad SDK's
+  // included.
+  override fun onPause() {
+    super.onPause()
+    forEachWebView(window.decorView) { it.onPause() }
+  }
+
+  override fun onResume() {
+    super.onResume()
+    forEachWebView(window.decorView) { it.onResume() }
+  }
+
+  private fun forEachWebView(view: View, action: (WebView) -> Unit) {
+    if (view is WebView) {
+      action(view)
+    } else if (view is ViewGroup) {
+      for (index in 0 until view.childCount) {
+        forEachWebView(view.getChildAt(index), action)
+      }
+    }
   }
 }

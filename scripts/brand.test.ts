@@ -1,0 +1,216 @@
+// npm run brand on a fixture: a red disc filling its square, with a patch
+// of the icon's background colour at its centre.
+import { execFileSync, spawnSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import sharp from 'sharp';
+
+const { staleResourcesProblem, readIdentity } = require('./appIdentity');
+
+const script = path.join(__dirname, 'brand.js');
+const main = 'android/app/src/main';
+
+const ICON_BACKGROUND = '#1E88E5';
+const RED = [229, 57, 53, 255];
+const BLUE = [0x1e, 0x88, 0xe5, 255];
+const CLEAR = 'transparent';
+
+const identity = {
+  name: 'MorvoGame',
+  displayName: 'Fixture Game',
+  applicationId: 'com.studio.fixture',
+  icon: 'art/icon.png',
+  iconBackgroundColor: ICON_BACKGROUND,
+  splashBackgroundColor: '#102030',
+};
+
+function fixtureRoot(json: object = identity) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brand-'));
+  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify(json));
+  fs.mkdirSync(path.join(dir, 'art'));
+  return dir;
+}
+
+const fixtureSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024">
+  <circle cx="512" cy="512" r="512" fill="rgb(${RED.slice(0, 3)})"/>
+  <rect x="412" y="412" width="200" height="200" fill="${ICON_BACKGROUND}"/>
+</svg>`;
+
+let root: string;
+let printed: string;
+beforeAll(async () => {
+  root = fixtureRoot();
+  await sharp(Buffer.from(fixtureSvg))
+    .png()
+    .toFile(path.join(root, 'art/icon.png'));
+  printed = execFileSync(process.execPath, [script, root], {
+    encoding: 'utf8',
+  });
+});
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+async function pixels(file: string) {
+  const { data, info } = await sharp(path.join(root, main, file))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return {
+    info,
+    at(x: number, y: number) {
+      const i = (y * info.width + x) * 4;
+      return [...data.subarray(i, i + 4)];
+    },
+  };
+}
+
+/** A colour, allowing for resampling; a clear pixel only by its alpha. */
+function expectColour(actual: number[], expected: number[] | typeof CLEAR) {
+  if (expected === CLEAR) {
+    expect(actual[3]).toBeLessThanOrEqual(2);
+    return;
+  }
+  const distances = actual.map((channel, i) =>
+    Math.abs(channel - (expected[i] ?? NaN)),
+  );
+  expect(Math.max(...distances)).toBeLessThanOrEqual(3);
+}
+
+const densities: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+
+// [file, side in pixels]: 48 dp legacy icons, 108 dp adaptive layers,
+// the 240 dp splash icon, at each density; the 512 px store icon.
+const pngSizes: [string, number][] = [
+  ...densities.flatMap(([density, scale]): [string, number][] => [
+    [`res/mipmap-${density}/ic_launcher.png`, 48 * scale],
+    [`res/mipmap-${density}/ic_launcher_round.png`, 48 * scale],
+    [`res/mipmap-${density}/ic_launcher_foreground.png`, 108 * scale],
+    [`res/mipmap-${density}/ic_launcher_monochrome.png`, 108 * scale],
+    [`res/drawable-${density}/splash_icon.png`, 240 * scale],
+  ]),
+  ['ic_launcher-playstore.png', 512],
+];
+const xmlFiles = [
+  'res/mipmap-anydpi-v26/ic_launcher.xml',
+  'res/mipmap-anydpi-v26/ic_launcher_round.xml',
+  'res/drawable/splash_window.xml',
+  'res/values/brand.xml',
+];
+
+describe('npm run brand on a fixture', () => {
+  test('writes every resource, and says how many', () => {
+    const written = fs
+      .readdirSync(path.join(root, main), { recursive: true })
+      .map(String)
+      .filter(file => fs.statSync(path.join(root, main, file)).isFile());
+    expect(written.sort()).toEqual(
+      [...pngSizes.map(([file]) => file), ...xmlFiles]
+        .map(file => path.normalize(file))
+        .sort(),
+    );
+    expect(printed).toMatch(
+      /^brand: 30 files in android\/app\/src\/main from art\/icon.png \(\d+\.\d s\)\n$/,
+    );
+  });
+
+  test.each(pngSizes)('%s is %d px square, RGBA', async (file, side) => {
+    const { info } = await pixels(file);
+    expect([info.width, info.height, info.channels]).toEqual([side, side, 4]);
+  });
+
+  // Points by where they fall: the art's inscribed circle maps to the 66 dp
+  // safe zone of the 108 dp layer (radius 132 px at xxxhdpi), the splash's
+  // 160 dp circle of 240 dp is 320 px, its art 293 px.
+  type Probe = [
+    file: string,
+    x: number,
+    y: number,
+    colour: number[] | typeof CLEAR,
+  ];
+  test.each<Probe>([
+    ['res/mipmap-xxxhdpi/ic_launcher_foreground.png', 216, 216, BLUE],
+    ['res/mipmap-xxxhdpi/ic_launcher_foreground.png', 216, 216 - 125, RED],
+    ['res/mipmap-xxxhdpi/ic_launcher_foreground.png', 216, 216 - 140, CLEAR],
+    ['res/mipmap-xxxhdpi/ic_launcher_foreground.png', 2, 2, CLEAR],
+    // the themed icon drops what is drawn in the icon's background colour
+    ['res/mipmap-xxxhdpi/ic_launcher_monochrome.png', 216, 216, CLEAR],
+    [
+      'res/mipmap-xxxhdpi/ic_launcher_monochrome.png',
+      216,
+      216 - 125,
+      [255, 255, 255, 255],
+    ],
+    ['res/mipmap-xxxhdpi/ic_launcher_monochrome.png', 216, 216 - 140, CLEAR],
+    ['res/mipmap-xxxhdpi/ic_launcher.png', 96, 60, RED],
+    ['res/mipmap-xxxhdpi/ic_launcher.png', 96, 3, BLUE],
+    ['res/mipmap-xxxhdpi/ic_launcher.png', 2, 2, CLEAR],
+    ['res/mipmap-xxxhdpi/ic_launcher_round.png', 96, 3, BLUE],
+    ['res/mipmap-xxxhdpi/ic_launcher_round.png', 14, 14, CLEAR],
+    ['res/drawable-xxxhdpi/splash_icon.png', 480, 480 - 280, RED],
+    ['res/drawable-xxxhdpi/splash_icon.png', 480, 480 - 308, BLUE],
+    ['res/drawable-xxxhdpi/splash_icon.png', 480, 480 - 335, CLEAR],
+    ['res/drawable-xxxhdpi/splash_icon.png', 480, 480, BLUE],
+    ['ic_launcher-playstore.png', 2, 2, BLUE],
+    ['ic_launcher-playstore.png', 256, 256 - 200, RED],
+  ])('%s at (%d, %d) is %p', async (file, x, y, colour) => {
+    expectColour((await pixels(file)).at(x, y), colour);
+  });
+
+  test('the store icon is opaque: Google Play masks it itself', async () => {
+    const { isOpaque } = await sharp(
+      path.join(root, main, 'ic_launcher-playstore.png'),
+    ).stats();
+    expect(isOpaque).toBe(true);
+  });
+
+  test("the colours are app.json's, and a build sees when they change", async () => {
+    const colours = fs.readFileSync(
+      path.join(root, main, 'res/values/brand.xml'),
+      'utf8',
+    );
+    expect(colours).toContain(
+      '<color name="ic_launcher_background">#1E88E5</color>',
+    );
+    expect(colours).toContain(
+      '<color name="splash_background">#102030</color>',
+    );
+    expect(
+      staleResourcesProblem(await readIdentity(root), root),
+    ).toBeUndefined();
+
+    fs.writeFileSync(
+      path.join(root, 'app.json'),
+      JSON.stringify({ ...identity, splashBackgroundColor: '#102031' }),
+    );
+    try {
+      expect(staleResourcesProblem(await readIdentity(root), root)).toMatch(
+        /brand.xml was not made from app.json's icon and colours: run npm run brand/,
+      );
+    } finally {
+      fs.writeFileSync(path.join(root, 'app.json'), JSON.stringify(identity));
+    }
+  });
+});
+
+test('a refused identity writes nothing and says why in one line', () => {
+  const dir = fixtureRoot({ ...identity, icon: 'art/missing.png' });
+  try {
+    const run = spawnSync(process.execPath, [script, dir], {
+      encoding: 'utf8',
+    });
+    expect([run.status, run.stdout, run.stderr]).toEqual([
+      1,
+      '',
+      'app.json "icon" "art/missing.png" names no file\n',
+    ]);
+    expect(fs.existsSync(path.join(dir, 'android'))).toBe(false);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,41 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+const { bundleAndroid } = require('./bundleAndroid');
+const { deploymentValueNames } = require('../buildEnv');
+
+// Metro caches every transformed file; bundleAndroid, like a developer's
+// repeated builds, runs it without --reset-cache. The second bundle must
+// not take the first one's app/keys.ts from that cache.
+test('two release bundles in a row each carry their own game-info service', () => {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'twin-bundles-'));
+  const services = [
+    'https://aaa.morvo.net/games/morvoapi/',
+    'https://bbb.morvo.net/games/morvoapi/',
+  ];
+  // Every value named, so that no .env file takes part.
+  const unset = Object.fromEntries(
+    deploymentValueNames.map((name: string) => [name, '']),
+  );
+  try {
+    const found = services.map((service, run) => {
+      const outDir = path.join(work, `run-${run}`);
+      bundleAndroid({
+        outDir,
+        env: { ...process.env, ...unset, GAME_INFO_BASE_URL: service },
+      });
+      const bundle = fs.readFileSync(
+        path.join(outDir, 'index.android.bundle'),
+        'utf8',
+      );
+      const bytecode = fs.readFileSync(path.join(outDir, 'index.android.hbc'));
+      return services.filter(
+        each => bundle.includes(each) || bytecode.includes(each),
+      );
+    });
+    expect(found).toEqual([[services[0]], [services[1]]]);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}, 240_000);
