@@ -18,6 +18,7 @@ import { registerPreviewBridge } from './previewBridge';
 import { readLog, recordNote, writeLog } from './previewLog';
 import { createTestInterstitialScreen } from './testInterstitial';
 import { createTestPrivacyForm } from './testPrivacyForm';
+import { createTestRewardedScreen } from './testRewarded';
 
 declare global {
   interface Window {
@@ -75,6 +76,7 @@ function startPreview(): void {
     registerPreviewBridge({
       messenger,
       screen: createTestInterstitialScreen(),
+      rewardedScreen: createTestRewardedScreen(),
       privacyForm: createTestPrivacyForm(),
       note: recordNote,
     }),
