@@ -9,6 +9,7 @@ import { name as appName } from '../app.json';
 import { gameInfoBaseUrl, Timesec } from '../app/keys';
 import { main } from '../app/main';
 import { errorText } from '../lib/log';
+import { watchPageTraffic } from '../lib/pageTraffic';
 import { setPlatformNoteSink } from '../lib/platformNotes';
 import { CheckCountdown, clockText } from './checkCountdown';
 import { mirrorConsole } from './consoleMirror';
@@ -60,6 +61,15 @@ function startPreview(): void {
       call.arguments === undefined ? '' : ` ${JSON.stringify(call.arguments)}`;
     writeLog({ kind: 'channel', direction, text: `${call.method}${args}` });
   });
+  // The game page's channel, both ways; a page's own text is cut, as a
+  // hostile frame may send any amount.
+  watchPageTraffic((direction, text) =>
+    writeLog({
+      kind: 'page',
+      direction,
+      text: text.length > 200 ? `${text.slice(0, 200)}…` : text,
+    }),
+  );
   // Before the app starts: its one request is told as it happens.
   watchGameInfoRequests(window, gameInfoBaseUrl, text =>
     writeLog({ kind: 'game-info', text }),

@@ -8,11 +8,13 @@ import {
   AppLovinAdListener,
   ApplovinMax,
 } from '../../ads/ApplovinMax';
+import { describeValue } from '../../lib/describe';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
+import { notePageTraffic } from '../../lib/pageTraffic';
+import { originOf } from './origin';
 import {
   channelScript,
   checkPageMessage,
-  originOf,
   type PageChannelState,
   type PageMessageSender,
   type PageReply,
@@ -73,6 +75,7 @@ export class PageChannel {
     }
     if (load === this.load) {
       this.state.secret = secret;
+      notePageTraffic('to-page', 'the channel for this load');
       this.options.run(channelScript(origin, secret, this.options.post));
     }
   }
@@ -85,6 +88,10 @@ export class PageChannel {
 
   /** One message the platform received from the page. */
   receive(data: unknown, sender: PageMessageSender): void {
+    notePageTraffic(
+      'from-page',
+      typeof data === 'string' ? data : describeValue(data),
+    );
     const nowMs = (this.options.now ?? Date.now)();
     const decision = checkPageMessage(
       data,
@@ -142,6 +149,7 @@ export class PageChannel {
       );
       return;
     }
+    notePageTraffic('to-page', JSON.stringify(reply));
     this.options.run(replyScript(this.options.origin, reply));
   }
 }

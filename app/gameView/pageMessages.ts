@@ -10,6 +10,7 @@
 // address for all of them, so only the secret tells the game's own document
 // from a frame inside it.
 import { quotedExcerpt } from '../../lib/describe';
+import { originOf } from './origin';
 
 export const PAGE_MESSAGE_MAX_BYTES = 4096;
 
@@ -60,26 +61,6 @@ export type PageMessageDecision =
   | { kind: 'refuse'; line: string };
 
 const requests: ReadonlySet<string> = new Set(Object.values(PageRequest));
-
-/**
- * The origin of an http(s) address, as a browser writes it: scheme and
- * host in lower case, the port only when it is not the scheme's own.
- */
-export function originOf(url: string): string | undefined {
-  const match =
-    /^(https?):\/\/(?:[^/?#@]*@)?(\[[0-9a-f:.]+\]|[^/?#:@[\]]+)(?::(\d*))?(?:[/?#]|$)/i.exec(
-      url,
-    );
-  if (!match) {
-    return undefined;
-  }
-  const scheme = match[1]!.toLowerCase();
-  const port = match[3] ? Number(match[3]) : undefined;
-  const ownPort = scheme === 'https' ? 443 : 80;
-  return `${scheme}://${match[2]!.toLowerCase()}${
-    port === undefined || port === ownPort ? '' : `:${port}`
-  }`;
-}
 
 /** Bytes of text in UTF-8. */
 function utf8Length(text: string): number {
