@@ -42,6 +42,39 @@ function testLayers() {
   return ['error', { zones }];
 }
 
+const adsSdkOnlyInPlugin = {
+  paths: [
+    {
+      name: 'react-native-applovin-max',
+      message: 'Only ads/max/plugin.ts talks to the ads SDK.',
+    },
+  ],
+  patterns: [
+    {
+      group: ['react-native-applovin-max/*'],
+      message: 'Only ads/max/plugin.ts talks to the ads SDK.',
+    },
+  ],
+};
+
+// Product code takes a library by its public entry point: a path into its
+// files may move in any upgrade without a word.
+const publicEntryPointsOnly = {
+  ...adsSdkOnlyInPlugin,
+  patterns: [
+    ...adsSdkOnlyInPlugin.patterns,
+    {
+      group: [
+        'react-native-webview/*',
+        'react-native-safe-area-context/*',
+        'react-native-orientation-director/*',
+        'content-type/*',
+      ],
+      message: 'Import the library by its public entry point, not its files.',
+    },
+  ],
+};
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -59,23 +92,7 @@ module.exports = {
       'error',
       { zones: [...layerZones, ...appZones] },
     ],
-    'no-restricted-imports': [
-      'error',
-      {
-        paths: [
-          {
-            name: 'react-native-applovin-max',
-            message: 'Only ads/max/plugin.ts talks to the ads SDK.',
-          },
-        ],
-        patterns: [
-          {
-            group: ['react-native-applovin-max/*'],
-            message: 'Only ads/max/plugin.ts talks to the ads SDK.',
-          },
-        ],
-      },
-    ],
+    'no-restricted-imports': ['error', adsSdkOnlyInPlugin],
   },
   overrides: [
     {
@@ -104,6 +121,7 @@ module.exports = {
       rules: {
         '@typescript-eslint/no-floating-promises': 'error',
         '@typescript-eslint/no-misused-promises': 'error',
+        'no-restricted-imports': ['error', publicEntryPointsOnly],
       },
     },
     {
@@ -114,7 +132,11 @@ module.exports = {
       },
     },
     {
-      files: ['ads/max/plugin.ts', 'ads/max/maxBridge.test.ts', 'jest.setup.ts'],
+      files: [
+        'ads/max/plugin.ts',
+        'ads/max/maxBridge.test.ts',
+        'jest.setup.ts',
+      ],
       rules: { 'no-restricted-imports': 'off' },
     },
   ],

@@ -1,6 +1,10 @@
 // The app's tests run with a phone's globals, and with native modules
 // stubbed at the TurboModule boundary only, so each library's own JavaScript
 // runs for real.
+import {
+  appLovinConstants,
+  initialWindowMetrics,
+} from './testing/nativeConstants';
 import { notOnPhone } from './testing/phoneGlobals';
 
 // Only the globals a phone has: what Node has beyond them goes, so product
@@ -37,16 +41,9 @@ const mockNativeModules: Record<string, object> = {
     onLockChanged: jest.fn(() => ({ remove: jest.fn() })),
   },
   // react-native-safe-area-context reads the window's first insets from its
-  // module's constants, as on a device: a landscape phone with the display
-  // cutout on the left and the navigation bar on the right and at the
-  // bottom, each side different so a swapped edge shows.
+  // module's constants, as on a device.
   RNCSafeAreaContext: {
-    getConstants: () => ({
-      initialWindowMetrics: {
-        insets: { top: 0, left: 32, right: 48, bottom: 16 },
-        frame: { x: 0, y: 0, width: 844, height: 390 },
-      },
-    }),
+    getConstants: () => ({ initialWindowMetrics }),
   },
   // Android's dialogs: Alert hands its title, message and button texts to
   // showAlert, which answers with the button pressed (Android's
@@ -65,42 +62,11 @@ const mockNativeModules: Record<string, object> = {
   DeviceEventManager: {
     invokeDefaultBackPressHandler: jest.fn(),
   },
-  // AppLovin's plugin. Its ad events travel as device events under these
-  // names (the Android module's own), so a test emits them with
+  // AppLovin's plugin. Its ad events travel as device events under the names
+  // of its constants, so a test emits them with
   // DeviceEventEmitter.emit(name, adInfo) as the native side would.
   AppLovinMAX: {
-    getConstants: () => ({
-      ON_INTERSTITIAL_LOADED_EVENT: 'OnInterstitialLoadedEvent',
-      ON_INTERSTITIAL_LOAD_FAILED_EVENT: 'OnInterstitialLoadFailedEvent',
-      ON_INTERSTITIAL_CLICKED_EVENT: 'OnInterstitialClickedEvent',
-      ON_INTERSTITIAL_DISPLAYED_EVENT: 'OnInterstitialDisplayedEvent',
-      ON_INTERSTITIAL_AD_FAILED_TO_DISPLAY_EVENT:
-        'OnInterstitialAdFailedToDisplayEvent',
-      ON_INTERSTITIAL_HIDDEN_EVENT: 'OnInterstitialHiddenEvent',
-      ON_INTERSTITIAL_AD_REVENUE_PAID: 'OnInterstitialAdRevenuePaid',
-      ON_REWARDED_AD_LOADED_EVENT: 'OnRewardedAdLoadedEvent',
-      ON_REWARDED_AD_LOAD_FAILED_EVENT: 'OnRewardedAdLoadFailedEvent',
-      ON_REWARDED_AD_CLICKED_EVENT: 'OnRewardedAdClickedEvent',
-      ON_REWARDED_AD_DISPLAYED_EVENT: 'OnRewardedAdDisplayedEvent',
-      ON_REWARDED_AD_FAILED_TO_DISPLAY_EVENT:
-        'OnRewardedAdFailedToDisplayEvent',
-      ON_REWARDED_AD_HIDDEN_EVENT: 'OnRewardedAdHiddenEvent',
-      ON_REWARDED_AD_RECEIVED_REWARD_EVENT: 'OnRewardedAdReceivedRewardEvent',
-      ON_REWARDED_AD_REVENUE_PAID: 'OnRewardedAdRevenuePaid',
-      // MAX's error codes; no test depends on their values.
-      MAX_ERROR_CODE_UNSPECIFIED: -1,
-      MAX_ERROR_CODE_NO_FILL: 204,
-      MAX_ERROR_CODE_AD_LOAD_FAILED: -5001,
-      MAX_ERROR_CODE_AD_DISPLAY_FAILED: -4205,
-      MAX_ERROR_CODE_NETWORK_ERROR: -1000,
-      MAX_ERROR_CODE_NETWORK_TIMEOUT: -1001,
-      MAX_ERROR_CODE_NO_NETWORK: -1009,
-      MAX_ERROR_CODE_FULLSCREEN_AD_ALREADY_SHOWING: -23,
-      MAX_ERROR_CODE_FULLSCREEN_AD_NOT_READY: -24,
-      MAX_ERROR_CODE_FULLSCREEN_AD_INVALID_VIEW_CONTROLLER: -25,
-      MAX_ERROR_CODE_DONT_KEEP_ACTIVITIES_ENABLED: -5602,
-      MAX_ERROR_CODE_INVALID_AD_UNIT_ID: -5603,
-    }),
+    getConstants: () => appLovinConstants,
     initialize: jest.fn(async () => ({
       countryCode: 'us',
       consentFlowUserGeography: 'O',
@@ -181,4 +147,3 @@ for (const level of ['warn', 'error'] as const) {
     }
   };
 }
-

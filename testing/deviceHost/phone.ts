@@ -5,6 +5,8 @@
 import fs from 'fs';
 import path from 'path';
 
+import { appLovinConstants, initialWindowMetrics } from '../nativeConstants';
+
 /**
  * A native method: it returns, or resolves with, `value`; the host records
  * each call unless it is quiet.
@@ -36,7 +38,10 @@ function reactNativeVersion() {
 }
 
 const scale = 3;
-const window = { width: 844, height: 390 };
+const window = {
+  width: initialWindowMetrics.frame.width,
+  height: initialWindowMetrics.frame.height,
+};
 
 function physical(size: { width: number; height: number }) {
   return {
@@ -54,36 +59,6 @@ const listeners: Record<string, NativeCall> = {
   addListener: done,
   removeListeners: done,
 };
-
-/** The AppLovin plugin's Android event names, which it hands over as constants. */
-const appLovinEventNames = Object.fromEntries(
-  [
-    'ON_INTERSTITIAL_LOADED_EVENT',
-    'ON_INTERSTITIAL_LOAD_FAILED_EVENT',
-    'ON_INTERSTITIAL_CLICKED_EVENT',
-    'ON_INTERSTITIAL_DISPLAYED_EVENT',
-    'ON_INTERSTITIAL_AD_FAILED_TO_DISPLAY_EVENT',
-    'ON_INTERSTITIAL_HIDDEN_EVENT',
-    'ON_INTERSTITIAL_AD_REVENUE_PAID',
-    'ON_REWARDED_AD_LOADED_EVENT',
-    'ON_REWARDED_AD_LOAD_FAILED_EVENT',
-    'ON_REWARDED_AD_CLICKED_EVENT',
-    'ON_REWARDED_AD_DISPLAYED_EVENT',
-    'ON_REWARDED_AD_FAILED_TO_DISPLAY_EVENT',
-    'ON_REWARDED_AD_HIDDEN_EVENT',
-    'ON_REWARDED_AD_RECEIVED_REWARD_EVENT',
-    'ON_REWARDED_AD_REVENUE_PAID',
-  ].map(name => [name, eventNameOf(name)]),
-);
-
-/** ON_INTERSTITIAL_LOADED_EVENT → OnInterstitialLoadedEvent. */
-function eventNameOf(constant: string): string {
-  return constant
-    .toLowerCase()
-    .split('_')
-    .map(word => word.charAt(0).toUpperCase() + word.slice(1))
-    .join('');
-}
 
 export const phone: PhoneData = {
   modules: {
@@ -161,10 +136,7 @@ export const phone: PhoneData = {
     },
     RNCSafeAreaContext: {
       constants: {
-        initialWindowMetrics: {
-          insets: { top: 0, left: 32, right: 48, bottom: 16 },
-          frame: { x: 0, y: 0, ...window },
-        },
+        initialWindowMetrics,
       },
     },
     StatusBarManager: {
@@ -217,19 +189,7 @@ export const phone: PhoneData = {
     },
     AppLovinMAX: {
       constants: {
-        ...appLovinEventNames,
-        MAX_ERROR_CODE_UNSPECIFIED: -1,
-        MAX_ERROR_CODE_NO_FILL: 204,
-        MAX_ERROR_CODE_AD_LOAD_FAILED: -5001,
-        MAX_ERROR_CODE_AD_DISPLAY_FAILED: -4205,
-        MAX_ERROR_CODE_NETWORK_ERROR: -1000,
-        MAX_ERROR_CODE_NETWORK_TIMEOUT: -1001,
-        MAX_ERROR_CODE_NO_NETWORK: -1009,
-        MAX_ERROR_CODE_FULLSCREEN_AD_ALREADY_SHOWING: -23,
-        MAX_ERROR_CODE_FULLSCREEN_AD_NOT_READY: -24,
-        MAX_ERROR_CODE_FULLSCREEN_AD_INVALID_VIEW_CONTROLLER: -25,
-        MAX_ERROR_CODE_DONT_KEEP_ACTIVITIES_ENABLED: -5602,
-        MAX_ERROR_CODE_INVALID_AD_UNIT_ID: -5603,
+        ...appLovinConstants,
       },
       calls: {
         ...listeners,
