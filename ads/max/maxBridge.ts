@@ -40,6 +40,12 @@ export { IS_READY_TIMEOUT_MS } from './plugin';
  */
 export const LATE_REWARD_MS = 2000;
 
+/**
+ * How long a rewarded show waits for the ad to be displayed (or to fail):
+ * a show the SDK never answers must not keep the page from asking again.
+ */
+export const SHOW_TIMEOUT_MS = 30_000;
+
 export const NO_NATIVE_MODULE_LINE =
   'ads: the AppLovin MAX native module is not in this build; no ads';
 
@@ -101,6 +107,8 @@ function configureSdk(
 /** A rewarded show waiting to reply: what it has heard so far. */
 type RewardedShow = {
   earned: boolean;
+  /** Until the ad is displayed: the end of the wait for it. */
+  displayTimer?: ReturnType<typeof setTimeout>;
   /** Set once the ad has closed without the reward: the wait for a late one. */
   closedTimer?: ReturnType<typeof setTimeout>;
   reply(earned: boolean): void;
@@ -153,6 +161,7 @@ class MaxBridge {
     this.unsubscribe();
     this.units.interstitial?.dispose();
     this.units.rewarded?.dispose();
+    clearTimeout(this.rewardedShow?.displayTimer);
     clearTimeout(this.rewardedShow?.closedTimer);
   }
 
@@ -245,8 +254,29 @@ class MaxBridge {
     }
     unit.show();
     return new Promise(reply => {
-      this.rewardedShow = { earned: false, reply };
+      const show: RewardedShow = { earned: false, reply };
+      show.displayTimer = setTimeout(() => {
+        printLine(
+          `ads: the rewarded ad gave no displayed or failed event within ${
+            SHOW_TIMEOUT_MS / 1000
+          } s; the show counts as not rewarded`,
+        );
+        this.finishRewardedShow(false);
+      }, SHOW_TIMEOUT_MS);
+      this.rewardedShow = show;
     });
+  }
+
+  /** Replies to the show waiting, if any, and ends its waits. */
+  private finishRewardedShow(earned: boolean): void {
+    const show = this.rewardedShow;
+    if (show === undefined) {
+      return;
+    }
+    clearTimeout(show.displayTimer);
+    clearTimeout(show.closedTimer);
+    this.rewardedShow = undefined;
+    show.reply(earned);
   }
 
   /** The rewarded unit's events, as the show waiting for them hears them. */
@@ -255,12 +285,11 @@ class MaxBridge {
     if (show === undefined) {
       return;
     }
-    const finish = (earned: boolean) => {
-      clearTimeout(show.closedTimer);
-      this.rewardedShow = undefined;
-      show.reply(earned);
-    };
-    if (event === AdEvent.failedToDisplay) {
+    const finish = (earned: boolean) => this.finishRewardedShow(earned);
+    if (event === AdEvent.displayed) {
+      clearTimeout(show.displayTimer);
+      show.displayTimer = undefined;
+    } else if (event === AdEvent.failedToDisplay) {
       finish(false);
     } else if (event === AdEvent.userRewarded) {
       show.earned = true;

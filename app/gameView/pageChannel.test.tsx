@@ -10,6 +10,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AdEvent, AdsMethod } from '../../ads/adsProtocol';
+import { watchPageTraffic } from '../../lib/pageTraffic';
 import { capturePrinted, settle } from '../../testing/pageHarness';
 import { scriptedAds, type ScriptedBridge } from '../../testing/scriptedBridge';
 import { MyHomePage, REWARD_LINE } from '../main';
@@ -199,4 +200,22 @@ test('a reply for a page that has loaded again since it asked is not sent', asyn
   expect(pageLines()).toEqual([
     'game page: rewarded.result not sent: the page has loaded again since it asked, or has no channel',
   ]);
+});
+
+test("whoever watches the page's messages never sees the secret", async () => {
+  const watched: string[] = [];
+  watchPageTraffic((direction, text) => watched.push(`${direction} ${text}`));
+  try {
+    const view = await openGame();
+    await loads(view);
+    await posts(view, { type: 'rewarded.isReady', secret: 'secret-1' });
+    await posts(view, { type: 'rewarded.isReady', secret: 'a "guess\\"' });
+    expect(watched.filter(line => line.startsWith('from-page'))).toEqual([
+      'from-page {"type":"rewarded.isReady","secret":"…"}',
+      'from-page {"type":"rewarded.isReady","secret":"…"}',
+    ]);
+    expect(watched.join('\n')).not.toContain('secret-1');
+  } finally {
+    watchPageTraffic(() => {});
+  }
 });

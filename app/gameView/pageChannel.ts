@@ -90,7 +90,7 @@ export class PageChannel {
   receive(data: unknown, sender: PageMessageSender): void {
     notePageTraffic(
       'from-page',
-      typeof data === 'string' ? data : describeValue(data),
+      typeof data === 'string' ? withoutSecret(data) : describeValue(data),
     );
     const nowMs = (this.options.now ?? Date.now)();
     const decision = checkPageMessage(
@@ -197,4 +197,9 @@ export function gamePageFor(origin: string): GamePage {
       };
     },
   };
+}
+
+/** A message's text as a log may show it: its secret, whatever it is, hidden. */
+export function withoutSecret(text: string): string {
+  return text.replace(/("secret"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"…"');
 }

@@ -151,7 +151,8 @@ test('the demo game asks for a rewarded ad, the stand-in plays it to the reward,
   );
   const rows = await panelRows(page);
   const flow = [
-    /^game → app: \{"type":"rewarded\.show","secret":"[0-9a-f]{32}"\}$/,
+    // The log never shows the load's secret.
+    /^game → app: \{"type":"rewarded\.show","secret":"…"\}$/,
     /^app → ads: ShowRewardVideo$/,
     /^ads → app: AdDisplayed /,
     /^app → game: \{"type":"ad\.started"\}$/,
@@ -162,6 +163,7 @@ test('the demo game asks for a rewarded ad, the stand-in plays it to the reward,
   ].map(row => rows.findIndex(text => row.test(text)));
   expect(flow).not.toContain(-1);
   expect([...flow].sort((a, b) => a - b)).toEqual(flow);
+  expect(rows.filter(text => /[0-9a-f]{32}/.test(text))).toEqual([]);
   // The channel opened for the game's load, and the game asked first.
   expect(rows).toContain('app → game: the channel for this load');
   expect(
