@@ -20,6 +20,7 @@ const RULE_FILES = [
   path.join(__dirname, 'buildEnv.js'),
   path.join(__dirname, 'babel.config.js'),
   path.join(__dirname, 'app', 'gameInfo', 'address.ts'),
+  path.join(__dirname, 'app', 'gameView', 'origin.ts'),
 ];
 
 /**
@@ -34,6 +35,7 @@ const deploymentValueNames = Object.freeze([
   'TERMS_OF_SERVICE_URL',
   'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY',
   'APPLOVIN_TEST_DEVICE_IDS',
+  'GAME_PAGE_ORIGIN',
 ]);
 
 /** The local game-info service's base address when it listens on port. */
@@ -98,6 +100,10 @@ function deploymentValues({
   problems.push(...sdkKeyProblems(sdkKey));
   const consent = adsConsentValues(merged, rules);
   problems.push(...consent.problems);
+  const gamePageOrigin = merged.GAME_PAGE_ORIGIN || '';
+  if (gamePageOrigin) {
+    problems.push(...gamePageOriginProblems(gamePageOrigin, rules));
+  }
   if (problems.length > 0) {
     throw new DeploymentValuesError(problems);
   }
@@ -105,6 +111,7 @@ function deploymentValues({
     GAME_INFO_BASE_URL: gameInfoBaseUrl || localGameInfoBaseUrl(localPort),
     APPLOVIN_SDK_KEY: sdkKey,
     ...consent.values,
+    GAME_PAGE_ORIGIN: gamePageOrigin,
   };
 }
 
@@ -129,19 +136,30 @@ function deploymentDigest({ env = process.env, envFile } = {}) {
   return createHash('sha256').update(JSON.stringify(inputs)).digest('hex');
 }
 
-/** @type {typeof import('./app/gameInfo/address') | undefined} */
-let appRule;
+/** @type {Map<string, unknown>} */
+const appRules = new Map();
 
 /**
  * app/gameInfo/address.ts, the code the app builds its request address
  * with, loaded in plain Node: the build applies the app's own rule, not a
- * copy. The file has no imports, so removing its types is all it takes;
- * TypeScript's transpiler does that, and only when there is an address to
- * check.
+ * copy.
+ * @returns {typeof import('./app/gameInfo/address')}
  */
 function appAddressRule() {
+  return /** @type {typeof import('./app/gameInfo/address')} */ (
+    appRuleFile(RULE_FILES[2])
+  );
+}
+
+/**
+ * A file of the app's own rules, loaded in plain Node. It has no imports,
+ * so removing its types is all it takes; TypeScript's transpiler does that,
+ * and only when there is a value to check.
+ * @param {string} file
+ */
+function appRuleFile(file) {
+  let appRule = appRules.get(file);
   if (!appRule) {
-    const file = RULE_FILES[2];
     const ts = require('typescript');
     const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
       fileName: file,
@@ -155,9 +173,8 @@ function appAddressRule() {
       module.exports,
       module,
     );
-    appRule = /** @type {typeof import('./app/gameInfo/address')} */ (
-      module.exports
-    );
+    appRule = module.exports;
+    appRules.set(file, appRule);
   }
   return appRule;
 }
@@ -347,6 +364,37 @@ function sdkKeyProblems(key) {
         `APPLOVIN_SDK_KEY has a blank or control character at offset ${blank}: ` +
           'write the key alone, as the MAX dashboard shows it (Account > Keys > SDK Key)',
       ];
+}
+
+/**
+ * The game page's origin, which the app compares with the origin the web
+ * view reports for each message: the address rules, then nothing past the
+ * origin and the spelling a browser gives it (app/gameView/origin.ts).
+ * @param {string} value
+ * @param {{ release: boolean, allowReservedHosts: boolean }} rules
+ */
+function gamePageOriginProblems(value, rules) {
+  const name = 'GAME_PAGE_ORIGIN';
+  const problems = addressProblems(name, value, {
+    ...rules,
+    base: false,
+    example: 'https://<host>',
+  });
+  const { originOf } = /** @type {typeof import('./app/gameView/origin')} */ (
+    appRuleFile(RULE_FILES[3])
+  );
+  // What the lines above say nothing of: a path, a default port, capitals.
+  const plain = appAddressRule().withoutCredentials(value.trim());
+  const origin = originOf(plain);
+  if (origin !== undefined && origin !== plain) {
+    const written = originOf(
+      rules.release ? plain.replace(/^http:/i, 'https:') : plain,
+    );
+    problems.push(
+      `${name} is an origin, scheme and host (and a port other than the scheme's own) as the web view writes them: write ${written}`,
+    );
+  }
+  return problems;
 }
 
 // An advertising id as Android shows it.

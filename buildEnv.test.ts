@@ -20,11 +20,13 @@ const noEnvFile = path.join(__dirname, 'no-such.env');
 const DEVICE = '38400000-8cf0-11bd-b23e-10b96e40000d';
 const SERVICE = 'https://games.morvo.net/games/morvoapi/';
 
-const noAdsConsentValues = {
+// What a bundle gets for the values nobody set.
+const unsetValues = {
   PRIVACY_POLICY_URL: '',
   TERMS_OF_SERVICE_URL: '',
   APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: '',
   APPLOVIN_TEST_DEVICE_IDS: '',
+  GAME_PAGE_ORIGIN: '',
 };
 
 /** The lines a bundle's check stops with, or the values it passes. */
@@ -265,6 +267,53 @@ const cases: {
     ],
   },
   {
+    case: "the game page's origin in a release",
+    release: true,
+    env: { GAME_PAGE_ORIGIN: 'https://games.morvo.net' },
+  },
+  {
+    case: "the game page's origin as a page address, with a default port and capitals",
+    release: false,
+    env: { GAME_PAGE_ORIGIN: 'HTTPS://Games.Morvo.net:443/play/' },
+    lines: [
+      "GAME_PAGE_ORIGIN is an origin, scheme and host (and a port other than the scheme's own) as the web view writes them: write https://games.morvo.net",
+    ],
+  },
+  {
+    case: "the game page's origin over http in a release",
+    release: true,
+    env: { GAME_PAGE_ORIGIN: 'http://games.morvo.net' },
+    lines: [
+      'GAME_PAGE_ORIGIN of a release bundle must use https: write https://games.morvo.net',
+    ],
+  },
+  {
+    case: "the game page's origin at an example host in a release",
+    release: true,
+    env: { GAME_PAGE_ORIGIN: 'https://games.example' },
+    lines: [
+      placeholder(
+        'GAME_PAGE_ORIGIN',
+        'games.example',
+        examples,
+        'https://<host>',
+      ),
+    ],
+  },
+  {
+    case: "the local demo game's origin in development, with its port",
+    release: false,
+    env: { GAME_PAGE_ORIGIN: 'http://127.0.0.1:8080' },
+  },
+  {
+    case: "a game page's origin that is no address",
+    release: false,
+    env: { GAME_PAGE_ORIGIN: 'games.morvo.net' },
+    lines: [
+      'GAME_PAGE_ORIGIN is not an http or https address with a host: "games.morvo.net"; write it as https://<host>',
+    ],
+  },
+  {
     case: 'a test device id that is no advertising id',
     release: false,
     env: { APPLOVIN_TEST_DEVICE_IDS: `${DEVICE},my-phone` },
@@ -451,7 +500,7 @@ test('development and tests default to the local service', () => {
   ).toEqual({
     GAME_INFO_BASE_URL: LOCAL_GAME_INFO_BASE_URL,
     APPLOVIN_SDK_KEY: '',
-    ...noAdsConsentValues,
+    ...unsetValues,
   });
 });
 
@@ -515,7 +564,7 @@ test('an .env file gives values the environment does not', () => {
     ).toEqual({
       GAME_INFO_BASE_URL: SERVICE,
       APPLOVIN_SDK_KEY: 'from-env',
-      ...noAdsConsentValues,
+      ...unsetValues,
       PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy',
     });
   } finally {

@@ -1,4 +1,8 @@
-import { scriptedAds, type ScriptedBridge } from '../testing/scriptedBridge';
+import {
+  type Reply,
+  scriptedAds,
+  type ScriptedBridge,
+} from '../testing/scriptedBridge';
 import { adsChannelName } from './adsProtocol';
 import {
   type AdEventListener,
@@ -62,14 +66,47 @@ test.each<[string, () => Promise<unknown>, MethodCall]>([
   },
 );
 
-test.each([true, false])(
-  'isInterstitialLoaded sends IsInterLoaded with no argument and answers %s',
-  async loaded => {
-    bridge.answer('IsInterLoaded', { value: loaded });
-    await expect(ApplovinMax.isInterstitialLoaded()).resolves.toBe(loaded);
-    expect(bridge.calls).toStrictEqual([
-      { method: 'IsInterLoaded', arguments: undefined },
-    ]);
+const yesNoCalls: Array<[string, () => Promise<boolean>, string]> = [
+  [
+    'isInterstitialLoaded',
+    () => ApplovinMax.isInterstitialLoaded(),
+    'IsInterLoaded',
+  ],
+  ['isRewardedLoaded', () => ApplovinMax.isRewardedLoaded(), 'IsRewardLoaded'],
+  [
+    'showRewardedVideo',
+    () => ApplovinMax.showRewardedVideo(ignore),
+    'ShowRewardVideo',
+  ],
+];
+
+test.each(
+  yesNoCalls.flatMap(row =>
+    [true, false].map(answer => [...row, answer] as const),
+  ),
+)(
+  '%s sends %s with no argument and answers %s',
+  async (_name, operation, method, answer) => {
+    bridge.answer(method, { value: answer });
+    await expect(operation()).resolves.toBe(answer);
+    expect(bridge.calls).toStrictEqual([{ method, arguments: undefined }]);
+    expect(printed).toEqual([]);
+  },
+);
+
+test.each<[string, Reply, string]>([
+  ['an error reply', { error: new Error('no fill') }, 'no fill'],
+  [
+    'a reply that is no boolean',
+    { value: 'yes' },
+    'ShowRewardVideo answered "yes", not true or false',
+  ],
+])(
+  'showRewardedVideo after %s prints one line and counts no reward',
+  async (_name, reply, line) => {
+    bridge.answer('ShowRewardVideo', reply);
+    await expect(ApplovinMax.showRewardedVideo(ignore)).resolves.toBe(false);
+    expect(printed).toEqual([line]);
   },
 );
 

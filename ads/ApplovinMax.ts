@@ -105,15 +105,13 @@ export class ApplovinMax {
   }
 
   /** Whether an interstitial is ready to show; failures go to the caller. */
-  static async isInterstitialLoaded(): Promise<boolean> {
-    const method = AdsMethod.isInterstitialLoaded;
-    const loaded = await ApplovinMax.connected().invokeMethod(method);
-    if (typeof loaded !== 'boolean') {
-      throw new Error(
-        `${method} answered ${describeValue(loaded)}, not true or false`,
-      );
-    }
-    return loaded;
+  static isInterstitialLoaded(): Promise<boolean> {
+    return ApplovinMax.askBoolean(AdsMethod.isInterstitialLoaded);
+  }
+
+  /** Whether a rewarded ad is ready to show; failures go to the caller. */
+  static isRewardedLoaded(): Promise<boolean> {
+    return ApplovinMax.askBoolean(AdsMethod.isRewardedLoaded);
   }
 
   /** Shows the loaded interstitial; its events and all later ones go to listener. */
@@ -126,6 +124,25 @@ export class ApplovinMax {
       await channel.invokeMethod(AdsMethod.showInterstitialVideo);
     } catch (error) {
       printLine(errorText(error));
+    }
+  }
+
+  /**
+   * Shows the loaded rewarded ad; its events and all later ones go to
+   * listener. Resolves, once the ad has closed, with whether the user earned
+   * the reward; a failure is printed and counts as not earned.
+   */
+  static async showRewardedVideo(listener: AdEventListener): Promise<boolean> {
+    try {
+      const channel = ApplovinMax.connected();
+      channel.setMethodCallHandler(call =>
+        ApplovinMax.handleMethod(call, listener),
+      );
+      const earned = await channel.invokeMethod(AdsMethod.showRewardedVideo);
+      return ApplovinMax.booleanReply(AdsMethod.showRewardedVideo, earned);
+    } catch (error) {
+      printLine(errorText(error));
+      return false;
     }
   }
 
@@ -143,6 +160,20 @@ export class ApplovinMax {
     listener: AdEventListener,
   ): Promise<void> {
     listener(ApplovinMax.appLovinAdListener.get(call.method) ?? null);
+  }
+
+  private static async askBoolean(method: AdsMethodName): Promise<boolean> {
+    const reply = await ApplovinMax.connected().invokeMethod(method);
+    return ApplovinMax.booleanReply(method, reply);
+  }
+
+  private static booleanReply(method: AdsMethodName, reply: unknown): boolean {
+    if (typeof reply !== 'boolean') {
+      throw new Error(
+        `${method} answered ${describeValue(reply)}, not true or false`,
+      );
+    }
+    return reply;
   }
 
   private static async sendPrintingErrors(

@@ -20,6 +20,11 @@ export const AdsMethod = {
   initInterstitialAd: 'InitInterAd',
   isInterstitialLoaded: 'IsInterLoaded',
   showInterstitialVideo: 'ShowInterVideo',
+  // The game page's rewarded ad: no argument, the unit InitRewardAd named.
+  isRewardedLoaded: 'IsRewardLoaded',
+  // Replies true or false, whether the user earned the reward, once the ad
+  // has closed and, when it was earned, the reward event has been sent.
+  showRewardedVideo: 'ShowRewardVideo',
   // No argument; replies once the user has closed the form.
   showPrivacyChoices: 'ShowPrivacyChoices',
 } as const;

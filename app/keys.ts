@@ -13,7 +13,10 @@ export const GameId = '31';
 /** The interstitial ad unit in the AppLovin MAX account. */
 export const adsID = 'c07be21a9e3d4b60';
 
-/** The rewarded ad unit. The app only initialises it and logs its events. */
+/**
+ * The rewarded ad unit; the game page asks for its ads when the build names
+ * the page's origin (GAME_PAGE_ORIGIN).
+ */
 export const rewardedAdUnitId = 'YOUR_AD_UNIT_ID';
 
 // Deployment values. babel.config.js inlines them from the environment when
@@ -41,3 +44,10 @@ export const appLovinTestDeviceIds: readonly string[] = (
 )
   .split(',')
   .filter(Boolean);
+
+/**
+ * The origin of the game's page (e.g. https://games.example) that may ask
+ * the app for rewarded ads; empty: the page has no channel into the app.
+ * gamePage.ts reads process.env itself, so the build can drop the channel.
+ */
+export const gamePageOrigin: string = process.env.GAME_PAGE_ORIGIN ?? '';

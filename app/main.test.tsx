@@ -5,11 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
-import {
-  capturePrinted,
-  hostParent,
-  settle,
-} from '../testing/pageHarness';
+import { capturePrinted, hostParent, settle } from '../testing/pageHarness';
 import { GameId, Timesec } from './keys';
 import { MyApp, MyHomePage, PAUSE_TEXT } from './main';
 
@@ -225,7 +221,7 @@ describe('the web view made while the answer is outstanding', () => {
   });
 });
 
-test('the web view has no bridge into the app', async () => {
+test('without GAME_PAGE_ORIGIN the web view has no bridge into the app', async () => {
   serve([{ url: gameUrl }]);
   render(<MyHomePage />);
   await settle();

@@ -17,6 +17,7 @@ import type { PageView } from './gameInfo/pageView';
 import type { GameInfoList } from './gameInfo/request';
 import { gameInfoRequestSettings, type RetrySettings } from './gameInfo/retry';
 import { type GameInfoRequest, requestGameInfo } from './gameInfo/startRequest';
+import { gamePage } from './gameView/gamePage';
 import { GameView, readiedWhileBusy } from './gameView/GameView';
 import { adsID, orient, rewardedAdUnitId, Timesec } from './keys';
 import { BusyCover } from './page/BusyCover';
@@ -104,6 +105,9 @@ export class MyAppState {
       return;
     }
     this.started = true;
+    // A game page that may ask for rewarded ads has them shown with this
+    // page's listener.
+    gamePage?.start(event => this.listener(event));
     this.getData().catch(reportUnhandled);
     ApplovinMax.initRewardAd(rewardedAdUnitId).catch(reportUnhandled);
     ApplovinMax.initInterstitialAd(adsID).catch(reportUnhandled);
@@ -142,12 +146,16 @@ export class MyAppState {
     }
   }
 
-  /** The page's ad event listener: it only logs. */
+  /**
+   * The page's ad event listener: it logs, and tells a game page that may
+   * ask for ads when one covers it.
+   */
   listener(event: AppLovinAdListener | null): void {
     printLine(event === null ? 'null' : event.toString());
     if (event === AppLovinAdListener.onUserRewarded) {
       printLine(REWARD_LINE);
     }
+    gamePage?.noteAdEvent(event);
   }
 
   /** The page's view as of the last state update. */

@@ -9,6 +9,7 @@ import { name as appName } from '../app.json';
 import { gameInfoBaseUrl, Timesec } from '../app/keys';
 import { main } from '../app/main';
 import { errorText } from '../lib/log';
+import { watchPageTraffic } from '../lib/pageTraffic';
 import { setPlatformNoteSink } from '../lib/platformNotes';
 import { CheckCountdown, clockText } from './checkCountdown';
 import { mirrorConsole } from './consoleMirror';
@@ -18,6 +19,7 @@ import { registerPreviewBridge } from './previewBridge';
 import { readLog, recordNote, writeLog } from './previewLog';
 import { createTestInterstitialScreen } from './testInterstitial';
 import { createTestPrivacyForm } from './testPrivacyForm';
+import { createTestRewardedScreen } from './testRewarded';
 
 declare global {
   interface Window {
@@ -59,6 +61,15 @@ function startPreview(): void {
       call.arguments === undefined ? '' : ` ${JSON.stringify(call.arguments)}`;
     writeLog({ kind: 'channel', direction, text: `${call.method}${args}` });
   });
+  // The game page's channel, both ways; a page's own text is cut, as a
+  // hostile frame may send any amount.
+  watchPageTraffic((direction, text) =>
+    writeLog({
+      kind: 'page',
+      direction,
+      text: text.length > 200 ? `${text.slice(0, 200)}…` : text,
+    }),
+  );
   // Before the app starts: its one request is told as it happens.
   watchGameInfoRequests(window, gameInfoBaseUrl, text =>
     writeLog({ kind: 'game-info', text }),
@@ -75,6 +86,7 @@ function startPreview(): void {
     registerPreviewBridge({
       messenger,
       screen: createTestInterstitialScreen(),
+      rewardedScreen: createTestRewardedScreen(),
       privacyForm: createTestPrivacyForm(),
       note: recordNote,
     }),

@@ -10,6 +10,8 @@ import {
   AD_LOAD_DELAY_MS,
   type InterstitialActions,
   registerPreviewBridge,
+  REWARDED_PLACEHOLDER,
+  REWARDED_SECONDS,
 } from './previewBridge';
 
 // The stand-in loads any unit id of MAX's shape, as the app's own.
@@ -42,17 +44,40 @@ function setUp({ appListens = true } = {}) {
       this.hidden += 1;
     },
   };
+  const rewardedScreen = {
+    drawn: [] as string[],
+    close: () => {},
+    show(ad: { unitId: string; seconds: number }, onClose: () => void) {
+      this.drawn.push(`show ${ad.unitId} ${ad.seconds}`);
+      this.close = onClose;
+    },
+    count(secondsLeft: number) {
+      this.drawn.push(`count ${secondsLeft}`);
+    },
+    hide() {
+      this.drawn.push('hide');
+    },
+  };
   const notes: string[] = [];
   const unregister = registerPreviewBridge({
     messenger,
     screen,
+    rewardedScreen,
     privacyForm: { show() {}, hide() {} },
     note: (text, options) =>
       notes.push(options?.muted ? `(muted) ${text}` : text),
   });
   const call = (method: string, args?: Record<string, string>) =>
     channel.invokeMethod(method, args);
-  return { call, events, screen, notes, unregister, messenger };
+  return {
+    call,
+    events,
+    screen,
+    rewardedScreen,
+    notes,
+    unregister,
+    messenger,
+  };
 }
 
 /** Brings an interstitial to loaded, as the app's start does. */
@@ -81,7 +106,8 @@ describe('previewBridge', () => {
   });
 
   it.each([
-    ['YOUR_AD_UNIT_ID', 'AdLoadFailed'],
+    [REWARDED_PLACEHOLDER, 'AdLoaded'],
+    ['YOUR_OTHER_AD_UNIT', 'AdLoadFailed'],
     ['', 'error'],
     ['0123456789abcdef', 'AdLoaded'],
     ['0123456789abcde', 'AdLoadFailed'],
@@ -132,6 +158,42 @@ describe('previewBridge', () => {
     await expect(bridge.call('IsInterLoaded')).resolves.toBe(true);
   });
 
+  it('plays the test rewarded ad: a countdown, the reward at its end, the close, the next ad', async () => {
+    const bridge = setUp();
+    await bridge.call(AdsMethod.initRewardAd, { UnitId: REWARDED_PLACEHOLDER });
+    expect(bridge.notes).toEqual([
+      `(muted) rewarded unit "${REWARDED_PLACEHOLDER}" is a placeholder: MAX would fail to load it; the stand-in plays a test ad`,
+    ]);
+    await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
+    await expect(bridge.call(AdsMethod.isRewardedLoaded)).resolves.toBe(true);
+    bridge.events.length = 0;
+
+    const reply = bridge.call(AdsMethod.showRewardedVideo);
+    await jest.advanceTimersByTimeAsync(REWARDED_SECONDS * 1000);
+    const unit = `{"UnitId":"${REWARDED_PLACEHOLDER}"}`;
+    expect(bridge.events).toEqual([
+      `AdDisplayed ${unit}`,
+      `UserRewarded ${unit}`,
+    ]);
+    bridge.rewardedScreen.close();
+    bridge.rewardedScreen.close(); // a second close is no second hide
+    await expect(reply).resolves.toBe(true);
+
+    const counts = Array.from(
+      { length: REWARDED_SECONDS },
+      (_, i) => REWARDED_SECONDS - 1 - i,
+    );
+    expect(bridge.rewardedScreen.drawn).toEqual([
+      `show ${REWARDED_PLACEHOLDER} ${REWARDED_SECONDS}`,
+      ...counts.map(left => `count ${left}`),
+      'hide',
+    ]);
+    expect(bridge.events.slice(2)).toEqual([`AdHidden ${unit}`]);
+    await expect(bridge.call(AdsMethod.isRewardedLoaded)).resolves.toBe(false);
+    await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
+    await expect(bridge.call(AdsMethod.isRewardedLoaded)).resolves.toBe(true);
+  });
+
   it('reports a show without a loaded interstitial as a failed display', async () => {
     const bridge = setUp();
     await bridge.call('InitInterAd', { UnitId: INTER_UNIT });
@@ -146,7 +208,7 @@ describe('previewBridge', () => {
   it('notes each event the app refuses before its first show as one muted line, and goes on', async () => {
     const bridge = setUp({ appListens: false });
     await bridge.call(AdsMethod.initInterstitialAd, { UnitId: INTER_UNIT });
-    await bridge.call(AdsMethod.initRewardAd, { UnitId: 'YOUR_AD_UNIT_ID' });
+    await bridge.call(AdsMethod.initRewardAd, { UnitId: 'YOUR_OTHER_UNIT' });
     await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
     expect(bridge.notes).toEqual(
       [AdEvent.loaded, AdEvent.loadFailed].map(

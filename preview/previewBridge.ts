@@ -2,6 +2,8 @@
 // AppLovin MAX that serves test ads. An ad loads a second after it is asked
 // for, an interstitial shows on a screen the preview draws (never in the
 // app's own views), may be closed after five seconds, and then loads again.
+// A rewarded ad counts down on its own screen and rewards the user when the
+// count ends; closing it earlier forfeits the reward.
 // The privacy choices are a stand-in form with two buttons, its answer noted
 // in the log.
 import {
@@ -31,6 +33,15 @@ export type InterstitialScreen = {
 
 export type InterstitialActions = { onClick(): void; onClose(): void };
 
+/** Where the bridge draws a rewarded ad, over the whole app. */
+export type RewardedScreen = {
+  /** Shows the ad, counting down from seconds; onClose: its close button. */
+  show(ad: { unitId: string; seconds: number }, onClose: () => void): void;
+  /** The countdown's next second, down to 0, when the reward is earned. */
+  count(secondsLeft: number): void;
+  hide(): void;
+};
+
 /** The stand-in form's two answers, as the consent form words them. */
 export const PrivacyChoice = {
   consent: 'Consent',
@@ -50,6 +61,7 @@ export type PrivacyChoicesForm = {
 export type PreviewBridgeOptions = {
   readonly messenger: ChannelMessenger;
   readonly screen: InterstitialScreen;
+  readonly rewardedScreen: RewardedScreen;
   readonly privacyForm: PrivacyChoicesForm;
   /** Tells the person watching the preview what the app did not take. */
   readonly note: (text: string, options?: NoteOptions) => void;
@@ -59,10 +71,14 @@ export type PreviewBridgeOptions = {
 
 export const AD_LOAD_DELAY_MS = 1000;
 export const AD_CLOSE_DELAY_MS = 5000;
+/** How long the test rewarded ad plays before the user earns the reward. */
+export const REWARDED_SECONDS = 5;
 
 // MAX ad unit ids are 16 hex digits; like MAX, the stand-in fails to load any
-// other id (the app's rewarded unit is a placeholder).
+// other id, with one exception: the rewarded unit's placeholder in
+// app/keys.ts gets a test ad, so the preview shows the rewarded flow.
 const adUnitIdPattern = /^[0-9a-f]{16}$/i;
+export const REWARDED_PLACEHOLDER = 'YOUR_AD_UNIT_ID';
 
 type SlotState = 'idle' | 'loading' | 'loaded' | 'failed' | 'showing';
 
@@ -75,6 +91,7 @@ class AdSlot {
   constructor(
     private readonly loadDelayMs: number,
     private readonly report: (event: AdEventName, unitId: string) => void,
+    private readonly placeholder?: string,
   ) {}
 
   /** Starts loading unitId, dropping whatever the slot held before. */
@@ -84,7 +101,7 @@ class AdSlot {
     this.state = 'loading';
     this.loadTimer = setTimeout(() => {
       this.loadTimer = undefined;
-      const loads = adUnitIdPattern.test(unitId);
+      const loads = adUnitIdPattern.test(unitId) || unitId === this.placeholder;
       this.state = loads ? 'loaded' : 'failed';
       this.report(loads ? AdEvent.loaded : AdEvent.loadFailed, unitId);
     }, this.loadDelayMs);
@@ -103,6 +120,12 @@ class PreviewBridge {
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
   private closable = false;
   private readonly screen: InterstitialScreen;
+  private readonly rewardedScreen: RewardedScreen;
+  private rewardedTimer: ReturnType<typeof setInterval> | undefined;
+  /** The reply of the rewarded show on screen, and whether it was earned. */
+  private rewardedShow:
+    | { earned: boolean; reply(earned: boolean): void }
+    | undefined;
   private readonly privacyForm: PrivacyChoicesForm;
   private privacyChoicesShowing = false;
   private readonly note: PreviewBridgeOptions['note'];
@@ -111,26 +134,35 @@ class PreviewBridge {
   constructor({
     messenger,
     screen,
+    rewardedScreen,
     privacyForm,
     note,
     loadDelayMs = AD_LOAD_DELAY_MS,
     closeDelayMs = AD_CLOSE_DELAY_MS,
   }: PreviewBridgeOptions) {
     this.screen = screen;
+    this.rewardedScreen = rewardedScreen;
     this.privacyForm = privacyForm;
     this.note = note;
     this.closeDelayMs = closeDelayMs;
     const report = (event: AdEventName, unitId: string) =>
       this.sendEvent(event, unitId);
     this.interstitial = new AdSlot(loadDelayMs, report);
-    this.rewarded = new AdSlot(loadDelayMs, report);
+    this.rewarded = new AdSlot(loadDelayMs, report, REWARDED_PLACEHOLDER);
     this.connection = registerAdsBridgeHandlers(messenger, {
       [AdsMethod.initInterstitialAd]: call => {
         this.interstitial.load(unitIdOf(call));
         return null;
       },
       [AdsMethod.initRewardAd]: call => {
-        this.rewarded.load(unitIdOf(call));
+        const unitId = unitIdOf(call);
+        if (unitId === REWARDED_PLACEHOLDER) {
+          note(
+            `rewarded unit "${unitId}" is a placeholder: MAX would fail to load it; the stand-in plays a test ad`,
+            { muted: true },
+          );
+        }
+        this.rewarded.load(unitId);
         return null;
       },
       [AdsMethod.isInterstitialLoaded]: () =>
@@ -140,6 +172,8 @@ class PreviewBridge {
         return null;
       },
       [AdsMethod.showPrivacyChoices]: () => this.showPrivacyChoices(),
+      [AdsMethod.isRewardedLoaded]: () => this.rewarded.state === 'loaded',
+      [AdsMethod.showRewardedVideo]: () => this.showRewarded(),
     });
   }
 
@@ -148,8 +182,12 @@ class PreviewBridge {
     this.interstitial.cancel();
     this.rewarded.cancel();
     clearTimeout(this.closeTimer);
+    clearInterval(this.rewardedTimer);
     if (this.interstitial.state === 'showing') {
       this.screen.hide();
+    }
+    if (this.rewarded.state === 'showing') {
+      this.rewardedScreen.hide();
     }
     if (this.privacyChoicesShowing) {
       this.privacyForm.hide();
@@ -171,6 +209,53 @@ class PreviewBridge {
         resolve(null);
       });
     });
+  }
+
+  /**
+   * Plays the test rewarded ad; replies once the user has closed it, with
+   * whether the countdown ran out first, as MAX's reward and hidden events
+   * come before the show's end.
+   */
+  private showRewarded(): Promise<boolean> {
+    const slot = this.rewarded;
+    const unitId = slot.unitId;
+    if (this.rewardedShow !== undefined) {
+      throw new Error(
+        `ads: ${AdsMethod.showRewardedVideo} ignored: a rewarded ad is showing`,
+      );
+    }
+    if (slot.state !== 'loaded' || unitId === undefined) {
+      this.sendEvent(AdEvent.failedToDisplay, unitId ?? '');
+      return Promise.resolve(false);
+    }
+    slot.state = 'showing';
+    let secondsLeft = REWARDED_SECONDS;
+    const reply = new Promise<boolean>(resolve => {
+      this.rewardedShow = { earned: false, reply: resolve };
+    });
+    this.rewardedScreen.show({ unitId, seconds: secondsLeft }, () => {
+      const show = this.rewardedShow;
+      if (show === undefined) {
+        return;
+      }
+      this.rewardedShow = undefined;
+      clearInterval(this.rewardedTimer);
+      this.rewardedScreen.hide();
+      this.sendEvent(AdEvent.hidden, unitId);
+      slot.load(unitId);
+      show.reply(show.earned);
+    });
+    this.sendEvent(AdEvent.displayed, unitId);
+    this.rewardedTimer = setInterval(() => {
+      secondsLeft -= 1;
+      this.rewardedScreen.count(secondsLeft);
+      if (secondsLeft === 0 && this.rewardedShow) {
+        clearInterval(this.rewardedTimer);
+        this.rewardedShow.earned = true;
+        this.sendEvent(AdEvent.userRewarded, unitId);
+      }
+    }, 1000);
+    return reply;
   }
 
   private showInterstitial(): void {

@@ -1,5 +1,6 @@
 // The ordered record behind the preview's log panel: the app's console lines,
-// every call on the ads channel, the game-info request as the page saw it,
+// every call on the ads channel, every message between the game's page and
+// the app, the game-info request as the page saw it,
 // and the preview's own notes (system UI requests, events the app refused).
 // Plain code with no DOM, so the app's web files can write to it and it
 // never fails them.
@@ -14,6 +15,7 @@ export type NoteOptions = {
 export type LogEntry =
   | { kind: 'console'; level: ConsoleLevel; text: string }
   | { kind: 'channel'; direction: 'to-far-end' | 'to-app'; text: string }
+  | { kind: 'page'; direction: 'from-page' | 'to-page'; text: string }
   | { kind: 'game-info'; text: string }
   | { kind: 'note'; text: string; muted?: boolean }
   | { kind: 'uncaught'; text: string };

@@ -57,6 +57,12 @@ async function preloadGameInfo(
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const localPort = Number(process.env.PORT) || undefined;
   const values = deploymentValues({ release: false, localPort });
+  // The demo game on the local service may use the game page's channel
+  // unless the value names another origin.
+  const localBase = localGameInfoBaseUrl(localPort);
+  if (!values.GAME_PAGE_ORIGIN && values.GAME_INFO_BASE_URL === localBase) {
+    values.GAME_PAGE_ORIGIN = new URL(localBase).origin;
+  }
   return {
     root: previewDir,
     base: '/',

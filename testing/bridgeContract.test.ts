@@ -10,32 +10,50 @@ import {
 
 import { AdEvent, adsChannelName, AdsMethod } from '../ads/adsProtocol';
 import { type AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
-import { registerMaxBridge } from '../ads/max/maxBridge';
+import { LATE_REWARD_MS, registerMaxBridge } from '../ads/max/maxBridge';
 import {
   ChannelMessenger,
   MethodChannel,
   NotImplementedError,
 } from '../ads/methodChannel';
-import { adsID } from '../app/keys';
+import { adsID, rewardedAdUnitId } from '../app/keys';
 import {
   AD_LOAD_DELAY_MS,
   PrivacyChoice,
   type PrivacyChoiceText,
   registerPreviewBridge,
+  REWARDED_SECONDS,
 } from '../preview/previewBridge';
 
 const INTER = adsID;
+const REWARDED = rewardedAdUnitId;
+
+/** How a rewarded ad on screen ends, as the user and the SDK end it. */
+type RewardedEnding =
+  | 'the reward, then the close'
+  | 'the close, then a late reward'
+  | 'the close without a reward';
 
 type BridgeUnderTest = {
   /** Lets the interstitial asked for finish loading. */
   finishLoading(): Promise<void>;
+  /** Lets the rewarded ad asked for finish loading. */
+  finishLoadingRewarded(): Promise<void>;
+  /** Plays the rewarded ad on screen to that end. */
+  endRewarded(ending: RewardedEnding): Promise<void>;
   /** The user answers the privacy choices form that is showing. */
   answerPrivacyChoices(): Promise<void>;
   disconnect(): void;
 };
 
 const bridges: Array<
-  [string, (messenger: ChannelMessenger) => BridgeUnderTest]
+  [
+    string,
+    (messenger: ChannelMessenger) => BridgeUnderTest,
+    // The endings each bridge can give: the stand-in's reward always
+    // comes before its close.
+    RewardedEnding[],
+  ]
 > = [
   [
     'the Android bridge',
@@ -43,6 +61,7 @@ const bridges: Array<
       const native = TurboModuleRegistry.getEnforcing<any>('AppLovinMAX');
       native.initialize.mockResolvedValue({});
       native.isInterstitialReady.mockResolvedValue(true);
+      native.isRewardedAdReady.mockResolvedValue(true);
       native.hasSupportedCmp.mockResolvedValue(true);
       let closeForm = () => {};
       native.showCmpForExistingUser.mockImplementation(
@@ -61,6 +80,27 @@ const bridges: Array<
           });
           await jest.advanceTimersByTimeAsync(0);
         },
+        async finishLoadingRewarded() {
+          await jest.advanceTimersByTimeAsync(0);
+          DeviceEventEmitter.emit('OnRewardedAdLoadedEvent', {
+            adUnitId: REWARDED,
+          });
+          await jest.advanceTimersByTimeAsync(0);
+        },
+        async endRewarded(ending) {
+          const emit = (name: string) =>
+            DeviceEventEmitter.emit(name, { adUnitId: REWARDED });
+          emit('OnRewardedAdDisplayedEvent');
+          if (ending === 'the reward, then the close') {
+            emit('OnRewardedAdReceivedRewardEvent');
+          }
+          emit('OnRewardedAdHiddenEvent');
+          if (ending === 'the close, then a late reward') {
+            await jest.advanceTimersByTimeAsync(LATE_REWARD_MS - 1);
+            emit('OnRewardedAdReceivedRewardEvent');
+          }
+          await jest.advanceTimersByTimeAsync(LATE_REWARD_MS);
+        },
         async answerPrivacyChoices() {
           closeForm();
           await jest.advanceTimersByTimeAsync(0);
@@ -68,19 +108,39 @@ const bridges: Array<
         disconnect,
       };
     },
+    [
+      'the reward, then the close',
+      'the close, then a late reward',
+      'the close without a reward',
+    ],
   ],
   [
     'the preview stand-in',
     messenger => {
       let answer: ((choice: PrivacyChoiceText) => void) | undefined;
+      let closeRewarded = () => {};
       const disconnect = registerPreviewBridge({
         messenger,
         screen: { show() {}, offerClose() {}, hide() {} },
+        rewardedScreen: {
+          show: (_ad, onClose) => (closeRewarded = onClose),
+          count() {},
+          hide() {},
+        },
         privacyForm: { show: onChoice => (answer = onChoice), hide() {} },
         note: () => {},
       });
       return {
         finishLoading: () => jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS),
+        finishLoadingRewarded: () =>
+          jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS),
+        async endRewarded(ending) {
+          const watched =
+            ending === 'the reward, then the close' ? REWARDED_SECONDS : 1;
+          await jest.advanceTimersByTimeAsync(watched * 1000);
+          closeRewarded();
+          await jest.advanceTimersByTimeAsync(0);
+        },
         async answerPrivacyChoices() {
           answer?.(PrivacyChoice.consent);
           await jest.advanceTimersByTimeAsync(0);
@@ -88,6 +148,7 @@ const bridges: Array<
         disconnect,
       };
     },
+    ['the reward, then the close', 'the close without a reward'],
   ],
 ];
 
@@ -96,7 +157,7 @@ let app: MethodChannel;
 let bridge: BridgeUnderTest;
 let printed: string[];
 
-describe.each(bridges)('%s', (_name, connect) => {
+describe.each(bridges)('%s', (_name, connect, rewardedEndings) => {
   beforeEach(() => {
     jest.useFakeTimers();
     printed = [];
@@ -186,5 +247,59 @@ describe.each(bridges)('%s', (_name, connect) => {
     await bridge.answerPrivacyChoices();
     await expect(first).resolves.toBeUndefined();
     expect(printed).toHaveLength(1);
+  });
+
+  test.each(rewardedEndings)(
+    'ShowRewardVideo ends with %s: the reply, whether earned, comes after the events',
+    async ending => {
+      const heard: string[] = [];
+      await ApplovinMax.initRewardAd(REWARDED);
+      await bridge.finishLoadingRewarded();
+      await expect(ApplovinMax.isRewardedLoaded()).resolves.toBe(true);
+
+      const earned = ApplovinMax.showRewardedVideo(event =>
+        heard.push(String(event)),
+      ).then(reply => heard.push(`reply ${reply}`));
+      await jest.advanceTimersByTimeAsync(0);
+      await bridge.endRewarded(ending);
+      await earned;
+
+      const closeThenReward = [
+        'AppLovinAdListener.adHidden',
+        'AppLovinAdListener.onUserRewarded',
+        'reply true',
+      ];
+      expect(heard).toEqual([
+        'AppLovinAdListener.adDisplayed',
+        ...{
+          'the reward, then the close': [
+            'AppLovinAdListener.onUserRewarded',
+            'AppLovinAdListener.adHidden',
+            'reply true',
+          ],
+          'the close, then a late reward': closeThenReward,
+          'the close without a reward': [
+            'AppLovinAdListener.adHidden',
+            'reply false',
+          ],
+        }[ending],
+      ]);
+    },
+  );
+
+  test('one rewarded show at a time: a second is an error reply; without an ad, no reward', async () => {
+    await expect(ApplovinMax.showRewardedVideo(() => {})).resolves.toBe(false);
+    await ApplovinMax.initRewardAd(REWARDED);
+    await bridge.finishLoadingRewarded();
+    const first = ApplovinMax.showRewardedVideo(() => {});
+    await jest.advanceTimersByTimeAsync(0);
+    printed.length = 0;
+
+    await expect(ApplovinMax.showRewardedVideo(() => {})).resolves.toBe(false);
+    expect(printed).toEqual([
+      'ads: ShowRewardVideo ignored: a rewarded ad is showing',
+    ]);
+    await bridge.endRewarded('the reward, then the close');
+    await expect(first).resolves.toBe(true);
   });
 });

@@ -7,6 +7,8 @@ import { AppState } from 'react-native';
 
 import { errorText, printLine } from '../../lib/log';
 import {
+  AdEvent,
+  type AdEventName,
   type AdsBridgeHandlers,
   AdsMethod,
   registerAdsBridgeHandlers,
@@ -31,6 +33,18 @@ import {
 } from './plugin';
 
 export { IS_READY_TIMEOUT_MS } from './plugin';
+
+/**
+ * How long a rewarded show's reply waits, after the ad has closed, for a
+ * reward the SDK reports late.
+ */
+export const LATE_REWARD_MS = 2000;
+
+/**
+ * How long a rewarded show waits for the ad to be displayed (or to fail):
+ * a show the SDK never answers must not keep the page from asking again.
+ */
+export const SHOW_TIMEOUT_MS = 30_000;
 
 export const NO_NATIVE_MODULE_LINE =
   'ads: the AppLovin MAX native module is not in this build; no ads';
@@ -90,6 +104,16 @@ function configureSdk(
   }
 }
 
+/** A rewarded show waiting to reply: what it has heard so far. */
+type RewardedShow = {
+  earned: boolean;
+  /** Until the ad is displayed: the end of the wait for it. */
+  displayTimer?: ReturnType<typeof setTimeout>;
+  /** Set once the ad has closed without the reward: the wait for a late one. */
+  closedTimer?: ReturnType<typeof setTimeout>;
+  reply(earned: boolean): void;
+};
+
 type SdkState =
   | { kind: 'starting' }
   | { kind: 'ready' }
@@ -106,6 +130,7 @@ class MaxBridge {
   };
   private readonly unsubscribe: () => void;
   private privacyChoicesShowing = false;
+  private rewardedShow: RewardedShow | undefined;
 
   constructor(
     private readonly plugin: MaxPlugin,
@@ -117,8 +142,10 @@ class MaxBridge {
       [AdsMethod.initInterstitialAd]: call =>
         this.initUnit('interstitial', call),
       [AdsMethod.initRewardAd]: call => this.initUnit('rewarded', call),
-      [AdsMethod.isInterstitialLoaded]: () => this.isInterstitialLoaded(),
+      [AdsMethod.isInterstitialLoaded]: () => this.isLoaded('interstitial'),
       [AdsMethod.showInterstitialVideo]: () => this.showInterstitial(),
+      [AdsMethod.isRewardedLoaded]: () => this.isLoaded('rewarded'),
+      [AdsMethod.showRewardedVideo]: () => this.showRewarded(),
       [AdsMethod.showPrivacyChoices]: () => this.showPrivacyChoices(),
     });
     this.unsubscribe = subscribeToAdEvents(plugin, event =>
@@ -134,6 +161,8 @@ class MaxBridge {
     this.unsubscribe();
     this.units.interstitial?.dispose();
     this.units.rewarded?.dispose();
+    clearTimeout(this.rewardedShow?.displayTimer);
+    clearTimeout(this.rewardedShow?.closedTimer);
   }
 
   private async startSdk(
@@ -189,11 +218,11 @@ class MaxBridge {
     return unit;
   }
 
-  private async isInterstitialLoaded(): Promise<boolean> {
+  private async isLoaded(format: AdFormat): Promise<boolean> {
     if (this.sdk.kind !== 'ready' || AppState.currentState !== 'active') {
       return false;
     }
-    return this.units.interstitial?.isReady() ?? false;
+    return this.units[format]?.isReady() ?? false;
   }
 
   private async showInterstitial(): Promise<void> {
@@ -205,6 +234,75 @@ class MaxBridge {
       throw new Error('ads: no interstitial is loaded to show');
     }
     unit.show();
+  }
+
+  /**
+   * Shows the loaded rewarded ad; replies once it has closed, with whether
+   * the user earned the reward. One at a time.
+   */
+  private showRewarded(): Promise<boolean> {
+    const method = AdsMethod.showRewardedVideo;
+    if (this.sdk.kind === 'unavailable') {
+      throw this.unavailableError(method);
+    }
+    if (this.rewardedShow !== undefined) {
+      throw new Error(`ads: ${method} ignored: a rewarded ad is showing`);
+    }
+    const unit = this.units.rewarded;
+    if (unit === undefined) {
+      throw new Error('ads: no rewarded is loaded to show');
+    }
+    unit.show();
+    return new Promise(reply => {
+      const show: RewardedShow = { earned: false, reply };
+      show.displayTimer = setTimeout(() => {
+        printLine(
+          `ads: the rewarded ad gave no displayed or failed event within ${
+            SHOW_TIMEOUT_MS / 1000
+          } s; the show counts as not rewarded`,
+        );
+        this.finishRewardedShow(false);
+      }, SHOW_TIMEOUT_MS);
+      this.rewardedShow = show;
+    });
+  }
+
+  /** Replies to the show waiting, if any, and ends its waits. */
+  private finishRewardedShow(earned: boolean): void {
+    const show = this.rewardedShow;
+    if (show === undefined) {
+      return;
+    }
+    clearTimeout(show.displayTimer);
+    clearTimeout(show.closedTimer);
+    this.rewardedShow = undefined;
+    show.reply(earned);
+  }
+
+  /** The rewarded unit's events, as the show waiting for them hears them. */
+  private noteRewardedShow(event: AdEventName): void {
+    const show = this.rewardedShow;
+    if (show === undefined) {
+      return;
+    }
+    const finish = (earned: boolean) => this.finishRewardedShow(earned);
+    if (event === AdEvent.displayed) {
+      clearTimeout(show.displayTimer);
+      show.displayTimer = undefined;
+    } else if (event === AdEvent.failedToDisplay) {
+      finish(false);
+    } else if (event === AdEvent.userRewarded) {
+      show.earned = true;
+      if (show.closedTimer !== undefined) {
+        finish(true);
+      }
+    } else if (event === AdEvent.hidden) {
+      if (show.earned) {
+        finish(true);
+      } else {
+        show.closedTimer = setTimeout(() => finish(false), LATE_REWARD_MS);
+      }
+    }
   }
 
   /**
@@ -276,6 +374,10 @@ class MaxBridge {
         printLine(errorText(error));
       }
     });
+    // After the event call, so the app has it before the show's reply.
+    if (format === 'rewarded') {
+      this.noteRewardedShow(event);
+    }
   }
 }
 
@@ -297,6 +399,8 @@ function handlersWithoutAds(reason: string): AdsBridgeHandlers {
     [AdsMethod.initRewardAd]: ignoredUnit,
     [AdsMethod.isInterstitialLoaded]: () => false,
     [AdsMethod.showInterstitialVideo]: ignored,
+    [AdsMethod.isRewardedLoaded]: () => false,
+    [AdsMethod.showRewardedVideo]: ignored,
     [AdsMethod.showPrivacyChoices]: ignored,
   };
 }

@@ -11,9 +11,10 @@ import {
 } from 'react-native-webview';
 
 import { quotedExcerpt } from '../../lib/describe';
-import { errorReason, printLine } from '../../lib/log';
+import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { BusyCover } from '../page/BusyCover';
 import { useGameBack } from './back';
+import { gamePage } from './gamePage';
 import { decideNavigation } from './navigation';
 import { gameRecovery } from './recovery';
 
@@ -22,8 +23,10 @@ import { gameRecovery } from './recovery';
  * Android), row by row:
  * - initial address: `source`, the record's checked "url" (gameAddress.ts),
  *   or none.
- * - JavaScript: on. No bridge into the app: no onMessage, so messaging is
- *   off, and no injected script.
+ * - JavaScript: on. No bridge into the app (no onMessage, so messaging is
+ *   off, and no injected script), unless the build names the game's origin
+ *   (GAME_PAGE_ORIGIN): then the page of that origin may ask for a rewarded
+ *   ad (gamePage.ts, pageChannel.ts).
  * - Navigation: the view decides each one itself (navigation.ts), with
  *   originWhitelist ['*'] so the library hands nothing on by its own rule:
  *   every http(s) navigation the page makes loads in the view; store, mail,
@@ -52,6 +55,12 @@ type EventOf<Handler extends keyof WebViewProps> = NonNullable<
 > extends (event: infer Event) => unknown
   ? Event
   : never;
+
+/**
+ * How the channel's script in the page posts: the library's object, which
+ * it gives every frame of every origin once onMessage is set.
+ */
+const postToApp = 'function(text){window.ReactNativeWebView.postMessage(text)}';
 
 /** Every origin passes the library's own check: onShouldStartLoadWithRequest decides. */
 const everyOrigin: string[] = ['*'];
@@ -103,6 +112,15 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
   );
   useEffect(() => () => recovery.cancel(), [recovery]);
   useGameBack(webView, canGoBack, shown);
+  // Injected scripts run in the main frame only: the library evaluates them
+  // in the web view's top document.
+  const [page] = useState(() =>
+    gamePage?.open({
+      run: script => webView.current?.injectJavaScript(script),
+      post: postToApp,
+    }),
+  );
+  useEffect(() => () => page?.close(), [page]);
 
   const handlers = useMemo(
     () => ({
@@ -133,7 +151,10 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
       onNavigationStateChange: (navigation: WebViewNavigation) => {
         canGoBack.current = navigation.canGoBack;
       },
-      onLoad: () => recovery.loadFinished(),
+      onLoad: ({ nativeEvent }: EventOf<'onLoad'>) => {
+        recovery.loadFinished();
+        page?.channel.pageLoaded(nativeEvent.url).catch(reportUnhandled);
+      },
       onError: ({ nativeEvent }: EventOf<'onError'>) =>
         recovery.loadFailed(nativeEvent),
       onHttpError: ({ nativeEvent }: EventOf<'onHttpError'>) =>
@@ -142,10 +163,19 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
         nativeEvent,
       }: EventOf<'onRenderProcessGone'>) => {
         canGoBack.current = false;
+        page?.channel.pageGone();
         recovery.rendererGone(nativeEvent.didCrash);
       },
+      // Without the game's origin there is no onMessage at all, so the
+      // library turns messaging off.
+      ...(page && {
+        // The library reports the sending frame's origin where the web view
+        // can tell it, and the top page's address where it cannot.
+        onMessage: ({ nativeEvent }: EventOf<'onMessage'>) =>
+          page.channel.receive(nativeEvent.data, { url: nativeEvent.url }),
+      }),
     }),
-    [recovery],
+    [recovery, page],
   );
 
   if (!life.alive) {

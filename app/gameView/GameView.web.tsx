@@ -2,9 +2,11 @@
 // view, with the nearest web equivalents of its fixed settings. Memoised on
 // the address, so a rebuild of the page never touches the iframe and never
 // reloads the game.
-import React, { memo, useEffect } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 
+import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { notePlatform } from '../../lib/platformNotes';
+import { gamePage } from './gamePage';
 
 type Props = {
   /** The game's address; without one the frame stays empty. */
@@ -23,8 +25,11 @@ type Props = {
 export const readiedWhileBusy = false;
 
 // How the web view's settings map to an iframe:
-// - JavaScript on, every navigation allowed, no bridge into the app: no
-//   sandbox attribute and no message listener.
+// - JavaScript on, every navigation allowed: no sandbox attribute. No
+//   bridge into the app, unless the build names the game's origin
+//   (GAME_PAGE_ORIGIN): then the page posts to this window, and the app's
+//   scripts run in the frame's own document (a page of the preview's
+//   origin only), as the web view's injectJavaScript runs in its top one.
 // - Media autoplay needs a user action, and geolocation is off: no allow=
 //   delegation, so a cross-origin frame gets neither.
 // - Zoom, debugging, swipe navigation and inline playback have no iframe
@@ -32,10 +37,90 @@ export const readiedWhileBusy = false;
 //   So do its own rules for new windows and third-party cookies.
 export const GameView = memo(function GameFrame({ url }: Props) {
   useEffect(noteAndroidOnly, []);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [page] = useState(() =>
+    gamePage?.open({
+      run: script => runInFrame(frame.current, script),
+      post: `function(text){window.parent.postMessage(text,${JSON.stringify(
+        window.location.origin,
+      )})}`,
+    }),
+  );
+  useEffect(() => {
+    if (page === undefined) {
+      return undefined;
+    }
+    // Messages from the game's document, or from a frame inside it; the
+    // rest of the window's messages are not the game's.
+    const onMessage = (event: MessageEvent) => {
+      const game = frame.current?.contentWindow;
+      const source = event.source as Window | null;
+      if (game && source && (source === game || isInside(source, game))) {
+        page.channel.receive(event.data, {
+          url: event.origin,
+          subFrame: source !== game,
+        });
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      page.close();
+    };
+  }, [page]);
+  const onLoad =
+    page &&
+    (() => {
+      page.channel
+        .pageLoaded(frameAddress(frame.current))
+        .catch(reportUnhandled);
+    });
   return (
-    <iframe data-testid="game-view" title="Game" src={url} style={frameStyle} />
+    <iframe
+      ref={frame}
+      data-testid="game-view"
+      title="Game"
+      src={url}
+      style={frameStyle}
+      onLoad={onLoad}
+    />
   );
 });
+
+/** Whether a window is a frame somewhere inside the game's document. */
+function isInside(source: Window, game: Window): boolean {
+  for (let at = source; at.parent !== at; at = at.parent) {
+    if (at.parent === game) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** The frame's document address; a page of another origin keeps it to itself. */
+function frameAddress(element: HTMLIFrameElement | null): string {
+  try {
+    return element?.contentWindow?.location.href ?? '';
+  } catch {
+    return element?.src ?? '';
+  }
+}
+
+function runInFrame(element: HTMLIFrameElement | null, script: string): void {
+  const game = element?.contentWindow as
+    | (Window & { eval(script: string): unknown })
+    | null
+    | undefined;
+  try {
+    game?.eval(script);
+  } catch (error) {
+    printLine(
+      `game page: the preview cannot run the channel's script in the game's frame (a page of another origin?); the web view on Android can: ${errorReason(
+        error,
+      )}`,
+    );
+  }
+}
 
 let noted = false;
 

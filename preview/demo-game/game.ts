@@ -4,6 +4,8 @@
 // on screen, so a reload of the game is plain to see. Like any game, it
 // pauses its round when its page is hidden (the app in the background, an ad
 // on top) and waits for a tap to play on, so nothing happens unseen.
+// Where the app gives it the channel (window.morvoApp), a button offers a
+// rewarded ad: three stars for watching one to the end.
 
 type Point = { x: number; y: number };
 
@@ -14,6 +16,8 @@ const starsText = document.getElementById('stars') as HTMLElement;
 const roundText = document.getElementById('round') as HTMLElement;
 const timeText = document.getElementById('time') as HTMLElement;
 const pausedNotice = document.getElementById('paused') as HTMLElement;
+const watchAd = document.getElementById('watch-ad') as HTMLButtonElement;
+const rewardText = document.getElementById('reward') as HTMLElement;
 
 const BALL_RADIUS = 24;
 const STAR_RADIUS = 14;
@@ -26,6 +30,7 @@ let stars = 0;
 /** Seconds of this round played, which stand still while it is paused. */
 let played = 0;
 let paused = false;
+const REWARD_STARS = 3;
 
 const [random = 0] = crypto.getRandomValues(new Uint16Array(1));
 const round = 1000 + (random % 9000);
@@ -145,3 +150,73 @@ window.addEventListener('resize', fitCanvas);
 fitCanvas();
 placeStar();
 requestAnimationFrame(frame);
+
+// The app's channel. It takes one request a second, so requests wait their
+// turn here. The button is on while the last ready check said so; while it
+// is off, the game asks again every few seconds.
+type AppMessage =
+  | { type: 'app.ready' }
+  | { type: 'rewarded.ready'; ready: boolean }
+  | { type: 'rewarded.result'; rewarded: boolean }
+  | { type: 'ad.started' }
+  | { type: 'ad.ended' };
+
+type AppRequest = 'rewarded.isReady' | 'rewarded.show';
+const app = window as Window & { morvoApp?: { send(type: AppRequest): void } };
+
+const REQUEST_GAP_MS = 1100;
+const READY_RECHECK_MS = 5000;
+let nextSendMs = 0;
+let watching = false;
+let recheck: ReturnType<typeof setTimeout> | undefined;
+
+function send(type: AppRequest): void {
+  const wait = Math.max(0, nextSendMs - Date.now());
+  nextSendMs = Date.now() + wait + REQUEST_GAP_MS;
+  setTimeout(() => app.morvoApp?.send(type), wait);
+}
+
+function checkReady(): void {
+  clearTimeout(recheck);
+  send('rewarded.isReady');
+}
+
+window.addEventListener('morvoapp', event => {
+  const message = (event as CustomEvent<AppMessage>).detail;
+  switch (message.type) {
+    case 'app.ready':
+      watchAd.hidden = false;
+      checkReady();
+      break;
+    case 'rewarded.ready':
+      watchAd.disabled = watching || !message.ready;
+      if (!message.ready && !watching) {
+        recheck = setTimeout(checkReady, READY_RECHECK_MS);
+      }
+      break;
+    case 'rewarded.result':
+      watching = false;
+      if (message.rewarded) {
+        stars += REWARD_STARS;
+        starsText.textContent = `Stars ${stars}`;
+        rewardText.textContent = `Reward: +${REWARD_STARS} stars`;
+      } else {
+        rewardText.textContent = 'No reward this time';
+      }
+      checkReady();
+      break;
+    case 'ad.started':
+      pause();
+      break;
+    case 'ad.ended':
+      break;
+  }
+});
+
+watchAd.addEventListener('click', () => {
+  watching = true;
+  watchAd.disabled = true;
+  rewardText.textContent = '';
+  clearTimeout(recheck);
+  send('rewarded.show');
+});

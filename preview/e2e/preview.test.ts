@@ -4,6 +4,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { AdEvent } from '../../ads/adsProtocol';
 import { GameId } from '../../app/keys';
+import { REWARDED_PLACEHOLDER } from '../previewBridge';
 import {
   type GameInfoAnswer,
   PLAYING,
@@ -24,9 +25,14 @@ const GAME_FRAME = 'iframe[data-testid="game-view"]';
 const INTERSTITIAL = '[data-testid="test-interstitial"]';
 // A common laptop screen; the README's screenshots are taken at this size.
 const VIEWPORT = { width: 1366, height: 768 };
-const REFUSED_ROWS = [AdEvent.loadFailed, AdEvent.loaded].map(
+// The interstitial and the rewarded ad load before the first show.
+const REFUSED_ROWS = [AdEvent.loaded, AdEvent.loaded].map(
   event => `${event} before the first show: refused, as on a device`,
 );
+const MUTED_ROWS = [
+  `rewarded unit "${REWARDED_PLACEHOLDER}" is a placeholder: MAX would fail to load it; the stand-in plays a test ad`,
+  ...REFUSED_ROWS,
+];
 /** The panel's error and muted colours (shell.css). */
 const ERROR_COLOUR = 'rgb(255, 143, 143)';
 const MUTED_COLOUR = 'rgb(139, 145, 155)';
@@ -132,8 +138,11 @@ function panelRows(page: Page): Promise<PanelRow[]> {
 
 /** Waits until the stand-in bridge's first two events were refused. */
 async function untilEventsRefused(page: Page): Promise<void> {
-  await until('the events before the first show to be refused', async () =>
-    (await panelRows(page)).some(row => row.text === REFUSED_ROWS[1]),
+  await until(
+    'the events before the first show to be refused',
+    async () =>
+      (await panelRows(page)).filter(row => row.text === REFUSED_ROWS[0])
+        .length === REFUSED_ROWS.length,
   );
 }
 
@@ -651,7 +660,7 @@ describe('the log panel tells the story of the game-info request', () => {
     }
     // One quiet row for each event refused before the first show.
     const muted = rows.filter(row => row.muted);
-    expect(muted.map(row => row.text)).toEqual(REFUSED_ROWS);
+    expect(muted.map(row => row.text)).toEqual(MUTED_ROWS);
     for (const row of muted) {
       expect(row).toMatchObject({ source: 'preview', colour: MUTED_COLOUR });
     }
@@ -676,6 +685,8 @@ test('the log panel keeps its newest 2,000 rows, and its first row says how many
       return (await panelRows(page)).some(row => row.text === text);
     });
   await untilRow(`record: status "play", url "${server.origin}/demo-game/"`);
+  // The demo game's ready checks end once the rewarded ad is ready.
+  await untilRow('{"type":"rewarded.ready","ready":true}');
   const before = (await panelRows(page)).length;
   const flood = (from: number, to: number) =>
     page.evaluate(

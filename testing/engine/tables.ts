@@ -16,6 +16,12 @@ import { decodeBody } from '../../app/gameInfo/bodyText';
 import { choosePageView } from '../../app/gameInfo/pageView';
 import { fetchGameInfo } from '../../app/gameInfo/request';
 import { checkGameAddress } from '../../app/gameView/gameAddress';
+import {
+  channelScript,
+  checkPageMessage,
+  type PageMessageSender,
+  replyScript,
+} from '../../app/gameView/pageMessages';
 import { ScriptedBridge } from '../scriptedBridge';
 
 export type EngineRow = { table: string; row: string; result: unknown };
@@ -434,12 +440,88 @@ function adsChannel(): Row[] {
   ];
 }
 
+const pageSecret = '3f2504e04f8941d39a0c0305e82c3301';
+const pageShow = JSON.stringify({ type: 'rewarded.show', secret: pageSecret });
+
+const pageMessageRows: [string, unknown, PageMessageSender][] = [
+  ['a show', pageShow, { url: 'https://games.example' }],
+  [
+    'the top page address',
+    pageShow,
+    { url: 'HTTPS://Games.Example:443/31/?a#b' },
+  ],
+  ['another origin', pageShow, { url: 'https://ads.example' }],
+  ['a sub-frame', pageShow, { url: 'https://games.example', subFrame: true }],
+  [
+    'a wrong secret',
+    pageShow.replace('3f', '4f'),
+    { url: 'https://games.example' },
+  ],
+  [
+    '4097 bytes',
+    `${pageShow.slice(0, -1)}${' '.repeat(4097 - pageShow.length)}}`,
+    { url: 'https://games.example' },
+  ],
+  [
+    'multi-byte text',
+    JSON.stringify({ type: 'é€😀'.repeat(300), secret: pageSecret }),
+    { url: 'https://games.example' },
+  ],
+  [
+    'nested past the parser',
+    `${'['.repeat(2048)}${']'.repeat(2048)}`,
+    { url: 'https://games.example' },
+  ],
+  ['not JSON', '{type', { url: 'https://games.example' }],
+  [
+    'an unknown type',
+    JSON.stringify({ type: 'native.call', secret: pageSecret }),
+    { url: 'https://games.example' },
+  ],
+];
+
+function pageMessages(): Row[] {
+  const state = {
+    secret: pageSecret,
+    lastRequestMs: undefined,
+    showing: false,
+  };
+  return [
+    ...pageMessageRows.map(
+      ([name, data, sender]): Row => [
+        name,
+        () =>
+          checkPageMessage(data, sender, state, 'https://games.example', 1e6),
+      ],
+    ),
+    [
+      'the scripts',
+      () => [
+        digest(
+          channelScript(
+            'https://games.example',
+            '</script>\u2028',
+            'function(){}',
+          ),
+        ),
+        digest(
+          replyScript('https://games.example', {
+            type: 'rewarded.result',
+            rewarded: true,
+          }),
+        ),
+      ],
+    ],
+  ];
+}
+
 export const engineTables: readonly Table[] = [
   { name: 'body decoding', rows: bodyDecoding },
   { name: 'game address', rows: gameAddresses },
   { name: 'page view', rows: pageViews },
   { name: 'game-info request', rows: gameInfoRequests },
   { name: 'ads channel', rows: adsChannel },
+  { name: 'game page messages', rows: pageMessages },
 ];
 
 /**

@@ -1,0 +1,221 @@
+// The game page's channel on Android, in a build with GAME_PAGE_ORIGIN:
+// the whole page with its real ads client over a scripted bridge, the
+// native web view's events fired as the library's Java sends them, and the
+// scripts the app runs in the page read from the library's
+// injectJavaScript command. The build switch (gamePage.ts) and the secret
+// source (pageSecret.ts, tested on its own) are the only stand-ins.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { AdEvent, AdsMethod } from '../../ads/adsProtocol';
+import { watchPageTraffic } from '../../lib/pageTraffic';
+import { capturePrinted, settle } from '../../testing/pageHarness';
+import { scriptedAds, type ScriptedBridge } from '../../testing/scriptedBridge';
+import { MyHomePage, REWARD_LINE } from '../main';
+import { channelScript, type PageReply, replyScript } from './pageMessages';
+
+const ORIGIN = 'https://games.example';
+const gameUrl = `${ORIGIN}/31/`;
+const POST = 'function(text){window.ReactNativeWebView.postMessage(text)}';
+
+jest.mock('./gamePage', () => ({
+  gamePage: jest
+    .requireActual('./pageChannel')
+    .gamePageFor('https://games.example'),
+}));
+let mockSecrets = 0;
+jest.mock('./pageSecret', () => ({
+  newPageSecret: async () => `secret-${++mockSecrets}`,
+}));
+
+let printed: string[];
+let injected: string[];
+let bridge: ScriptedBridge;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  printed = capturePrinted();
+  injected = [];
+  jest
+    .spyOn(Commands, 'injectJavaScript')
+    .mockImplementation((_view, script) => injected.push(script));
+  ({ bridge } = scriptedAds());
+  jest.spyOn(global, 'fetch').mockImplementation(
+    async () =>
+      new Response(JSON.stringify([{ url: gameUrl }]), {
+        headers: { 'content-type': 'application/json' },
+      }),
+  );
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function openGame(): Promise<ReactTestInstance> {
+  render(<MyHomePage />);
+  await settle();
+  return screen.getByTestId('game-view');
+}
+
+function nativeEvent(data: object) {
+  return { nativeEvent: data, persist() {} };
+}
+
+/** The main frame finished loading url, as onPageFinished reports it. */
+async function loads(view: ReactTestInstance, url = gameUrl) {
+  fireEvent(
+    view,
+    'loadingFinish',
+    nativeEvent({ url, title: '', loading: false, canGoBack: false }),
+  );
+  await settle();
+}
+
+/** A message as the library's Java sends it: the text and a url. */
+async function posts(
+  view: ReactTestInstance,
+  fields: object,
+  url: string = ORIGIN,
+) {
+  fireEvent(
+    view,
+    'message',
+    nativeEvent({ data: JSON.stringify(fields), url }),
+  );
+  await settle();
+}
+
+const replies = (...sent: PageReply[]) =>
+  sent.map(reply => replyScript(ORIGIN, reply));
+const pageLines = () => printed.filter(line => line.startsWith('game page:'));
+
+test('the native view has messaging on and no injected script; each load gives the page a new secret', async () => {
+  const view = await openGame();
+  expect(view.props.messagingEnabled).toBe(true);
+  expect(view.props.injectedJavaScript).toBeUndefined();
+  expect(view.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+
+  await loads(view);
+  await loads(view, 'https://elsewhere.example/');
+  await loads(view);
+  // The page on another origin got nothing.
+  expect(injected).toEqual([
+    channelScript(ORIGIN, 'secret-1', POST),
+    channelScript(ORIGIN, 'secret-2', POST),
+  ]);
+
+  // The first load's secret is no good in the third.
+  await posts(view, { type: 'rewarded.isReady', secret: 'secret-1' });
+  await posts(
+    view,
+    { type: 'rewarded.isReady', secret: 'secret-2' },
+    'https://ads.example',
+  );
+  expect(pageLines()).toEqual([
+    "game page: refused a message whose secret is not this load's",
+    'game page: refused a message from "https://ads.example": only https://games.example may send',
+  ]);
+  expect(bridge.methods()).not.toContain(AdsMethod.isRewardedLoaded);
+});
+
+test('a rewarded ad from the page: ready, shown, its start and end told, the reward replied after the close', async () => {
+  const view = await openGame();
+  await loads(view);
+  const secret = `secret-${mockSecrets}`;
+  injected.length = 0;
+  bridge.answer(AdsMethod.isRewardedLoaded, { value: true });
+  bridge.answer(AdsMethod.showRewardedVideo, 'hold');
+
+  await posts(view, { type: 'rewarded.isReady', secret });
+  expect(injected).toEqual(replies({ type: 'rewarded.ready', ready: true }));
+
+  jest.advanceTimersByTime(1000);
+  await posts(view, { type: 'rewarded.show', secret });
+  for (const event of [AdEvent.displayed, AdEvent.userRewarded]) {
+    await bridge.send(event, { UnitId: 'YOUR_AD_UNIT_ID' });
+  }
+  // A second show while this one plays is refused, a second on or not.
+  jest.advanceTimersByTime(1000);
+  await posts(view, { type: 'rewarded.show', secret });
+  await bridge.send(AdEvent.hidden, { UnitId: 'YOUR_AD_UNIT_ID' });
+  expect(injected.slice(1)).toEqual(
+    replies({ type: 'ad.started' }, { type: 'ad.ended' }),
+  );
+
+  bridge.held[0]!.answer({ value: true });
+  await settle();
+  expect(injected.slice(1)).toEqual(
+    replies(
+      { type: 'ad.started' },
+      { type: 'ad.ended' },
+      { type: 'rewarded.result', rewarded: true },
+    ),
+  );
+  // The app's own listener logged every event, the reward line too.
+  expect(printed).toEqual([
+    'AppLovinAdListener.adDisplayed',
+    'AppLovinAdListener.onUserRewarded',
+    REWARD_LINE,
+    'game page: refused a message rewarded.show: a rewarded ad is showing',
+    'AppLovinAdListener.adHidden',
+  ]);
+  expect(
+    bridge.methods().filter(method => method === AdsMethod.showRewardedVideo),
+  ).toHaveLength(1);
+});
+
+test('a burst from the page: one request a second reaches the ads', async () => {
+  bridge.answer(AdsMethod.isRewardedLoaded, { value: false });
+  const view = await openGame();
+  await loads(view);
+  const secret = `secret-${mockSecrets}`;
+  for (let i = 0; i < 10; i++) {
+    await posts(view, { type: 'rewarded.isReady', secret });
+  }
+  expect(
+    bridge.methods().filter(method => method === AdsMethod.isRewardedLoaded),
+  ).toHaveLength(1);
+  expect(pageLines()).toEqual(
+    Array(9).fill(
+      'game page: refused a message rewarded.isReady: at most one request a second',
+    ),
+  );
+});
+
+test('a reply for a page that has loaded again since it asked is not sent', async () => {
+  const view = await openGame();
+  await loads(view);
+  bridge.answer(AdsMethod.showRewardedVideo, 'hold');
+  await posts(view, { type: 'rewarded.show', secret: `secret-${mockSecrets}` });
+  await loads(view);
+  injected.length = 0;
+
+  bridge.held[0]!.answer({ value: true });
+  await settle();
+  expect(injected).toEqual([]);
+  expect(pageLines()).toEqual([
+    'game page: rewarded.result not sent: the page has loaded again since it asked, or has no channel',
+  ]);
+});
+
+test("whoever watches the page's messages never sees the secret", async () => {
+  const watched: string[] = [];
+  watchPageTraffic((direction, text) => watched.push(`${direction} ${text}`));
+  try {
+    const view = await openGame();
+    await loads(view);
+    await posts(view, { type: 'rewarded.isReady', secret: 'secret-1' });
+    await posts(view, { type: 'rewarded.isReady', secret: 'a "guess\\"' });
+    expect(watched.filter(line => line.startsWith('from-page'))).toEqual([
+      'from-page {"type":"rewarded.isReady","secret":"…"}',
+      'from-page {"type":"rewarded.isReady","secret":"…"}',
+    ]);
+    expect(watched.join('\n')).not.toContain('secret-1');
+  } finally {
+    watchPageTraffic(() => {});
+  }
+});

@@ -1,0 +1,205 @@
+// The game page's channel, for one game view: a fresh secret at each load
+// of the game's page, the page's requests checked (pageMessages.ts) and
+// answered through the ads client, and the start and end of every
+// full-screen ad told to the page. Only a build with GAME_PAGE_ORIGIN loads
+// this module (gamePage.ts).
+import {
+  type AdEventListener,
+  AppLovinAdListener,
+  ApplovinMax,
+} from '../../ads/ApplovinMax';
+import { describeValue } from '../../lib/describe';
+import { errorReason, printLine, reportUnhandled } from '../../lib/log';
+import { notePageTraffic } from '../../lib/pageTraffic';
+import { originOf } from './origin';
+import {
+  channelScript,
+  checkPageMessage,
+  type PageChannelState,
+  type PageMessageSender,
+  type PageReply,
+  PageRequest,
+  replyScript,
+} from './pageMessages';
+import { newPageSecret } from './pageSecret';
+
+/** What the channel asks of the ads. */
+export type PageAds = {
+  isRewardedReady(): Promise<boolean>;
+  /** Resolves once the ad has closed: whether the player earned the reward. */
+  showRewarded(): Promise<boolean>;
+};
+
+export type PageChannelOptions = {
+  origin: string;
+  ads: PageAds;
+  /** Runs a script of ours in the game's main frame. */
+  run(script: string): void;
+  /** The page's sender in channelScript, for this platform. */
+  post: string;
+  newSecret?: () => Promise<string>;
+  now?: () => number;
+};
+
+export class PageChannel {
+  private readonly state: PageChannelState = {
+    secret: undefined,
+    lastRequestMs: undefined,
+    showing: false,
+  };
+  /** Counts the page's loads, so a late answer finds the page it was for. */
+  private load = 0;
+
+  constructor(private readonly options: PageChannelOptions) {}
+
+  /**
+   * A load of the main frame has ended at url: the secret of the load
+   * before is void, and a page of the game's origin gets a new one.
+   */
+  async pageLoaded(url: string): Promise<void> {
+    const load = this.pageGone();
+    const { origin, newSecret = newPageSecret } = this.options;
+    if (originOf(url) !== origin) {
+      return;
+    }
+    let secret: string;
+    try {
+      secret = await newSecret();
+    } catch (error) {
+      printLine(
+        `game page: no channel for this load of the page: ${errorReason(
+          error,
+        )}`,
+      );
+      return;
+    }
+    if (load === this.load) {
+      this.state.secret = secret;
+      notePageTraffic('to-page', 'the channel for this load');
+      this.options.run(channelScript(origin, secret, this.options.post));
+    }
+  }
+
+  /** The page is gone (a new load, a dead renderer, the view unmounted). */
+  pageGone(): number {
+    this.state.secret = undefined;
+    return ++this.load;
+  }
+
+  /** One message the platform received from the page. */
+  receive(data: unknown, sender: PageMessageSender): void {
+    notePageTraffic(
+      'from-page',
+      typeof data === 'string' ? withoutSecret(data) : describeValue(data),
+    );
+    const nowMs = (this.options.now ?? Date.now)();
+    const decision = checkPageMessage(
+      data,
+      sender,
+      this.state,
+      this.options.origin,
+      nowMs,
+    );
+    if (decision.kind === 'refuse') {
+      printLine(decision.line);
+      return;
+    }
+    this.state.lastRequestMs = nowMs;
+    const load = this.load;
+    if (decision.request === PageRequest.isRewardedReady) {
+      this.options.ads.isRewardedReady().then(
+        ready => this.reply(load, { type: 'rewarded.ready', ready }),
+        error => {
+          printLine(
+            `game page: the rewarded ready check failed: ${errorReason(error)}`,
+          );
+          this.reply(load, { type: 'rewarded.ready', ready: false });
+        },
+      );
+      return;
+    }
+    this.state.showing = true;
+    this.options.ads
+      .showRewarded()
+      .catch(() => false)
+      .then(rewarded => {
+        this.state.showing = false;
+        this.reply(load, { type: 'rewarded.result', rewarded });
+      })
+      .catch(reportUnhandled);
+  }
+
+  /** Every ad event the app hears: the page learns when ads cover it. */
+  notice(event: AppLovinAdListener | null): void {
+    // A page without this load's channel is not the game's: it is told nothing.
+    if (this.state.secret === undefined) {
+      return;
+    }
+    if (event === AppLovinAdListener.adDisplayed) {
+      this.reply(this.load, { type: 'ad.started' });
+    } else if (event === AppLovinAdListener.adHidden) {
+      this.reply(this.load, { type: 'ad.ended' });
+    }
+  }
+
+  private reply(load: number, reply: PageReply): void {
+    if (load !== this.load || this.state.secret === undefined) {
+      printLine(
+        `game page: ${reply.type} not sent: the page has loaded again since it asked, or has no channel`,
+      );
+      return;
+    }
+    notePageTraffic('to-page', JSON.stringify(reply));
+    this.options.run(replyScript(this.options.origin, reply));
+  }
+}
+
+/** The game page's side of the app, for the origin the build names. */
+export type GamePage = {
+  readonly origin: string;
+  /** The page's ad listener, which also takes the rewarded ad's events. */
+  start(listener: AdEventListener): void;
+  /** Called with every ad event the app's listener gets. */
+  noteAdEvent(event: AppLovinAdListener | null): void;
+  /** A channel for one game view; close it when the view goes. */
+  open(
+    options: Pick<PageChannelOptions, 'run' | 'post'> &
+      Partial<PageChannelOptions>,
+  ): { channel: PageChannel; close(): void };
+};
+
+export function gamePageFor(origin: string): GamePage {
+  let listener: AdEventListener = () => {};
+  const open = new Set<PageChannel>();
+  const ads: PageAds = {
+    isRewardedReady: () => ApplovinMax.isRewardedLoaded(),
+    showRewarded: () => ApplovinMax.showRewardedVideo(event => listener(event)),
+  };
+  return {
+    origin,
+    start(pageListener) {
+      listener = pageListener;
+    },
+    noteAdEvent(event) {
+      for (const channel of open) {
+        channel.notice(event);
+      }
+    },
+    open(options) {
+      const channel = new PageChannel({ origin, ads, ...options });
+      open.add(channel);
+      return {
+        channel,
+        close() {
+          channel.pageGone();
+          open.delete(channel);
+        },
+      };
+    },
+  };
+}
+
+/** A message's text as a log may show it: its secret, whatever it is, hidden. */
+export function withoutSecret(text: string): string {
+  return text.replace(/("secret"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"…"');
+}

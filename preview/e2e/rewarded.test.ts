@@ -1,0 +1,228 @@
+// The game page's channel in the preview, as a player and a hostile frame
+// meet it: the demo game's button plays the stand-in's test rewarded ad,
+// and frames inside the game that post to the app are refused.
+import http from 'http';
+import type { AddressInfo } from 'net';
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+// The app's reward line (app/main.tsx, which this Node test cannot load).
+const REWARD_LINE = '👍get reward';
+import { type PreviewServer, startPreviewServer } from '../previewServer';
+import {
+  buildPreview,
+  chromiumPath,
+  screenshotPath,
+  temporaryDir,
+  until,
+} from './harness';
+
+const GAME_FRAME = 'iframe[data-testid="game-view"]';
+const REWARDED = '[data-testid="test-rewarded"]';
+
+let site: ReturnType<typeof temporaryDir>;
+let server: PreviewServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = temporaryDir();
+  server = await startPreviewServer({
+    port: 0,
+    siteDir: site.dir,
+    log: () => {},
+  });
+  await buildPreview(site.dir, server.port);
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  site?.remove();
+});
+
+afterEach(async () => {
+  for (const context of browser.contexts()) {
+    await context.close();
+  }
+});
+
+/** The preview on a paused clock, and what its console says. */
+async function openPreview(): Promise<{ page: Page; consoleLines: string[] }> {
+  const page = await browser.newPage({
+    viewport: { width: 1366, height: 768 },
+  });
+  const consoleLines: string[] = [];
+  page.on('console', message => {
+    if (message.type() === 'log') {
+      consoleLines.push(message.text());
+    }
+  });
+  await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
+  await page.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
+  await page.goto(`${server.origin}/`);
+  return { page, consoleLines };
+}
+
+/** The log panel's rows as "source: text". */
+function panelRows(page: Page): Promise<string[]> {
+  return page.$$eval('#log-entries .log-entry', rows =>
+    rows.map(
+      row =>
+        `${row.querySelector('.log-source')?.textContent}: ${
+          row.querySelector('.log-text')?.textContent
+        }`,
+    ),
+  );
+}
+
+/** Runs the paused clock in steps until check holds. */
+async function runUntil(
+  page: Page,
+  what: string,
+  check: () => Promise<boolean> | boolean,
+): Promise<void> {
+  await until(what, async () => {
+    if (await check()) {
+      return true;
+    }
+    await page.clock.runFor(250);
+    return false;
+  });
+}
+
+test('the demo game asks for a rewarded ad, the stand-in plays it to the reward, and the log shows each message both ways', async () => {
+  const { page, consoleLines } = await openPreview();
+  const game = page.frameLocator(GAME_FRAME);
+  const button = game.getByRole('button', { name: 'Watch an ad: +3 stars' });
+  await runUntil(page, 'the button to offer an ad', () => button.isEnabled());
+  const starsBefore = await game.locator('#stars').textContent();
+
+  await button.click();
+  const ad = page.locator(REWARDED);
+  await runUntil(
+    page,
+    'the test rewarded ad',
+    async () => (await ad.count()) > 0,
+  );
+  // Over the whole phone screen, outside the app's views; the game pauses.
+  expect(await page.locator(`#phone-screen > ${REWARDED}`).count()).toBe(1);
+  await until('the game to pause', () => game.locator('#paused').isVisible());
+  const count = page.getByTestId('test-rewarded-count');
+  expect(await count.textContent()).toBe(
+    'Reward in 5 s; closing now forfeits it',
+  );
+
+  await page.clock.runFor(5000);
+  expect(await count.textContent()).toBe(
+    'Reward earned: close the ad to play on',
+  );
+  const picture = screenshotPath('rewarded');
+  if (picture) {
+    // The paused clock draws the log's rows once it runs a frame.
+    await page.clock.runFor(300);
+    await page.screenshot({ path: picture });
+  }
+  await until('the reward on the console', () =>
+    consoleLines.includes(REWARD_LINE),
+  );
+  // The round stands still while paused: the only new stars are the reward.
+  expect(await game.locator('#stars').textContent()).toBe(starsBefore);
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await until(
+    'the reward in the game',
+    async () =>
+      (await game.locator('#reward').textContent()) === 'Reward: +3 stars',
+  );
+  expect(await ad.count()).toBe(0);
+  expect(await game.locator('#stars').textContent()).toBe(
+    `Stars ${Number(starsBefore?.split(' ')[1]) + 3}`,
+  );
+  expect(consoleLines).toEqual([
+    'AppLovinAdListener.adDisplayed',
+    'AppLovinAdListener.onUserRewarded',
+    REWARD_LINE,
+    'AppLovinAdListener.adHidden',
+  ]);
+
+  await runUntil(page, 'the result row', async () =>
+    (
+      await panelRows(page)
+    ).includes('app → game: {"type":"rewarded.result","rewarded":true}'),
+  );
+  const rows = await panelRows(page);
+  const flow = [
+    // The log never shows the load's secret.
+    /^game → app: \{"type":"rewarded\.show","secret":"…"\}$/,
+    /^app → ads: ShowRewardVideo$/,
+    /^ads → app: AdDisplayed /,
+    /^app → game: \{"type":"ad\.started"\}$/,
+    /^ads → app: UserRewarded /,
+    /^ads → app: AdHidden /,
+    /^app → game: \{"type":"ad\.ended"\}$/,
+    /^app → game: \{"type":"rewarded\.result","rewarded":true\}$/,
+  ].map(row => rows.findIndex(text => row.test(text)));
+  expect(flow).not.toContain(-1);
+  expect([...flow].sort((a, b) => a - b)).toEqual(flow);
+  expect(rows.filter(text => /[0-9a-f]{32}/.test(text))).toEqual([]);
+  // The channel opened for the game's load, and the game asked first.
+  expect(rows).toContain('app → game: the channel for this load');
+  expect(
+    rows.some(text =>
+      text.startsWith('game → app: {"type":"rewarded.isReady"'),
+    ),
+  ).toBe(true);
+  expect(rows.filter(text => text.includes('game page:'))).toEqual([]);
+});
+
+/** A page of a second origin that posts a well-formed request to the top. */
+function startSecondOrigin(): Promise<{ server: http.Server; origin: string }> {
+  const page = `<!DOCTYPE html><script>
+    top.postMessage(JSON.stringify({ type: 'rewarded.show', secret: 'guessed' }), '*');
+  </script>`;
+  const second = http.createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(page);
+  });
+  return new Promise(resolve =>
+    second.listen(0, '127.0.0.1', () =>
+      resolve({
+        server: second,
+        origin: `http://127.0.0.1:${(second.address() as AddressInfo).port}`,
+      }),
+    ),
+  );
+}
+
+test('frames inside the game that post to the app are refused, one line each, and ask for no ad', async () => {
+  const second = await startSecondOrigin();
+  try {
+    const { page, consoleLines } = await openPreview();
+    const game = page.frameLocator(GAME_FRAME);
+    const button = game.getByRole('button', { name: 'Watch an ad: +3 stars' });
+    await runUntil(page, 'the channel to open', () => button.isVisible());
+
+    // An ad's frame of another origin, and a frame of the game's own origin
+    // that is not the game's document.
+    await game.locator('body').evaluate((body, src) => {
+      const foreign = document.createElement('iframe');
+      foreign.src = src;
+      const own = document.createElement('iframe');
+      own.srcdoc = `<script>top.postMessage(JSON.stringify({ type: 'rewarded.show', secret: 'guessed' }), '*')</script>`;
+      body.append(foreign, own);
+    }, `${second.origin}/ad.html`);
+    const refusals = () =>
+      consoleLines.filter(line => line.startsWith('game page:'));
+    await runUntil(page, 'both refusals', () => refusals().length >= 2);
+    await page.clock.runFor(1000);
+
+    expect(refusals().sort()).toEqual([
+      `game page: refused a message from "${second.origin}": only ${server.origin} may send`,
+      `game page: refused a message from a frame inside the game's page (${server.origin})`,
+    ]);
+    const rows = await panelRows(page);
+    expect(rows.filter(row => row.includes('ShowRewardVideo'))).toEqual([]);
+    expect(await page.locator(REWARDED).count()).toBe(0);
+  } finally {
+    await new Promise(resolve => second.server.close(resolve));
+  }
+});
