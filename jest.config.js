@@ -1,5 +1,6 @@
-// Two kinds of tests. The app's run with the globals a phone has and its
-// native modules stubbed (jest.setup.ts). The build tools' (scripts/ and the
+// Two kinds of tests. The app's run with the globals a phone has
+// (testing/phoneGlobalsOnly.ts) and its native modules stubbed
+// (jest.setup.ts). The build tools' (scripts/ and the
 // project files at the top) run on plain Node, as the tools themselves do.
 const toolTests = ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/*.test.ts'];
 const toolTestPaths = ['<rootDir>/scripts/', '<rootDir>/[^/]+\\.test\\.ts$'];
@@ -12,7 +13,10 @@ const app = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-[a-z-]+)/)',
   ],
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFiles: [
+    '<rootDir>/testing/phoneGlobalsOnly.ts',
+    '<rootDir>/jest.setup.ts',
+  ],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/preview/e2e/',
@@ -39,4 +43,3 @@ module.exports = {
   // page's tests run on fake timers, so a loaded machine must not fail them.
   testTimeout: 30_000,
 };
-

@@ -1,22 +1,9 @@
-// The app's tests run with a phone's globals, and with native modules
-// stubbed at the TurboModule boundary only, so each library's own JavaScript
-// runs for real.
+// Native modules stubbed at the TurboModule boundary only, so each
+// library's own JavaScript runs for real.
 import {
   appLovinConstants,
   initialWindowMetrics,
 } from './testing/nativeConstants';
-import { notOnPhone } from './testing/phoneGlobals';
-
-// Only the globals a phone has: what Node has beyond them goes, so product
-// code that reaches for one fails here as it would on a phone. Node's fetch
-// loads lazily and needs some of them as it loads, so it is loaded first.
-const loaded = [globalThis.fetch, globalThis.Response];
-if (loaded.includes(undefined as never)) {
-  throw new Error("Node's fetch did not load before the globals went");
-}
-for (const name of notOnPhone) {
-  delete (globalThis as Record<string, unknown>)[name];
-}
 
 // Native modules by name, as the TurboModule registry hands them out.
 const mockNativeModules: Record<string, object> = {

@@ -11,5 +11,8 @@ module.exports = {
   rootDir: path.join(__dirname, '..'),
   testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/'],
+  // The benchmarks drive Chromium and Node's own tools, which need Node's
+  // globals; the app's tests are the ones held to a phone's.
+  setupFiles: ['<rootDir>/jest.setup.ts'],
   testTimeout: 10 * 60 * 1000,
 };
