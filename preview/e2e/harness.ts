@@ -4,7 +4,10 @@ import { execFile } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { type Browser, chromium } from 'playwright-core';
 import { promisify } from 'util';
+
+import { type PreviewServer, startPreviewServer } from '../previewServer';
 
 export const projectDir = path.join(__dirname, '..', '..');
 
@@ -80,6 +83,40 @@ export async function buildPreview(
       },
     },
   );
+}
+
+/** A built preview on its own server and a Chromium for one test file. */
+export type PreviewSite = {
+  server: PreviewServer;
+  browser: Browser;
+  close(): Promise<void>;
+};
+
+/**
+ * Serves the preview on a free port, built for that port (the bundle must
+ * know it, so the server listens first), with the local game-info service as
+ * the app's or the service at gameInfoBaseUrl, and starts Chromium.
+ */
+export async function startPreviewSite(
+  gameInfoBaseUrl = '',
+): Promise<PreviewSite> {
+  const site = temporaryDir();
+  const server = await startPreviewServer({
+    port: 0,
+    siteDir: site.dir,
+    log: () => {},
+  });
+  await buildPreview(site.dir, server.port, gameInfoBaseUrl);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  return {
+    server,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+      site.remove();
+    },
+  };
 }
 
 /** Waits, in real time, until check holds; fails naming what it waited for. */

@@ -4,10 +4,10 @@
 // must not grow with the attempts.
 import http from 'http';
 import type { AddressInfo } from 'net';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { type PreviewServer, startPreviewServer } from '../previewServer';
-import { buildPreview, chromiumPath, temporaryDir, until } from './harness';
+import type { PreviewServer } from '../previewServer';
+import { type PreviewSite, startPreviewSite, until } from './harness';
 
 /** Attempts the test lets the app make: half endless, half huge urls. */
 const ATTEMPTS = 80;
@@ -69,29 +69,21 @@ function startHostileService(): Promise<Hostile> {
   );
 }
 
-let site: ReturnType<typeof temporaryDir>;
+let site: PreviewSite | undefined;
 let preview: PreviewServer;
 let hostile: Hostile;
 let browser: Browser;
 
 beforeAll(async () => {
-  site = temporaryDir();
   hostile = await startHostileService();
-  preview = await startPreviewServer({
-    port: 0,
-    siteDir: site.dir,
-    log: () => {},
-  });
-  await buildPreview(site.dir, preview.port, hostile.base);
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  site = await startPreviewSite(hostile.base);
+  ({ server: preview, browser } = site);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await preview?.close();
+  await site?.close();
   hostile?.server.closeAllConnections();
   await new Promise(resolve => hostile?.server.close(resolve));
-  site?.remove();
 });
 
 test('endless bodies and megabyte urls, attempt after attempt: the tab stays small', async () => {

@@ -1,6 +1,6 @@
 // The app in the browser preview, as a person sees it: one build and one
 // Chromium for the file, a fresh page for each case.
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { AdEvent } from '../../ads/adsProtocol';
 import { GameId } from '../../app/keys';
@@ -9,14 +9,12 @@ import {
   type GameInfoAnswer,
   PLAYING,
   type PreviewServer,
-  startPreviewServer,
 } from '../previewServer';
 import { launchBareChromium } from './bareChromium';
 import {
-  buildPreview,
-  chromiumPath,
+  type PreviewSite,
   screenshotPath,
-  temporaryDir,
+  startPreviewSite,
   until,
 } from './harness';
 
@@ -37,27 +35,17 @@ const MUTED_ROWS = [
 const ERROR_COLOUR = 'rgb(255, 143, 143)';
 const MUTED_COLOUR = 'rgb(139, 145, 155)';
 
-let site: ReturnType<typeof temporaryDir>;
+let site: PreviewSite | undefined;
 let server: PreviewServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  site = temporaryDir();
-  const serverLog: string[] = [];
-  server = await startPreviewServer({
-    port: 0,
-    siteDir: site.dir,
-    log: line => serverLog.push(line),
-  });
-  // The bundle must know the port, so the server listens first.
-  await buildPreview(site.dir, server.port);
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  site = await startPreviewSite();
+  ({ server, browser } = site);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  site?.remove();
+  await site?.close();
 });
 
 type OpenedPreview = {

@@ -3,41 +3,33 @@
 // and frames inside the game that post to the app are refused.
 import http from 'http';
 import type { AddressInfo } from 'net';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+import type { PreviewServer } from '../previewServer';
+import {
+  type PreviewSite,
+  screenshotPath,
+  startPreviewSite,
+  until,
+} from './harness';
 
 // The app's reward line (app/main.tsx, which this Node test cannot load).
 const REWARD_LINE = '👍get reward';
-import { type PreviewServer, startPreviewServer } from '../previewServer';
-import {
-  buildPreview,
-  chromiumPath,
-  screenshotPath,
-  temporaryDir,
-  until,
-} from './harness';
 
 const GAME_FRAME = 'iframe[data-testid="game-view"]';
 const REWARDED = '[data-testid="test-rewarded"]';
 
-let site: ReturnType<typeof temporaryDir>;
+let site: PreviewSite | undefined;
 let server: PreviewServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  site = temporaryDir();
-  server = await startPreviewServer({
-    port: 0,
-    siteDir: site.dir,
-    log: () => {},
-  });
-  await buildPreview(site.dir, server.port);
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  site = await startPreviewSite();
+  ({ server, browser } = site);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  site?.remove();
+  await site?.close();
 });
 
 afterEach(async () => {
