@@ -132,11 +132,7 @@ module.exports = {
       },
     },
     {
-      files: [
-        'ads/max/plugin.ts',
-        'ads/max/maxBridge.test.ts',
-        'jest.setup.ts',
-      ],
+      files: ['ads/max/plugin.ts', 'jest.setup.ts'],
       rules: { 'no-restricted-imports': 'off' },
     },
   ],
