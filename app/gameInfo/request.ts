@@ -1,6 +1,7 @@
 // The game-info request: its address, the one GET, and the list the answer
 // holds, as a typed result or the console line of what went wrong.
 import { describeValue, quotedExcerpt } from '../../lib/describe';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../../lib/jsonDepth';
 import { errorReason as reason } from '../../lib/log';
 import { withoutCredentials } from './address';
 import { decodeBody } from './bodyText';
@@ -26,7 +27,20 @@ export function decodeGameInfo(
   try {
     value = JSON.parse(decoded.text);
   } catch (error) {
-    return { kind: 'not-json', message: notJsonMessage(decoded.text, error) };
+    return {
+      kind: 'not-json',
+      message: notJsonMessage(decoded.text, reason(error)),
+    };
+  }
+  // Refused on every engine, not only where the parser stops sooner.
+  if (nestsDeeperThan(value, MAX_JSON_DEPTH)) {
+    return {
+      kind: 'not-json',
+      message: notJsonMessage(
+        decoded.text,
+        `nested deeper than ${MAX_JSON_DEPTH} levels`,
+      ),
+    };
   }
   if (!Array.isArray(value)) {
     return {
@@ -37,13 +51,11 @@ export function decodeGameInfo(
   return { kind: 'ok', list: value };
 }
 
-function notJsonMessage(text: string, error: unknown): string {
+function notJsonMessage(text: string, why: string): string {
   if (text.trim() === '') {
     return 'the body is empty, not JSON';
   }
-  return `the body is not JSON (${reason(error)}); it begins ${quotedExcerpt(
-    text,
-  )}`;
+  return `the body is not JSON (${why}); it begins ${quotedExcerpt(text)}`;
 }
 
 export type GameInfoResult =

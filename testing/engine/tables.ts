@@ -22,6 +22,7 @@ import {
   type PageMessageSender,
   replyScript,
 } from '../../app/gameView/pageMessages';
+import { MAX_JSON_DEPTH } from '../../lib/jsonDepth';
 import { ScriptedBridge } from '../scriptedBridge';
 
 export type EngineRow = { table: string; row: string; result: unknown };
@@ -325,6 +326,15 @@ const requestAnswers: [string, FakeAnswer][] = [
       body: utf8('{"status":"run"}'),
     },
   ],
+  // Hermes's parser stops at 512 levels, Node's goes on.
+  ...[MAX_JSON_DEPTH, 512].map((depth): [string, FakeAnswer] => [
+    `nested ${depth} levels deep`,
+    {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: utf8(`${'['.repeat(depth)}${']'.repeat(depth)}`),
+    },
+  ]),
 ];
 
 /**
