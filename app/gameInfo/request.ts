@@ -79,14 +79,14 @@ export async function fetchGameInfo(
   address: URL,
   limits: RequestLimits = requestLimits,
 ): Promise<GameInfoResult> {
-  const shown = withoutCredentials(address.href);
+  const printedAddress = withoutCredentials(address.href);
   // On React Native the abort reaches the native request, whose own
   // timeouts are off.
   const controller = new AbortController();
   const deadline = setTimeout(() => controller.abort(), limits.deadlineMs);
   const overDeadline = (seen: string) =>
     failed(
-      `no complete answer from ${shown} within the deadline of ${
+      `no complete answer from ${printedAddress} within the deadline of ${
         limits.deadlineMs / 1000
       } s: ${seen}`,
     );
@@ -101,12 +101,12 @@ export async function fetchGameInfo(
       // A device's fetch says only that the request failed: an unreachable
       // service and a failed TLS handshake look the same.
       return failed(
-        `no answer from ${shown} (the service is unreachable or the TLS handshake failed${requestFailureHint}): ${reason(
+        `no answer from ${printedAddress} (the service is unreachable or the TLS handshake failed${requestFailureHint}): ${reason(
           error,
         )}`,
       );
     }
-    const answer = `the answer from ${shown} (HTTP ${response.status})`;
+    const answer = `the answer from ${printedAddress} (HTTP ${response.status})`;
     const progress = { bytes: 0 };
     let body: BodyRead;
     try {
