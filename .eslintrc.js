@@ -29,7 +29,6 @@ const appZones = [
   message: 'Inside app/: main.tsx → gameInfo/ → gameView/ → page/ only.',
 }));
 
-/** The layer rule with imports from one more folder allowed. */
 /** The layer rule for tests: they may use the test doubles, and a test of a
  * part inside app/ may drive it through the whole page. */
 function testLayers() {

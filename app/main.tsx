@@ -26,8 +26,8 @@ import { PageFrame } from './page/PageFrame';
 import { requestOrientation, SystemBars } from './systemUi';
 import { BUSY_STROKE_WIDTH, theme } from './theme';
 
-/** The application frame's settings. */
-export const appFrame = { title: '', theme } as const;
+/** The application frame's settings: an empty title, and the theme. */
+const appFrame = { title: '', theme } as const;
 
 export const PAUSE_TEXT = 'hey you are ready for start';
 
