@@ -11,6 +11,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AdEvent, AdsMethod } from '../../ads/adsProtocol';
 import { watchPageTraffic } from '../../lib/pageTraffic';
+import {
+  HOSTILE_TO_ORIGIN,
+  hostileMessages,
+} from '../../testing/hostilePageMessages';
 import { capturePrinted, settle } from '../../testing/pageHarness';
 import { scriptedAds, type ScriptedBridge } from '../../testing/scriptedBridge';
 import { MyHomePage, REWARD_LINE } from '../main';
@@ -218,4 +222,58 @@ test("whoever watches the page's messages never sees the secret", async () => {
   } finally {
     watchPageTraffic(() => {});
   }
+});
+
+describe("hostile messages, through the web view's handler", () => {
+  test.each(hostileMessages)(
+    '$name: refused with one line',
+    async ({ data, sender, refusal }) => {
+      expect(HOSTILE_TO_ORIGIN).toBe(ORIGIN);
+      const view = await openGame();
+      await loads(view);
+      const secret = `secret-${mockSecrets}`;
+      fireEvent(
+        view,
+        'message',
+        nativeEvent({ data: data(secret), url: sender.url }),
+      );
+      await settle();
+      expect(pageLines()).toEqual([`game page: refused a message ${refusal}`]);
+      expect(bridge.methods()).not.toContain(AdsMethod.isRewardedLoaded);
+      expect(bridge.methods()).not.toContain(AdsMethod.showRewardedVideo);
+    },
+  );
+
+  test('a watcher sees only the start of a long message, its secret hidden', async () => {
+    const watched: string[] = [];
+    watchPageTraffic((direction, text) => watched.push(text));
+    try {
+      const view = await openGame();
+      await loads(view);
+      const secret = `secret-${mockSecrets}`;
+      const padded = `{"pad":"${'x'.repeat(
+        170,
+      )}","secret":"${secret}${'y'.repeat(8_000_000)}`;
+      fireEvent(view, 'message', nativeEvent({ data: padded, url: ORIGIN }));
+      expect(watched.at(-1)).toBe(`{"pad":"${'x'.repeat(170)}","secret":"…"…`);
+      expect(watched.join('')).not.toContain(secret);
+    } finally {
+      watchPageTraffic(() => {});
+    }
+  });
+});
+
+test('a phone clock set back an hour holds up no request', async () => {
+  bridge.answer(AdsMethod.isRewardedLoaded, { value: false });
+  const view = await openGame();
+  await loads(view);
+  const secret = `secret-${mockSecrets}`;
+  await posts(view, { type: 'rewarded.isReady', secret });
+  jest.setSystemTime(Date.now() - 60 * 60_000);
+  await settle(1000);
+  await posts(view, { type: 'rewarded.isReady', secret });
+  expect(
+    bridge.methods().filter(method => method === AdsMethod.isRewardedLoaded),
+  ).toHaveLength(2);
+  expect(pageLines()).toEqual([]);
 });

@@ -10,6 +10,7 @@ import {
 } from '../../ads/ApplovinMax';
 import { describeValue } from '../../lib/describe';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
+import { monotonicNowMs } from '../../lib/monotonicClock';
 import { notePageTraffic } from '../../lib/pageTraffic';
 import { originOf } from './origin';
 import {
@@ -38,6 +39,7 @@ export type PageChannelOptions = {
   /** The page's sender in channelScript, for this platform. */
   post: string;
   newSecret?: () => Promise<string>;
+  /** Milliseconds on a clock that only moves forward (monotonicClock.ts). */
   now?: () => number;
 };
 
@@ -86,13 +88,28 @@ export class PageChannel {
     return ++this.load;
   }
 
-  /** One message the platform received from the page. */
+  /**
+   * One message the platform received from the page. Any frame of any
+   * origin can send one, and an error thrown from here would end the app
+   * (the web view's message handler is a callable module): the message's
+   * size and type are checked before any other work on it, and whatever
+   * still goes wrong becomes one line.
+   */
   receive(data: unknown, sender: PageMessageSender): void {
-    notePageTraffic(
-      'from-page',
-      typeof data === 'string' ? withoutSecret(data) : describeValue(data),
-    );
-    const nowMs = (this.options.now ?? Date.now)();
+    try {
+      this.take(data, sender);
+    } catch (error) {
+      printLine(
+        `game page: dropped a message the app could not handle: ${errorReason(
+          error,
+        )}`,
+      );
+    }
+  }
+
+  private take(data: unknown, sender: PageMessageSender): void {
+    notePageTraffic('from-page', messageExcerpt(data));
+    const nowMs = (this.options.now ?? monotonicNowMs)();
     const decision = checkPageMessage(
       data,
       sender,
@@ -199,7 +216,32 @@ export function gamePageFor(origin: string): GamePage {
   };
 }
 
-/** A message's text as a log may show it: its secret, whatever it is, hidden. */
-export function withoutSecret(text: string): string {
-  return text.replace(/("secret"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"…"');
+/** The most of a page's message that whoever watches the traffic sees. */
+export const MESSAGE_EXCERPT_LENGTH = 200;
+
+/**
+ * A message from the page as whoever watches the traffic may see it: its
+ * start only, with its secret hidden. The pattern runs over that start
+ * alone: over a long text Hermes's regular expressions throw.
+ */
+export function messageExcerpt(data: unknown): string {
+  if (typeof data !== 'string') {
+    return describeValue(data);
+  }
+  const cut = data.length > MESSAGE_EXCERPT_LENGTH;
+  const shown = withoutSecret(
+    cut ? data.slice(0, MESSAGE_EXCERPT_LENGTH) : data,
+  );
+  return cut ? `${shown}…` : shown;
+}
+
+/**
+ * A message's text with its secret, whatever it is, hidden: also one the
+ * excerpt cut before its closing quote.
+ */
+function withoutSecret(text: string): string {
+  return text.replace(
+    /("secret"\s*:\s*)"(?:[^"\\]|\\.)*(?:"|\\?$)/g,
+    '$1"…"',
+  );
 }
