@@ -153,7 +153,9 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
       },
       onLoad: ({ nativeEvent }: EventOf<'onLoad'>) => {
         recovery.loadFinished();
-        page?.channel.pageLoaded(nativeEvent.url).catch(reportUnhandled);
+        page?.channel
+          .pageLoaded(nativeEvent.url, isNewDocument(nativeEvent))
+          .catch(reportUnhandled);
       },
       onError: ({ nativeEvent }: EventOf<'onError'>) =>
         recovery.loadFailed(nativeEvent),
@@ -201,6 +203,16 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
 });
 
 const renderGameBusy = () => <BusyCover />;
+
+/**
+ * Whether a finished load brought a new document. Android's web view ends
+ * a same-document change (a # link) and a navigation the app declined with
+ * a load of its own too; our patch of the library (patches/) adds
+ * newDocument, false for those two. Without it, every load counts as new.
+ */
+function isNewDocument(event: object): boolean {
+  return (event as { newDocument?: unknown }).newDocument !== false;
+}
 
 const styles = StyleSheet.create({
   // The web view and the library's container around it both take all the

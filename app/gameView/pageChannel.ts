@@ -55,10 +55,17 @@ export class PageChannel {
   constructor(private readonly options: PageChannelOptions) {}
 
   /**
-   * A load of the main frame has ended at url: the secret of the load
-   * before is void, and a page of the game's origin gets a new one.
+   * A load of the main frame has ended at url. A new document voids the
+   * secret of the one before, and one of the game's origin gets a new
+   * secret. The web view also reports a load for a change inside the
+   * document (a # link, history.pushState) and for a navigation the app
+   * declined (newDocument false): the document stays, and so do its
+   * channel and any reply it waits for.
    */
-  async pageLoaded(url: string): Promise<void> {
+  async pageLoaded(url: string, newDocument = true): Promise<void> {
+    if (!newDocument) {
+      return;
+    }
     const load = this.pageGone();
     const { origin, newSecret = newPageSecret } = this.options;
     if (originOf(url) !== origin) {
