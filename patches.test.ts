@@ -137,6 +137,18 @@ function methodBody(java: string, declaration: RegExp): string {
   throw new Error(`no end to the method at ${declaration}`);
 }
 
+test('a message that is not text is dropped before getData(), which throws for an ArrayBuffer', () => {
+  const listener = methodBody(
+    webViewJava('RNCWebView.java'),
+    /public void onPostMessage\(/,
+  );
+  const guard = listener.search(
+    /if \(message\.getType\(\) != WebMessageCompat\.TYPE_STRING\) \{[^}]*\breturn;\s*\}/,
+  );
+  expect(guard).toBeGreaterThanOrEqual(0);
+  expect(listener.indexOf('message.getData()')).toBeGreaterThan(guard);
+});
+
 test('a finished load says whether a new document started: onPageStarted comes for neither a # change nor a declined navigation', () => {
   const client = webViewJava('RNCWebViewClient.java');
   expect(
