@@ -25,14 +25,14 @@ const ORIGIN = 'https://games.example';
 const gameUrl = `${ORIGIN}/31/`;
 const POST = 'function(text){window.ReactNativeWebView.postMessage(text)}';
 
+let mockSecrets = 0;
 jest.mock('./gamePage', () => ({
   gamePage: jest
     .requireActual('./pageChannel')
-    .gamePageFor('https://games.example'),
-}));
-let mockSecrets = 0;
-jest.mock('./pageSecret', () => ({
-  newPageSecret: async () => `secret-${++mockSecrets}`,
+    .gamePageFor(
+      'https://games.example',
+      async () => `secret-${++mockSecrets}`,
+    ),
 }));
 
 let printed: string[];

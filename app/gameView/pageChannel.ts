@@ -22,7 +22,6 @@ import {
   PageRequest,
   replyScript,
 } from './pageMessages';
-import { newPageSecret } from './pageSecret';
 
 /** What the channel asks of the ads. */
 export type PageAds = {
@@ -38,7 +37,8 @@ export type PageChannelOptions = {
   run(script: string): void;
   /** The page's sender in channelScript, for this platform. */
   post: string;
-  newSecret?: () => Promise<string>;
+  /** A new secret for a load: the platform's (pageSecret.ts). */
+  newSecret: () => Promise<string>;
   /** Milliseconds on a clock that only moves forward (monotonicClock.ts). */
   now?: () => number;
 };
@@ -67,7 +67,7 @@ export class PageChannel {
       return;
     }
     const load = this.pageGone();
-    const { origin, newSecret = newPageSecret } = this.options;
+    const { origin, newSecret } = this.options;
     if (originOf(url) !== origin) {
       return;
     }
@@ -192,7 +192,14 @@ export type GamePage = {
   ): { channel: PageChannel; close(): void };
 };
 
-export function gamePageFor(origin: string): GamePage {
+/**
+ * newSecret: the platform's source of secrets, given by the build switch
+ * (gamePage.ts), so this module needs nothing of React Native's.
+ */
+export function gamePageFor(
+  origin: string,
+  newSecret: () => Promise<string>,
+): GamePage {
   let listener: AdEventListener = () => {};
   const open = new Set<PageChannel>();
   const ads: PageAds = {
@@ -210,7 +217,7 @@ export function gamePageFor(origin: string): GamePage {
       }
     },
     open(options) {
-      const channel = new PageChannel({ origin, ads, ...options });
+      const channel = new PageChannel({ origin, ads, newSecret, ...options });
       open.add(channel);
       return {
         channel,
@@ -247,8 +254,5 @@ export function messageExcerpt(data: unknown): string {
  * excerpt cut before its closing quote.
  */
 function withoutSecret(text: string): string {
-  return text.replace(
-    /("secret"\s*:\s*)"(?:[^"\\]|\\.)*(?:"|\\?$)/g,
-    '$1"…"',
-  );
+  return text.replace(/("secret"\s*:\s*)"(?:[^"\\]|\\.)*(?:"|\\?$)/g, '$1"…"');
 }
