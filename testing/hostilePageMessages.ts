@@ -41,7 +41,14 @@ const tooLong = (bytes: number) =>
   `of at least ${bytes} bytes: at most ${limit}`;
 
 export const hostileMessages: readonly HostileMessage[] = [
-  // Sizes: just over the limit, over it in bytes only, the crash, 16 MB.
+  // Sizes: at the limit, just over it, over it in bytes only, the crash,
+  // 16 MB.
+  {
+    name: `a show with a wrong secret, of exactly ${limit} bytes`,
+    data: secret => showOfBytes(`${secret}0`, limit),
+    sender: game,
+    refusal: wrongSecret,
+  },
   {
     name: `a show with the secret, of ${limit + 1} bytes`,
     data: secret => showOfBytes(secret, limit + 1),
