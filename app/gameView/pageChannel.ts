@@ -58,9 +58,9 @@ export class PageChannel {
    * A load of the main frame has ended at url. A new document voids the
    * secret of the one before, and one of the game's origin gets a new
    * secret. The web view also reports a load for a change inside the
-   * document (a # link, history.pushState) and for a navigation the app
-   * declined (newDocument false): the document stays, and so do its
-   * channel and any reply it waits for.
+   * document (a # link) and for a navigation the app declined
+   * (newDocument false): the document stays, and so do its channel and any
+   * reply it waits for.
    */
   async pageLoaded(url: string, newDocument = true): Promise<void> {
     if (!newDocument) {
@@ -231,14 +231,14 @@ export function gamePageFor(
 }
 
 /** The most of a page's message that whoever watches the traffic sees. */
-export const MESSAGE_EXCERPT_LENGTH = 200;
+const MESSAGE_EXCERPT_LENGTH = 200;
 
 /**
  * A message from the page as whoever watches the traffic may see it: its
  * start only, with its secret hidden. The pattern runs over that start
  * alone: over a long text Hermes's regular expressions throw.
  */
-export function messageExcerpt(data: unknown): string {
+function messageExcerpt(data: unknown): string {
   if (typeof data !== 'string') {
     return describeValue(data);
   }
