@@ -483,16 +483,19 @@ function gamePageOriginProblems(value, rules) {
     reservedHostReason(networkHost(written) ?? '', {
       privateHostsRefused: false,
     });
-  if (
-    written !== undefined &&
-    !reserved &&
-    (canonicalOrigin(plain) !== plain || originOf(plain) !== plain)
-  ) {
-    problems.push(
+  if (written === undefined || reserved) {
+    return problems;
+  }
+  // Every line suggests the one form that will do.
+  const lines = problems.map(problem =>
+    problem.replace(/: write \S+$/, `: write ${written}`),
+  );
+  if (canonicalOrigin(plain) !== plain || originOf(plain) !== plain) {
+    lines.push(
       `${name} is an origin, scheme and host (and a port other than the scheme's own) as the web view writes them: write ${written}`,
     );
   }
-  return problems;
+  return lines;
 }
 
 /**

@@ -378,6 +378,15 @@ const cases: {
     ],
   })),
   {
+    case: "the game page's origin over http, outside ASCII, in a release",
+    release: true,
+    env: { GAME_PAGE_ORIGIN: 'http://Bücher.de' },
+    lines: [
+      'GAME_PAGE_ORIGIN of a release bundle must use https: write https://xn--bcher-kva.de',
+      "GAME_PAGE_ORIGIN is an origin, scheme and host (and a port other than the scheme's own) as the web view writes them: write https://xn--bcher-kva.de",
+    ],
+  },
+  {
     case: "the game page's origin in punycode, in a release",
     release: true,
     env: { GAME_PAGE_ORIGIN: 'https://xn--bcher-kva.de' },
