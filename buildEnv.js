@@ -20,7 +20,7 @@ const RULE_FILES = [
   path.join(__dirname, 'buildEnv.js'),
   path.join(__dirname, 'babel.config.js'),
   path.join(__dirname, 'app', 'gameInfo', 'address.ts'),
-  path.join(__dirname, 'app', 'gameView', 'origin.ts'),
+  path.join(__dirname, 'app', 'gameChannel', 'origin.ts'),
 ];
 
 /**

@@ -1,7 +1,7 @@
 // The page's view, chosen from the game-info list: the pause text while the
 // game record says so, else the game. Until a list comes the page is busy.
 import { describeValue } from '../../lib/describe';
-import { checkGameAddress } from '../gameView/gameAddress';
+import { checkGameAddress } from './gameAddress';
 import type { GameInfoList } from './request';
 
 /** What the page shows: busy until a usable list has come, then its view. */

@@ -13,9 +13,9 @@ import {
 import { quotedExcerpt } from '../../lib/describe';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { monotonicNowMs } from '../../lib/monotonicClock';
+import { gamePage } from '../gameChannel/gameChannel';
 import { BusyCover } from '../page/BusyCover';
 import { useGameBack } from './back';
-import { gamePage } from './gamePage';
 import {
   decideNavigation,
   handedOff,

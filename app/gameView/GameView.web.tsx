@@ -6,7 +6,7 @@ import React, { memo, useEffect, useRef, useState } from 'react';
 
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { notePlatform } from '../../lib/platformNotes';
-import { gamePage } from './gamePage';
+import { gamePage } from '../gameChannel/gameChannel';
 
 type Props = {
   /** The game's address; without one the frame stays empty. */

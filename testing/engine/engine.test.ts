@@ -8,7 +8,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { hostileMessages } from '../hostilePageMessages';
+import { hostileMessages } from '../hostileGameMessages';
 import { notOnPhone } from '../phoneGlobals';
 import type { EngineRow } from './tables';
 

@@ -7,24 +7,24 @@
 import { AdEvent, adsChannelName, AdsMethod } from '../../ads/adsProtocol';
 import { ApplovinMax } from '../../ads/ApplovinMax';
 import { ChannelMessenger, MethodChannel } from '../../ads/methodChannel';
+import { PageChannel } from '../../app/gameChannel/channel';
+import {
+  channelScript,
+  checkPageMessage,
+  type PageMessageSender,
+  replyScript,
+} from '../../app/gameChannel/messages';
 import {
   gameInfoAddress,
   isRequestableAddress,
   withoutCredentials,
 } from '../../app/gameInfo/address';
 import { decodeBody } from '../../app/gameInfo/bodyText';
+import { checkGameAddress } from '../../app/gameInfo/gameAddress';
 import { choosePageView } from '../../app/gameInfo/pageView';
 import { fetchGameInfo } from '../../app/gameInfo/request';
-import { checkGameAddress } from '../../app/gameView/gameAddress';
-import { PageChannel } from '../../app/gameView/pageChannel';
-import {
-  channelScript,
-  checkPageMessage,
-  type PageMessageSender,
-  replyScript,
-} from '../../app/gameView/pageMessages';
 import { MAX_JSON_DEPTH } from '../../lib/jsonDepth';
-import { HOSTILE_TO_ORIGIN, hostileMessages } from '../hostilePageMessages';
+import { HOSTILE_TO_ORIGIN, hostileMessages } from '../hostileGameMessages';
 import { ScriptedBridge } from '../scriptedBridge';
 
 export type EngineRow = { table: string; row: string; result: unknown };

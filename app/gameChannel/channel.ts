@@ -8,11 +8,10 @@ import {
   AppLovinAdListener,
   ApplovinMax,
 } from '../../ads/ApplovinMax';
+import { notePageTraffic } from '../../lib/channelTraffic';
 import { describeValue } from '../../lib/describe';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { monotonicNowMs } from '../../lib/monotonicClock';
-import { notePageTraffic } from '../../lib/pageTraffic';
-import { originOf } from './origin';
 import {
   channelScript,
   checkPageMessage,
@@ -21,7 +20,8 @@ import {
   type PageReply,
   PageRequest,
   replyScript,
-} from './pageMessages';
+} from './messages';
+import { originOf } from './origin';
 
 /** What the channel asks of the ads. */
 export type PageAds = {

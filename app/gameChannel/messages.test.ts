@@ -10,7 +10,7 @@ import {
   type PageMessageSender,
   type PageReply,
   replyScript,
-} from './pageMessages';
+} from './messages';
 
 const ORIGIN = 'https://games.example';
 const SECRET = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';

@@ -3,7 +3,7 @@
 // as Android's behave: a file read is stored as a blob named by a UUID.
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { newPageSecret } from './pageSecret';
+import { newPageSecret } from './secret';
 
 const networking = NativeModules.Networking as { sendRequest: jest.Mock };
 const blobs = NativeModules.BlobModule as { release: jest.Mock };

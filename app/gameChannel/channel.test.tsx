@@ -11,24 +11,24 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AdEvent, AdsMethod } from '../../ads/adsProtocol';
-import { watchPageTraffic } from '../../lib/pageTraffic';
+import { watchPageTraffic } from '../../lib/channelTraffic';
 import {
   HOSTILE_TO_ORIGIN,
   hostileMessages,
-} from '../../testing/hostilePageMessages';
+} from '../../testing/hostileGameMessages';
 import { capturePrinted, settle } from '../../testing/pageHarness';
 import { scriptedAds, type ScriptedBridge } from '../../testing/scriptedBridge';
 import { MyHomePage, REWARD_LINE } from '../main';
-import { channelScript, type PageReply, replyScript } from './pageMessages';
+import { channelScript, type PageReply, replyScript } from './messages';
 
 const ORIGIN = 'https://games.example';
 const gameUrl = `${ORIGIN}/31/`;
 const POST = 'function(text){window.ReactNativeWebView.postMessage(text)}';
 
 let mockSecrets = 0;
-jest.mock('./gamePage', () => ({
+jest.mock('./gameChannel', () => ({
   gamePage: jest
-    .requireActual('./pageChannel')
+    .requireActual('./channel')
     .gamePageFor(
       'https://games.example',
       async () => `secret-${++mockSecrets}`,

@@ -7,7 +7,7 @@
 import {
   PAGE_MESSAGE_MAX_BYTES,
   type PageMessageSender,
-} from '../app/gameView/pageMessages';
+} from '../app/gameChannel/messages';
 
 export type HostileMessage = {
   name: string;
