@@ -13,7 +13,7 @@ import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { connectBridgeAtFirstCall } from '../ads/bridgeAtFirstCall';
 import { name as appName } from '../app.json';
 import { printLine, reportUnhandled } from '../lib/log';
-import { gamePage } from './gameChannel/gameChannel';
+import { gameChannel } from './gameChannel/gameChannel';
 import type { PageView } from './gameInfo/pageView';
 import type { GameInfoList } from './gameInfo/request';
 import { gameInfoRequestSettings, type RetrySettings } from './gameInfo/retry';
@@ -107,7 +107,7 @@ export class MyAppState {
     this.started = true;
     // A game page that may ask for rewarded ads has them shown with this
     // page's listener.
-    gamePage?.start(event => this.listener(event));
+    gameChannel?.start(event => this.listener(event));
     this.getData().catch(reportUnhandled);
     ApplovinMax.initRewardAd(rewardedAdUnitId).catch(reportUnhandled);
     ApplovinMax.initInterstitialAd(adsID).catch(reportUnhandled);
@@ -155,7 +155,7 @@ export class MyAppState {
     if (event === AppLovinAdListener.onUserRewarded) {
       printLine(REWARD_LINE);
     }
-    gamePage?.noteAdEvent(event);
+    gameChannel?.noteAdEvent(event);
   }
 
   /** The page's view as of the last state update. */

@@ -1,22 +1,22 @@
 // Every message between the game's page and the app, for whoever shows
 // them: the preview's log panel. Without a watcher they go nowhere.
 
-export type PageTrafficDirection = 'from-page' | 'to-page';
+export type ChannelTrafficDirection = 'from-game' | 'to-game';
 
-export type PageTrafficWatcher = (
-  direction: PageTrafficDirection,
+export type ChannelTrafficWatcher = (
+  direction: ChannelTrafficDirection,
   text: string,
 ) => void;
 
-let watcher: PageTrafficWatcher = () => {};
+let watcher: ChannelTrafficWatcher = () => {};
 
-export function notePageTraffic(
-  direction: PageTrafficDirection,
+export function noteChannelTraffic(
+  direction: ChannelTrafficDirection,
   text: string,
 ): void {
   watcher(direction, text);
 }
 
-export function watchPageTraffic(next: PageTrafficWatcher): void {
+export function watchChannelTraffic(next: ChannelTrafficWatcher): void {
   watcher = next;
 }

@@ -5,12 +5,12 @@
 import type * as Channel from './channel';
 import type * as Secret from './secret';
 
-export type { GamePage } from './channel';
+export type { GameChannel } from './channel';
 
-export const gamePage: Channel.GamePage | undefined = process.env
+export const gameChannel: Channel.GameChannel | undefined = process.env
   .GAME_PAGE_ORIGIN
-  ? (require('./channel') as typeof Channel).gamePageFor(
+  ? (require('./channel') as typeof Channel).gameChannelFor(
       process.env.GAME_PAGE_ORIGIN,
-      (require('./secret') as typeof Secret).newPageSecret,
+      (require('./secret') as typeof Secret).newChannelSecret,
     )
   : undefined;

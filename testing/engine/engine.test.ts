@@ -74,7 +74,7 @@ test('every table gave rows on Node', () => {
   'on the VM no hostile message throws, and each gets its one line',
   () => {
     const rows = hostileMessages.map(({ name }) =>
-      hermesByKey.get(`game page handler: ${name}`),
+      hermesByKey.get(`game channel handler: ${name}`),
     );
     expect(rows.map(row => row?.result)).toEqual(
       hostileMessages.map(({ refusal }) => ({
