@@ -12,6 +12,7 @@ import { noteChannelTraffic } from '../../lib/channelTraffic';
 import { describeValue } from '../../lib/describe';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { monotonicNowMs } from '../../lib/monotonicClock';
+import { originOf } from '../rules/addresses';
 import {
   channelScript,
   type ChannelState,
@@ -21,7 +22,6 @@ import {
   GameRequest,
   replyScript,
 } from './messages';
-import { originOf } from './origin';
 
 /** What the channel asks of the ads. */
 export type ChannelAds = {

@@ -10,7 +10,7 @@
 // address for all of them, so only the secret tells the game's own document
 // from a frame inside it.
 import { quotedExcerpt } from '../../lib/describe';
-import { originOf } from './origin';
+import { originOf } from '../rules/addresses';
 
 export const GAME_MESSAGE_MAX_BYTES = 4096;
 

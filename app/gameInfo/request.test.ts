@@ -1,6 +1,6 @@
 // The request details the page's server-backed tests do not reach.
 import { MAX_JSON_DEPTH } from '../../lib/jsonDepth';
-import { gameInfoAddress, isRequestableAddress } from './address';
+import { gameInfoAddress, isRequestableAddress } from '../rules/addresses';
 import { decodeGameInfo, fetchGameInfo } from './request';
 
 describe('decodeGameInfo', () => {

@@ -3,7 +3,7 @@
 import { describeValue, quotedExcerpt } from '../../lib/describe';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../../lib/jsonDepth';
 import { errorReason as reason } from '../../lib/log';
-import { withoutCredentials } from './address';
+import { withoutCredentials } from '../rules/addresses';
 import { decodeBody } from './bodyText';
 import { requestFailureHint } from './requestFailureHint';
 

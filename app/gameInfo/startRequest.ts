@@ -2,7 +2,7 @@
 // React draws anything, so its round trip overlaps React Native's own
 // start-up instead of following the first frame, and hands it to the page.
 import { GameId, gameInfoBaseUrl } from '../keys';
-import { gameInfoAddress } from './address';
+import { gameInfoAddress } from '../rules/addresses';
 import {
   gameInfoRequestSettings,
   type RetrySettings,

@@ -14,15 +14,15 @@ import {
   type GameMessageSender,
   replyScript,
 } from '../../app/gameChannel/messages';
-import {
-  gameInfoAddress,
-  isRequestableAddress,
-  withoutCredentials,
-} from '../../app/gameInfo/address';
 import { decodeBody } from '../../app/gameInfo/bodyText';
 import { checkGameAddress } from '../../app/gameInfo/gameAddress';
 import { choosePageView } from '../../app/gameInfo/pageView';
 import { fetchGameInfo } from '../../app/gameInfo/request';
+import {
+  gameInfoAddress,
+  isRequestableAddress,
+  withoutCredentials,
+} from '../../app/rules/addresses';
 import { MAX_JSON_DEPTH } from '../../lib/jsonDepth';
 import { HOSTILE_TO_ORIGIN, hostileMessages } from '../hostileGameMessages';
 import { ScriptedBridge } from '../scriptedBridge';
