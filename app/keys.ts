@@ -48,6 +48,7 @@ export const appLovinTestDeviceIds: readonly string[] = (
 /**
  * The origin of the game's page (e.g. https://games.example) that may ask
  * the app for rewarded ads; empty: the page has no channel into the app.
- * gameChannel.ts reads process.env itself, so the build can drop the channel.
+ * gameChannel/gameChannel.ts also tests process.env itself, so that the
+ * build can drop the channel.
  */
 export const gamePageOrigin: string = process.env.GAME_PAGE_ORIGIN ?? '';

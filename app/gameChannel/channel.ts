@@ -243,10 +243,10 @@ function messageExcerpt(data: unknown): string {
     return describeValue(data);
   }
   const cut = data.length > MESSAGE_EXCERPT_LENGTH;
-  const shown = withoutSecret(
+  const excerpt = withoutSecret(
     cut ? data.slice(0, MESSAGE_EXCERPT_LENGTH) : data,
   );
-  return cut ? `${shown}…` : shown;
+  return cut ? `${excerpt}…` : excerpt;
 }
 
 /**

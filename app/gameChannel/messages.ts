@@ -10,6 +10,7 @@
 // address for all of them, so only the secret tells the game's own document
 // from a frame inside it.
 import { quotedExcerpt } from '../../lib/describe';
+import { utf8Length } from '../../lib/utf8';
 import { originOf } from '../rules/addresses';
 
 export const GAME_MESSAGE_MAX_BYTES = 4096;
@@ -61,30 +62,6 @@ export type GameMessageDecision =
   | { kind: 'refuse'; line: string };
 
 const requests: ReadonlySet<string> = new Set(Object.values(GameRequest));
-
-/** Bytes of text in UTF-8. */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) {
-      bytes += 1;
-    } else if (unit < 0x800) {
-      bytes += 2;
-    } else if (
-      unit >= 0xd800 &&
-      unit < 0xdc00 &&
-      text.charCodeAt(i + 1) >= 0xdc00 &&
-      text.charCodeAt(i + 1) < 0xe000
-    ) {
-      bytes += 4;
-      i++;
-    } else {
-      bytes += 3;
-    }
-  }
-  return bytes;
-}
 
 /**
  * Whether the app takes one message from the page, or why not (one line).

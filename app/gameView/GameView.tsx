@@ -24,15 +24,31 @@ import {
 } from './navigation';
 import { gameRecovery } from './recovery';
 
+/** The event a handler prop of the web view receives. */
+type EventOf<Handler extends keyof WebViewProps> = NonNullable<
+  WebViewProps[Handler]
+> extends (event: infer Event) => unknown
+  ? Event
+  : never;
+
+/**
+ * How the channel's script in the page posts: the library's object, which
+ * it gives every frame of every origin once onMessage is set.
+ */
+const postToApp = 'function(text){window.ReactNativeWebView.postMessage(text)}';
+
+/** Every origin passes the library's own check: onShouldStartLoadWithRequest decides. */
+const everyOrigin: string[] = ['*'];
+
 /**
  * Fixed settings of the game's web view (react-native-webview 17 on
  * Android), row by row:
- * - initial address: `source`, the record's checked "url" (gameAddress.ts),
- *   or none.
+ * - initial address: `source`, the record's checked "url"
+ *   (gameInfo/gameAddress.ts), or none.
  * - JavaScript: on. No bridge into the app (no onMessage, so messaging is
  *   off, and no injected script), unless the build names the game's origin
  *   (GAME_PAGE_ORIGIN): then the page of that origin may ask for a rewarded
- *   ad (gameChannel.ts, channel.ts).
+ *   ad (gameChannel/).
  * - Navigation: the view decides each one itself (navigation.ts), with
  *   originWhitelist ['*'] so the library hands nothing on by its own rule:
  *   every http(s) navigation the page makes loads in the view; store, mail,
@@ -55,23 +71,7 @@ import { gameRecovery } from './recovery';
  * - Media autoplay: needs a user action.
  * - User agent and background colour: the defaults.
  */
-/** The event a handler prop of the web view receives. */
-type EventOf<Handler extends keyof WebViewProps> = NonNullable<
-  WebViewProps[Handler]
-> extends (event: infer Event) => unknown
-  ? Event
-  : never;
-
-/**
- * How the channel's script in the page posts: the library's object, which
- * it gives every frame of every origin once onMessage is set.
- */
-const postToApp = 'function(text){window.ReactNativeWebView.postMessage(text)}';
-
-/** Every origin passes the library's own check: onShouldStartLoadWithRequest decides. */
-const everyOrigin: string[] = ['*'];
-
-export const gameWebViewSettings = {
+const gameWebViewSettings = {
   javaScriptEnabled: true,
   setSupportMultipleWindows: false,
   thirdPartyCookiesEnabled: false,

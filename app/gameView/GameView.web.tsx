@@ -2,7 +2,7 @@
 // view, with the nearest web equivalents of its fixed settings. Memoised on
 // the address, so a rebuild of the page never touches the iframe and never
 // reloads the game.
-import React, { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { notePlatform } from '../../lib/platformNotes';
