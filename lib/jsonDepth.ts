@@ -1,10 +1,15 @@
 // How deep parsed JSON from outside may nest, the same on every engine.
-// Parsers stop at depths of their own: the phone's Hermes refuses about 500
-// levels, Node and Chromium take thousands. Without a limit of ours a body
-// would parse in the tests and the preview and fail on the phone.
+// Parsers stop at depths of their own: the phone's Hermes refuses 512
+// levels (511 with a value inside), Node and Chromium take thousands.
+// Without a limit of ours a body would parse in the tests and the preview
+// and fail on the phone.
 
-/** The deepest nesting of arrays and objects the app takes. */
-export const MAX_JSON_DEPTH = 256;
+/**
+ * The deepest nesting of arrays and objects the app takes: just under
+ * Hermes's own limit, so the phone takes what it took before, and Node and
+ * Chromium now refuse what the phone refuses.
+ */
+export const MAX_JSON_DEPTH = 500;
 
 /**
  * Whether arrays and objects nest deeper than maxDepth in a value that

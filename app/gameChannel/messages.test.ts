@@ -1,5 +1,6 @@
 import vm from 'vm';
 
+import { MAX_JSON_DEPTH } from '../../lib/jsonDepth';
 import {
   channelScript,
   type ChannelState,
@@ -189,6 +190,13 @@ describe('a message from the page', () => {
     [
       'deeply nested',
       `${'['.repeat(2000)}${']'.repeat(2000)}`,
+      game,
+      {},
+      refused('that is not a JSON object'),
+    ],
+    [
+      "objects nested deeper than the app takes, which Node's parser takes",
+      `${'{"a":'.repeat(MAX_JSON_DEPTH + 1)}1${'}'.repeat(MAX_JSON_DEPTH + 1)}`,
       game,
       {},
       refused('that is not a JSON object'),

@@ -10,6 +10,7 @@
 // address for all of them, so only the secret tells the game's own document
 // from a frame inside it.
 import { quotedExcerpt } from '../../lib/describe';
+import { nestsDeeperThan } from '../../lib/jsonDepth';
 import { utf8Length } from '../../lib/utf8';
 import { originOf } from '../rules/addresses';
 
@@ -107,10 +108,12 @@ export function checkGameMessage(
   } catch {
     message = undefined;
   }
+  // Too deep for one engine's parser is too deep on every engine.
   if (
     typeof message !== 'object' ||
     message === null ||
-    Array.isArray(message)
+    Array.isArray(message) ||
+    nestsDeeperThan(message)
   ) {
     return refuse('that is not a JSON object');
   }

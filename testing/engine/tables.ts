@@ -491,6 +491,11 @@ const gameMessageRows: [string, unknown, GameMessageSender][] = [
     `${'['.repeat(2048)}${']'.repeat(2048)}`,
     { url: 'https://games.example' },
   ],
+  [
+    'objects nested past the parser',
+    `${'{"a":'.repeat(600)}1${'}'.repeat(600)}`,
+    { url: 'https://games.example' },
+  ],
   ['not JSON', '{type', { url: 'https://games.example' }],
   [
     'an unknown type',
