@@ -42,4 +42,4 @@ function deploymentDigest({
   return createHash('sha256').update(JSON.stringify(inputs)).digest('hex');
 }
 
-module.exports = { deploymentDigest, RULE_FILES };
+module.exports = { deploymentDigest };

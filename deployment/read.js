@@ -92,8 +92,4 @@ function handedOnValues(text) {
   };
 }
 
-module.exports = {
-  handOnDeploymentValues,
-  READ_VALUES_VARIABLE,
-  readDeploymentValues,
-};
+module.exports = { handOnDeploymentValues, readDeploymentValues };
