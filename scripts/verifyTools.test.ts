@@ -17,8 +17,6 @@ const tool = (name: string): Tool => {
   }
   return row;
 };
-// A tool that no setting replaces, beside Chromium.
-const groovy = { name: 'Groovy', debian: 'groovy', setting: undefined };
 const here: Found = { path: '/usr/bin/x' };
 const missing: Found = { missing: true };
 
@@ -31,7 +29,8 @@ describe("the set-up step's decision", () => {
   ) => ({
     found: [
       { tool: tool('Chromium'), found: chromium },
-      { tool: groovy, found: groovyFound },
+      { tool: tool('Java'), found: here },
+      { tool: tool('Groovy'), found: groovyFound },
     ],
     isRoot,
     hasAptGet,
@@ -58,7 +57,7 @@ describe("the set-up step's decision", () => {
       state(missing, here, false, true),
       {
         kind: 'stop',
-        line: 'verify: Chromium is missing: run `sudo apt-get install -y chromium`, or set CHROMIUM_PATH to where one is',
+        line: 'verify: Chromium is missing: run `sudo apt-get install -y chromium`, or point CHROMIUM_PATH at one you have',
       },
     ],
     [
@@ -66,7 +65,7 @@ describe("the set-up step's decision", () => {
       state(missing, missing, true, false),
       {
         kind: 'stop',
-        line: "verify: Chromium and Groovy are missing: install them (Debian's packages: `apt-get install -y chromium groovy`), or set CHROMIUM_PATH to where one is",
+        line: "verify: Chromium and Groovy are missing: install them (Debian's packages: `apt-get install -y chromium groovy`), or point CHROMIUM_PATH at one you have",
       },
     ],
     [
@@ -151,7 +150,7 @@ function stubMachine({
   programs.forEach(program);
   if (aptGet) {
     const creates = aptInstalls
-      ? `case "$p" in chromium) make chromium;; esac`
+      ? `case "$p" in chromium) make chromium;; groovy) make groovyc;; default-jre-headless) make java;; esac`
       : ':';
     fs.writeFileSync(
       path.join(bin, 'apt-get'),
@@ -198,7 +197,7 @@ describe('the set-up step, with apt-get stubbed', () => {
   afterEach(() => machine.remove());
 
   test('found: prints nothing, runs no apt-get', async () => {
-    machine = stubMachine({ programs: ['chromium'] });
+    machine = stubMachine({ programs: ['chromium', 'java', 'groovyc'] });
     expect(await runSetUp(machine, { isRoot: true })).toEqual({
       code: 0,
       out: [],
@@ -208,15 +207,15 @@ describe('the set-up step, with apt-get stubbed', () => {
   });
 
   test('installable: one line saying so, the progress, then the checks can go on', async () => {
-    machine = stubMachine({ programs: [] });
+    machine = stubMachine({ programs: ['java'] });
     const { code, out, errors } = await runSetUp(machine, { isRoot: true });
     expect({ code, errors }).toEqual({ code: 0, errors: [] });
     expect(machine.aptCalls()).toEqual([
       '-o APT::Status-Fd=3 -o DPkg::Lock::Timeout=120 update -qq',
-      '-o APT::Status-Fd=3 -o DPkg::Lock::Timeout=120 install -y -qq chromium',
+      '-o APT::Status-Fd=3 -o DPkg::Lock::Timeout=120 install -y -qq chromium groovy',
     ]);
     expect(out[0]).toBe(
-      "verify: Chromium missing: installing Debian's chromium (apt-get install -y chromium)",
+      "verify: Chromium and Groovy missing: installing Debian's chromium and groovy (apt-get install -y chromium groovy)",
     );
     expect(out.slice(1, -1)).toEqual([
       'verify:   updating the package lists',
@@ -229,13 +228,16 @@ describe('the set-up step, with apt-get stubbed', () => {
       'verify:   installing 100%',
     ]);
     expect(out[out.length - 1]).toMatch(
-      /^verify: installed chromium in \d+ s$/,
+      /^verify: installed chromium groovy in \d+ s$/,
     );
-    expect(machine.has('chromium')).toBe(true);
+    expect([machine.has('chromium'), machine.has('groovyc')]).toEqual([
+      true,
+      true,
+    ]);
   });
 
   test("installable, but apt-get fails: one line with apt-get's reason", async () => {
-    machine = stubMachine({ programs: [], aptExit: 100 });
+    machine = stubMachine({ programs: ['java', 'groovyc'], aptExit: 100 });
     const { code, errors } = await runSetUp(machine, { isRoot: true });
     expect({ code, errors }).toEqual({
       code: 1,
@@ -246,7 +248,10 @@ describe('the set-up step, with apt-get stubbed', () => {
   });
 
   test('installed, yet still not on PATH: stops', async () => {
-    machine = stubMachine({ programs: [], aptInstalls: false });
+    machine = stubMachine({
+      programs: ['java', 'groovyc'],
+      aptInstalls: false,
+    });
     const { code, errors } = await runSetUp(machine, { isRoot: true });
     expect({ code, errors }).toEqual({
       code: 1,
@@ -261,13 +266,13 @@ describe('the set-up step, with apt-get stubbed', () => {
       'a user who cannot install',
       { programs: [] },
       false,
-      'verify: Chromium is missing: run `sudo apt-get install -y chromium`, or set CHROMIUM_PATH to where one is',
+      'verify: Chromium, Java and Groovy are missing: run `sudo apt-get install -y chromium default-jre-headless groovy`, or point CHROMIUM_PATH and JAVA_HOME at ones you have',
     ],
     [
       'a machine without apt-get',
-      { programs: [], aptGet: false },
+      { programs: ['java', 'groovyc'], aptGet: false },
       true,
-      "verify: Chromium is missing: install it (Debian's packages: `apt-get install -y chromium`), or set CHROMIUM_PATH to where one is",
+      "verify: Chromium is missing: install it (Debian's packages: `apt-get install -y chromium`), or point CHROMIUM_PATH at one you have",
     ],
   ])('neither (%s): one line, nothing run', async (_, given, isRoot, line) => {
     machine = stubMachine(given);
@@ -302,7 +307,7 @@ describe('the set-up step, with apt-get stubbed', () => {
   });
 
   test('as a command: no input, its exit code, silent when all is there', () => {
-    machine = stubMachine({ programs: ['chromium'] });
+    machine = stubMachine({ programs: ['chromium', 'java', 'groovyc'] });
     const run = spawnSync(
       process.execPath,
       [path.join(__dirname, 'verifyTools.js')],
