@@ -1,3 +1,4 @@
+import { spawnSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -46,6 +47,17 @@ describe('the stubs check:kotlin compiles against', () => {
       ...filesUnder(path.join(stubsDir, 'gradle', 'org')),
     ].map(file => path.relative(stubsDir, file));
     expect(stubs.sort()).toEqual(Object.keys(stubSources).sort());
+    // git would leave an ignored one out of every clone (a package named
+    // build, say, which the ignore rules take for an output).
+    const ignored = spawnSync(
+      'git',
+      ['check-ignore', ...stubs.map(stub => path.join(stubsDir, stub))],
+      { cwd: projectDir, encoding: 'utf8' },
+    );
+    expect({ status: ignored.status, ignored: ignored.stdout }).toEqual({
+      status: 1,
+      ignored: '',
+    });
   });
 
   const installed = Object.entries(stubSources).flatMap(([stub, from]) =>
