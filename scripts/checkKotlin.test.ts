@@ -48,16 +48,21 @@ describe('the stubs check:kotlin compiles against', () => {
     ].map(file => path.relative(stubsDir, file));
     expect(stubs.sort()).toEqual(Object.keys(stubSources).sort());
     // git would leave an ignored one out of every clone (a package named
-    // build, say, which the ignore rules take for an output).
-    const ignored = spawnSync(
-      'git',
-      ['check-ignore', ...stubs.map(stub => path.join(stubsDir, stub))],
-      { cwd: projectDir, encoding: 'utf8' },
-    );
-    expect({ status: ignored.status, ignored: ignored.stdout }).toEqual({
-      status: 1,
-      ignored: '',
-    });
+    // build, say, which the ignore rules take for an output). Outside a git
+    // work tree (or without git) there is no clone to lose it from.
+    const git = (...args: string[]) =>
+      spawnSync('git', args, { cwd: projectDir, encoding: 'utf8' });
+    if (git('rev-parse', '--is-inside-work-tree').stdout?.trim() === 'true') {
+      const ignored = git(
+        'check-ignore',
+        '--no-index',
+        ...stubs.map(stub => path.join(stubsDir, stub)),
+      );
+      expect({ status: ignored.status, ignored: ignored.stdout }).toEqual({
+        status: 1,
+        ignored: '',
+      });
+    }
   });
 
   const installed = Object.entries(stubSources).flatMap(([stub, from]) =>
