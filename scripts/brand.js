@@ -7,12 +7,15 @@ const { Buffer } = require('buffer');
 const fs = require('fs');
 const path = require('path');
 
-const { readIdentity, stampLine } = require('./appIdentity');
+const { readIdentity, refusal, stampLine } = require('./appIdentity');
 
 /** Where the resources go, from the folder that holds app.json. */
 const MAIN_DIR = 'android/app/src/main';
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** Smallest side of the icon's source image, in pixels. */
+const MIN_ICON_PX = 1024;
 
 // Adaptive icon geometry, in dp: a 108 dp layer of which launchers show the
 // middle 72 dp through their mask, and the 66 dp circle that every mask
@@ -181,6 +184,32 @@ async function brandResources(identity) {
   return files;
 }
 
+/**
+ * Size and format of the icon's source image. Throws, in one line naming
+ * app.json's field, when it cannot be the source.
+ */
+async function checkIcon(identity) {
+  const sharp = require('sharp');
+  const refuse = problem => {
+    throw new Error(refusal('icon', identity.icon, problem));
+  };
+  let metadata;
+  try {
+    metadata = await sharp(identity.iconFile).metadata();
+  } catch {
+    refuse('is not an image (PNG, JPEG, WebP or SVG)');
+  }
+  const { width = 0, height = 0 } = metadata;
+  if (width !== height) {
+    refuse(`is ${width}×${height} px: it must be square`);
+  }
+  if (width < MIN_ICON_PX) {
+    refuse(
+      `is ${width}×${height} px: it must be at least ${MIN_ICON_PX}×${MIN_ICON_PX} px`,
+    );
+  }
+}
+
 function xml(body, ...notes) {
   const comment = [GENERATED_NOTE, ...notes].join('\n     ');
   return Buffer.from(
@@ -211,6 +240,7 @@ function monochrome(rgba, backgroundHex) {
 /** Checks app.json in root, then writes every resource; returns what it wrote. */
 async function brand(root) {
   const identity = await readIdentity(root);
+  await checkIcon(identity);
   const files = await brandResources(identity);
   for (const [file, contents] of files) {
     const target = path.join(root, MAIN_DIR, file);
@@ -220,7 +250,7 @@ async function brand(root) {
   return { identity, files: files.map(([file]) => path.join(MAIN_DIR, file)) };
 }
 
-module.exports = { brand, MAIN_DIR };
+module.exports = { brand, checkIcon, MAIN_DIR };
 
 if (require.main === module) {
   const root = path.resolve(process.argv[2] ?? path.join(__dirname, '..'));

@@ -7,6 +7,7 @@ import path from 'path';
 import sharp from 'sharp';
 
 const { staleResourcesProblem, readIdentity } = require('./appIdentity');
+const { checkIcon } = require('./brand');
 
 const script = path.join(__dirname, 'brand.js');
 const main = 'android/app/src/main';
@@ -194,6 +195,50 @@ describe('npm run brand on a fixture', () => {
       );
     } finally {
       fs.writeFileSync(path.join(root, 'app.json'), JSON.stringify(identity));
+    }
+  });
+});
+
+describe("the icon's source image", () => {
+  let images: string;
+  const solid = (width: number, height = width) =>
+    sharp({
+      create: {
+        width,
+        height,
+        channels: 4,
+        background: { r: 200, g: 40, b: 40, alpha: 1 },
+      },
+    });
+  beforeAll(async () => {
+    images = fs.mkdtempSync(path.join(os.tmpdir(), 'brand-icons-'));
+    await solid(1024).png().toFile(path.join(images, 'icon.png'));
+    await solid(1023).png().toFile(path.join(images, 'small.png'));
+    await solid(1200, 1024).png().toFile(path.join(images, 'wide.png'));
+    await solid(2048).jpeg().toFile(path.join(images, 'large.jpg'));
+    fs.writeFileSync(
+      path.join(images, 'drawn.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><circle cx="512" cy="512" r="400"/></svg>',
+    );
+    fs.writeFileSync(path.join(images, 'notes.png'), 'not an image');
+  });
+  afterAll(() => fs.rmSync(images, { recursive: true, force: true }));
+
+  test.each<[string, string | null]>([
+    ['icon.png', null],
+    ['large.jpg', null],
+    ['drawn.svg', null],
+    ['notes.png', 'is not an image (PNG, JPEG, WebP or SVG)'],
+    ['small.png', 'is 1023×1023 px: it must be at least 1024×1024 px'],
+    ['wide.png', 'is 1200×1024 px: it must be square'],
+  ])('%s', async (icon, problem) => {
+    const outcome = checkIcon({ icon, iconFile: path.join(images, icon) });
+    if (problem === null) {
+      await expect(outcome).resolves.not.toThrow();
+    } else {
+      await expect(outcome).rejects.toThrow(
+        new Error(`app.json "icon" ${JSON.stringify(icon)} ${problem}`),
+      );
     }
   });
 });
