@@ -28,9 +28,28 @@ type CliConfig = {
 const root = __dirname;
 const packageJson = require('./package.json');
 
+const settingsGradle = fs.readFileSync(
+  path.join(root, 'android/settings.gradle'),
+  'utf8',
+);
+
 describe('Android autolinking', () => {
-  // What Gradle's settings plugin runs (npx @react-native-community/cli config).
-  const cli = require.resolve('@react-native-community/cli/build/bin.js');
+  // What settings.gradle has React Native's settings plugin run: the CLI's
+  // config command, by node itself.
+  const cliPath = /new File\(settingsDir, "([^"]+)"\)/.exec(
+    settingsGradle,
+  )?.[1];
+  const cli = path.resolve(root, 'android', cliPath ?? 'not found');
+
+  test("settings.gradle runs the CLI with the build's node", () => {
+    expect(cli).toBe(
+      require.resolve('@react-native-community/cli/build/bin.js'),
+    );
+    expect(settingsGradle).toContain(
+      'ex.autolinkLibrariesFromCommand([gradle.ext.nodeExecutable, cli, "config"])',
+    );
+  });
+
   let linked: { name: string; sourceDir: string; packageImportPath: string }[];
   beforeAll(() => {
     const config: CliConfig = JSON.parse(
@@ -172,7 +191,7 @@ describe("The app's identity on Android", () => {
       path.join(root, 'android/app/build.gradle'),
       'utf8',
     );
-    expect(gradle).toMatch(/commandLine "node", "scripts\/appIdentity\.js"/);
+    expect(gradle).toMatch(/nodeScript\("scripts\/appIdentity\.js"\)/);
     expect(gradle).toMatch(/^\s+applicationId appIdentity\.applicationId$/m);
     expect(gradle).toMatch(
       /^\s+resValue "string", "app_name", appIdentity\.labelResValue$/m,
@@ -239,9 +258,11 @@ describe('what android/app/build.gradle takes from outside Gradle', () => {
   );
 
   test('the scripts it runs exist and answer as it reads them', () => {
-    const scripts = [...gradle.matchAll(/commandLine "node", "([^"]+)"/g)].map(
-      match => match[1],
-    );
+    const scripts = [
+      ...gradle.matchAll(
+        /(?:nodeScript\(|commandLine nodeExecutable, )"([^"]+)"/g,
+      ),
+    ].map(match => match[1]);
     expect(scripts.sort()).toEqual([
       'scripts/androidVersion.js',
       'scripts/appIdentity.js',
@@ -255,6 +276,23 @@ describe('what android/app/build.gradle takes from outside Gradle', () => {
     ).trim();
     expect(digest).toBe(require('./buildEnv').deploymentDigest());
     expect(digest).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  // Android Studio started from a desktop launcher often has no PATH to
+  // node: one property names it for every node call.
+  test('every node call runs the node MORVO_NODE names', () => {
+    expect(settingsGradle).toMatch(
+      /^gradle\.ext\.nodeExecutable = providers\.gradleProperty\("MORVO_NODE"\)\s+\.orElse\(providers\.environmentVariable\("MORVO_NODE"\)\)\s+\.getOrElse\("node"\)$/m,
+    );
+    expect(gradle).toMatch(
+      /^\s+nodeExecutableAndArgs = \[gradle\.ext\.nodeExecutable\]$/m,
+    );
+    expect(gradle).toMatch(
+      /^def nodeExecutable = gradle\.ext\.nodeExecutable$/m,
+    );
+    for (const script of [gradle, settingsGradle]) {
+      expect(script).not.toMatch(/commandLine\s+"node"|"npx"/);
+    }
   });
 
   // Read in the React Native plugin's sources: the bundle task's class, and
