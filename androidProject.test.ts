@@ -110,6 +110,36 @@ describe('Android resources', () => {
     expect(read(`debug/${config}`)).toMatch(/cleartextTrafficPermitted="true"/);
     expect(read(`debugOptimized/${config}`)).toBe(read(`debug/${config}`));
   });
+
+  // HTTPS only; the one exception an ads adapter may need is plain HTTP to
+  // the phone's own 127.0.0.1 (docs/ads.md).
+  test('a release allows plain HTTP to no host but, at most, 127.0.0.1', () => {
+    const config = read('main/res/xml/network_security_config.xml').replace(
+      /<!--[\s\S]*?-->/g,
+      '',
+    );
+    expect(config).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    const cleartextDomains = [
+      ...config.matchAll(
+        /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+      ),
+    ].flatMap(([, body]) =>
+      [...body!.matchAll(/<domain\b[^>]*>[^<]*<\/domain>/g)].map(([domain]) =>
+        domain.replace(/\s+/g, ' '),
+      ),
+    );
+    for (const domain of cleartextDomains) {
+      expect(domain).toBe(
+        '<domain includeSubdomains="false">127.0.0.1</domain>',
+      );
+    }
+    expect(
+      config.match(/cleartextTrafficPermitted="true"/g) ?? [],
+    ).toHaveLength(
+      config.match(/<domain-config cleartextTrafficPermitted="true">/g)
+        ?.length ?? 0,
+    );
+  });
 });
 
 describe("The app's identity on Android", () => {
