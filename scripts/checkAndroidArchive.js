@@ -37,15 +37,17 @@ const ELF_HEADER_BYTES = 64;
 const INFLATE_CHUNK = KiB;
 /**
  * Compressed bytes one archive's libraries may take in all. Deflated by a
- * zip tool, a library reaches its program headers within about 1 KiB, so
- * this is thousands of libraries (and some 250 at deflate level 0, whose
- * stored blocks fflate gives only whole, 64 KiB at most). Empty blocks
+ * zip tool, a library reaches the end of its program headers within about
+ * 1 KiB, so this is some 4,000 libraries (and 64 even at deflate level 0,
+ * whose stored blocks fflate gives only whole, 64 KiB each). Empty blocks
  * with codes of their own, the slowest bytes to inflate (about 4 µs for
  * 11 B here), then stop the check within seconds.
  */
-const INFLATE_BUDGET = 8 * 1024 * KiB;
+const INFLATE_BUDGET = 4 * 1024 * KiB;
 /** More entries than this need zip64, which the check does not read. */
 const MAX_ENTRIES = 0xffff;
+/** Names up to this long are kept as they are; longer ones as a digest. */
+const KEPT_NAME_BYTES = 256;
 /** Names in findings are cut to this many characters. */
 const SHOWN_NAME_CHARS = 200;
 
@@ -126,17 +128,24 @@ const utf8 = new TextDecoder('utf-8');
 /**
  * A native library's entry as the central directory names it. Android
  * compares names by their bytes, so duplicates and local headers are
- * matched by a digest of the bytes (key), whatever the entry's UTF-8 flag
- * says; findings show the name read as UTF-8, cut if long (shown). A
- * directory may hold 200 MB of names: no name is kept whole.
+ * matched by their bytes (key, a digest for a long name), whatever the
+ * entry's UTF-8 flag says; findings show the name read as UTF-8, cut if
+ * long (shown). A directory may hold 200 MB of names: no long name is kept
+ * whole.
  * @typedef {{ key: string, shown: string, abi: string, atApkPlace: boolean,
  *   method: number, compressedSize: number, size: number,
  *   localOffset: number }} Entry
  */
 
-/** @param {Uint8Array} bytes */
+/**
+ * A name's bytes one character each, or for a long name their digest; the
+ * first character says which, so the two never meet.
+ * @param {Uint8Array} bytes
+ */
 function keyOf(bytes) {
-  return createHash('sha256').update(bytes).digest('base64');
+  return bytes.length <= KEPT_NAME_BYTES
+    ? `=${latin1(bytes)}`
+    : `#${createHash('sha256').update(bytes).digest('base64')}`;
 }
 
 /** @param {Uint8Array} bytes */

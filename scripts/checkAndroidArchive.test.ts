@@ -256,22 +256,22 @@ describe('archive check', () => {
     expect(checkArchive(zipArchive(entries).bytes).findings).toEqual(findings);
   });
 
-  test('inflates at most 8 MiB of one archive, and says which libraries it left', () => {
+  test('inflates at most 4 MiB of one archive, and says which libraries it left', () => {
     // 60 KiB of empty blocks before each library's content: within what one
     // stream may take, so it is the archive's budget that stops the check.
     const slow = emptyBlocksThen('stored', 60 * 1024, aligned);
     const names = Array.from(
-      { length: 200 },
+      { length: 100 },
       (_, i) => `lib/arm64-v8a/lib${String(i).padStart(3, '0')}.so`,
     );
     const { bytes } = zipArchive(names.map(name => ({ name, deflated: slow })));
     // The ELF header is the stream's last bytes, so each library checked
     // takes its whole stream from the budget.
-    const checked = Math.floor((8 * 1024 * 1024) / slow.body.length);
+    const checked = Math.floor((4 * 1024 * 1024) / slow.body.length);
     expect(checkArchive(bytes).findings).toEqual([
-      `${200 - checked} libraries not checked, ${
+      `${100 - checked} libraries not checked, ${
         names[checked]
-      } the first: the ones before took the 8388608 compressed bytes the check inflates for one archive`,
+      } the first: the ones before took the 4194304 compressed bytes the check inflates for one archive`,
     ]);
   });
 });
