@@ -277,6 +277,69 @@ describe('the activity handles configuration changes itself', () => {
   });
 });
 
+// Nothing compiles Kotlin here, so this reads MainActivity.kt: the body of
+// each function, found by its braces, and what each does.
+describe("the activity's pause and resume cannot throw", () => {
+  const source = fs
+    .readFileSync(
+      path.join(
+        root,
+        'android/app/src/main/java/com/morvogame/MainActivity.kt',
+      ),
+      'utf8',
+    )
+    .replace(/\/\/.*$/gm, '');
+  /** The text between a function's braces. */
+  function body(name: string): string {
+    const start = new RegExp(`\\bfun ${name}\\b[^{=]*\\{`).exec(source);
+    if (!start) {
+      throw new Error(`MainActivity.kt has no fun ${name} with a body`);
+    }
+    let depth = 1;
+    let at = start.index + start[0].length;
+    for (; depth > 0 && at < source.length; at++) {
+      depth += source[at] === '{' ? 1 : source[at] === '}' ? -1 : 0;
+    }
+    return source.slice(start.index + start[0].length, at - 1);
+  }
+  const statements = (text: string) =>
+    text
+      .split('\n')
+      .map(line => line.trim())
+      .filter(Boolean);
+
+  // A web view whose renderer was killed in the background "can't be used",
+  // and Fabric keeps it mounted until resume.
+  test.each(['onPause', 'onResume'])(
+    '%s calls its super, then each web view only through the guard',
+    name => {
+      expect(statements(body(name))).toEqual([
+        `super.${name}()`,
+        `forEachWebView("${name}") { it.${name}() }`,
+      ]);
+    },
+  );
+
+  test('the guard calls each web view inside its own try, and logs what it throws', () => {
+    const guard = body('forEachWebView');
+    // The walk of the window's views, and each call, in a try whose catch
+    // takes every Exception and writes one log line.
+    const guarded = [
+      ...guard.matchAll(
+        /try \{([^{}]*)\}\s*catch \(e: Exception\) \{([^{}]*)\}/g,
+      ),
+    ].map(([, tried, caught]) => ({
+      tried: statements(tried!),
+      logs: /^\s*Log\.w\(LOG_TAG, "[^"\n]*"\)$/m.test(caught!),
+    }));
+    expect(guarded).toEqual([
+      { tried: ['webViewsIn(window.decorView)'], logs: true },
+      { tried: ['action(webView)'], logs: true },
+    ]);
+    expect(guard.match(/action\(/g)).toHaveLength(1);
+  });
+});
+
 describe('what android/app/build.gradle takes from outside Gradle', () => {
   const gradle = fs.readFileSync(
     path.join(root, 'android/app/build.gradle'),
