@@ -509,7 +509,7 @@ describe('the build-time check of the deployment values', () => {
   });
 });
 
-// The build applies the app's own code (app/gameInfo/address.ts), so what it
+// The build applies the app's own code (app/rules/addresses.js), so what it
 // lets through is a request to the service's gameinfo.php, and what the app
 // would refuse never gets into a bundle.
 test('a base address the build accepts is one the app requests as meant', () => {
