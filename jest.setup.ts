@@ -32,6 +32,18 @@ const mockNativeModules: Record<string, object> = {
   RNCSafeAreaContext: {
     getConstants: () => ({ initialWindowMetrics }),
   },
+  // The phone's language, as React Native's I18nManager reports Android's
+  // first locale (app/phoneLocale.ts).
+  I18nManager: {
+    getConstants: () => ({
+      isRTL: false,
+      doLeftAndRightSwapInRTL: true,
+      localeIdentifier: 'en_US',
+    }),
+    allowRTL: jest.fn(),
+    forceRTL: jest.fn(),
+    swapLeftAndRightInRTL: jest.fn(),
+  },
   // Android's dialogs: Alert hands its title, message and button texts to
   // showAlert, which answers with the button pressed (Android's
   // DialogInterface values); a test presses one through onAction.

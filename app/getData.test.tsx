@@ -8,7 +8,11 @@ import React from 'react';
 
 import { literal } from '../testing/pageHarness';
 import { GameId } from './keys';
-import { MyAppState, MyHomePage, PAUSE_TEXT } from './main';
+import { playerTexts } from './language';
+import { MyAppState, MyHomePage } from './main';
+
+/** The pause text as the app shows it, in the phone's language. */
+const PAUSE_TEXT = playerTexts().pauseText;
 
 let mockBaseUrl = '';
 /** The game id as a request's address carries it, for a pattern. */

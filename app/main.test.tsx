@@ -7,7 +7,11 @@ import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { capturePrinted, hostParent, settle } from '../testing/pageHarness';
 import { GameId, Timesec } from './keys';
-import { MyApp, MyHomePage, PAUSE_TEXT } from './main';
+import { playerTexts } from './language';
+import { MyApp, MyHomePage } from './main';
+
+/** The pause text as the app shows it, in the phone's language. */
+const PAUSE_TEXT = playerTexts().pauseText;
 
 const orientationModule = TurboModuleRegistry.getEnforcing<any>(
   'OrientationDirector',

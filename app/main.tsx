@@ -20,16 +20,17 @@ import { gameInfoRequestSettings, type RetrySettings } from './gameInfo/retry';
 import { type GameInfoRequest, requestGameInfo } from './gameInfo/startRequest';
 import { GameView, readiedWhileBusy } from './gameView/GameView';
 import { adsID, orient, rewardedAdUnitId, Timesec } from './keys';
+import { playerTexts } from './language';
 import { BusyCover } from './page/BusyCover';
 import { BusyIndicator } from './page/BusyIndicator';
 import { PageFrame } from './page/PageFrame';
+import { RetryNoticeView } from './page/RetryNoticeView';
+import { RetryNotices } from './retryNotice';
 import { requestOrientation, SystemBars } from './systemUi';
 import { BUSY_STROKE_WIDTH, theme } from './theme';
 
 /** The application frame's settings: an empty title, and the theme. */
 const appFrame = { title: '', theme } as const;
-
-export const PAUSE_TEXT = 'hey you are ready for start';
 
 /** The line printed after a user reward event. */
 export const REWARD_LINE = '👍get reward';
@@ -83,6 +84,11 @@ export class MyAppState {
   private readonly listeners = new Set<() => void>();
   private readonly gameInfoRequest: GameInfoRequest | undefined;
   private readonly requestSettings: RetrySettings;
+  /**
+   * What the busy view tells the player after a failed attempt. Its own
+   * store: the notice changes without a rebuild of the page.
+   */
+  readonly retryNotices: RetryNotices;
 
   constructor({
     gameInfoRequest,
@@ -90,6 +96,7 @@ export class MyAppState {
   }: MyAppStateOptions = {}) {
     this.gameInfoRequest = gameInfoRequest;
     this.requestSettings = requestSettings;
+    this.retryNotices = gameInfoRequest?.notices ?? new RetryNotices();
     // A list that came before the page was made is its first view: the game
     // is in the first commit, with no busy frame and no second build.
     const arrived = gameInfoRequest?.arrived();
@@ -128,7 +135,8 @@ export class MyAppState {
       return;
     }
     const request =
-      this.gameInfoRequest ?? requestGameInfo(this.requestSettings);
+      this.gameInfoRequest ??
+      requestGameInfo(this.requestSettings, this.retryNotices);
     const { list, view } = await request.answer;
     this.setState(() => {
       this.gameInfo = list;
@@ -183,7 +191,7 @@ export function MyHomePage({ gameInfoRequest }: PageProps) {
   useEffect(() => requestOrientation(orient));
   return (
     <PageFrame bodyStyle={styles.body}>
-      <PageContent view={view} />
+      <PageContent view={view} notices={state.retryNotices} />
     </PageFrame>
   );
 }
@@ -194,34 +202,52 @@ export function MyHomePage({ gameInfoRequest }: PageProps) {
  * address then goes to that same view, so no view is made on the way to the
  * game. A paused record releases it.
  */
-function PageContent({ view }: { view: PageView }) {
+function PageContent({
+  view,
+  notices,
+}: {
+  view: PageView;
+  notices: RetryNotices;
+}) {
   switch (view.kind) {
     case 'game':
       return <GameSlot url={view.url} shown />;
     case 'pause':
       return (
         <View>
-          <Text style={styles.pauseText}>{PAUSE_TEXT}</Text>
+          <Text style={styles.pauseText}>{playerTexts().pauseText}</Text>
         </View>
       );
     case 'busy':
+      // After a failed attempt, the notice of it shows under the ring.
       return readiedWhileBusy ? (
-        <GameSlot url={undefined} shown={false} />
+        <GameSlot url={undefined} shown={false} notices={notices} />
       ) : (
-        <BusyIndicator
-          color={appFrame.theme.primary}
-          strokeWidth={BUSY_STROKE_WIDTH}
-        />
+        <>
+          <BusyIndicator
+            color={appFrame.theme.primary}
+            strokeWidth={BUSY_STROKE_WIDTH}
+          />
+          <RetryNoticeView notices={notices} />
+        </>
       );
   }
 }
 
 /** The game's place: all the body offers, covered until the game shows. */
-function GameSlot({ url, shown }: { url: string | undefined; shown: boolean }) {
+function GameSlot({
+  url,
+  shown,
+  notices,
+}: {
+  url: string | undefined;
+  shown: boolean;
+  notices?: RetryNotices;
+}) {
   return (
     <View style={styles.game}>
       <GameView url={url} shown={shown} />
-      {shown ? null : <BusyCover />}
+      {shown ? null : <BusyCover notices={notices} />}
     </View>
   );
 }

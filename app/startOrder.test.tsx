@@ -10,7 +10,11 @@ import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { settle } from '../testing/pageHarness';
 import { ScriptedBridge } from '../testing/scriptedBridge';
-import { main, MyHomePage, PAUSE_TEXT } from './main';
+import { playerTexts } from './language';
+import { main, MyHomePage } from './main';
+
+/** The pause text as the app shows it, in the phone's language. */
+const PAUSE_TEXT = playerTexts().pauseText;
 
 const gameUrl = 'https://games.example/31/';
 

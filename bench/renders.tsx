@@ -7,9 +7,13 @@ import { Dimensions, View } from 'react-native';
 
 import { AdsMethod } from '../ads/adsProtocol';
 import { Timesec } from '../app/keys';
-import { MyApp, PAUSE_TEXT } from '../app/main';
+import { playerTexts } from '../app/language';
+import { MyApp } from '../app/main';
 import { scriptedAds } from '../testing/scriptedBridge';
 import { eventsPerShow } from './soak';
+
+/** The pause text as the app shows it, in the phone's language. */
+const PAUSE_TEXT = playerTexts().pauseText;
 
 /** What the native web view was given; filled in by the mock below. */
 const mockWebViewCounts = { mounts: 0, unmounts: 0, sources: 0, commands: 0 };

@@ -141,6 +141,8 @@ test("React Native's bare network failure still names both causes", async () => 
       'game-info: no answer from https://game-info.example/games/morvoapi/ ' +
       '(the service is unreachable or the TLS handshake failed): ' +
       'Network request failed',
+    // What the player reads.
+    trouble: 'noConnection',
   });
 });
 
@@ -154,6 +156,7 @@ test('a line never shows the user name or password of the address', async () => 
     line: expect.stringMatching(
       /^game-info: no answer from https:\/\/game-info\.example\/games\/morvoapi\/ /,
     ),
+    trouble: 'noConnection',
   });
   expect(JSON.stringify(answer)).not.toMatch(/player|secret/);
 });

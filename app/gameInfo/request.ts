@@ -3,6 +3,7 @@
 import { describeValue, quotedExcerpt } from '../../lib/describe';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../../lib/jsonDepth';
 import { errorReason as reason } from '../../lib/log';
+import type { Trouble } from '../retryNotice';
 import { withoutCredentials } from '../rules/addresses';
 import { decodeBody } from './bodyText';
 import { requestFailureHint } from './requestFailureHint';
@@ -60,7 +61,10 @@ function notJsonMessage(text: string, why: string): string {
 
 export type GameInfoResult =
   | { kind: 'ok'; list: GameInfoList }
-  | { kind: 'failed'; line: string };
+  | FailedAttempt;
+
+/** The console line of a failed attempt, and what the player is told. */
+export type FailedAttempt = { kind: 'failed'; line: string; trouble: Trouble };
 
 /** What one attempt may take: time for the whole answer, bytes of body. */
 export type RequestLimits = { deadlineMs: number; limitBytes: number };
@@ -99,11 +103,14 @@ export async function fetchGameInfo(
         return overDeadline('no answer had arrived');
       }
       // A device's fetch says only that the request failed: an unreachable
-      // service and a failed TLS handshake look the same.
+      // service and a failed TLS handshake look the same. To the player
+      // both are no connection; every other failure is a server that did
+      // not answer as it should.
       return failed(
         `no answer from ${printedAddress} (the service is unreachable or the TLS handshake failed${requestFailureHint}): ${reason(
           error,
         )}`,
+        'noConnection',
       );
     }
     const answer = `the answer from ${printedAddress} (HTTP ${response.status})`;
@@ -197,6 +204,9 @@ async function readBody(
   return { kind: 'ok', bytes };
 }
 
-function failed(problem: string): GameInfoResult {
-  return { kind: 'failed', line: `game-info: ${problem}` };
+function failed(
+  problem: string,
+  trouble: Trouble = 'serverSilent',
+): FailedAttempt {
+  return { kind: 'failed', line: `game-info: ${problem}`, trouble };
 }

@@ -1,10 +1,13 @@
 // The game-info request until it yields a usable list: every attempt that
-// would leave the page busy is said on the console and followed by another,
-// one at a time, after a growing pause.
+// would leave the page busy is said on the console and to the player, and
+// followed by another, one at a time, after a growing pause or when the
+// player asks for it.
 import { Backoff, doublingWaitsS } from '../../lib/backoff';
 import { errorReason, printLine } from '../../lib/log';
+import { RetryNotices } from '../retryNotice';
 import { choosePageView, type PageView } from './pageView';
 import {
+  type FailedAttempt,
   fetchGameInfo,
   type GameInfoList,
   type RequestLimits,
@@ -29,11 +32,14 @@ export type UsableGameInfo = { list: GameInfoList; view: PageView };
 
 /**
  * Asks until an answer holds a list the page can show, and resolves with it
- * and its view. A usable first answer is the only request.
+ * and its view. A usable first answer is the only request. After each
+ * failed attempt, notices says what is wrong and when the next comes; its
+ * tryNow starts that one at once, and the pauses go on from there.
  */
 export async function usableGameInfo(
   address: URL,
   settings: RetrySettings = gameInfoRequestSettings,
+  notices: RetryNotices = new RetryNotices(),
 ): Promise<UsableGameInfo> {
   const backoff = new Backoff(settings.retryDelaysS);
   for (;;) {
@@ -41,16 +47,19 @@ export async function usableGameInfo(
     if (outcome.kind === 'usable') {
       return outcome.usable;
     }
-    const problem = outcome.line;
     const delay = backoff.next();
-    printLine(`${problem}; next attempt in ${delay} s`);
-    await settings.wait(delay);
+    printLine(`${outcome.line}; next attempt in ${delay} s`);
+    await Promise.race([
+      settings.wait(delay),
+      new Promise<void>(startNow =>
+        notices.waiting(outcome.trouble, delay, startNow),
+      ),
+    ]);
+    notices.attempting();
   }
 }
 
-type Outcome =
-  | { kind: 'usable'; usable: UsableGameInfo }
-  | { kind: 'failed'; line: string };
+type Outcome = { kind: 'usable'; usable: UsableGameInfo } | FailedAttempt;
 
 /**
  * One attempt, whatever it meets: an error nobody foresaw (a missing engine
@@ -65,9 +74,13 @@ async function attempt(address: URL, limits: RequestLimits): Promise<Outcome> {
     }
     const view = choosePageView(answer.list);
     return view.kind === 'unusable'
-      ? { kind: 'failed', line: view.problem }
+      ? { kind: 'failed', line: view.problem, trouble: 'serverSilent' }
       : { kind: 'usable', usable: { list: answer.list, view } };
   } catch (error) {
-    return { kind: 'failed', line: `game-info: ${errorReason(error)}` };
+    return {
+      kind: 'failed',
+      line: `game-info: ${errorReason(error)}`,
+      trouble: 'serverSilent',
+    };
   }
 }

@@ -2,6 +2,7 @@
 // React draws anything, so its round trip overlaps React Native's own
 // start-up instead of following the first frame, and hands it to the page.
 import { GameId, gameInfoBaseUrl } from '../keys';
+import { RetryNotices } from '../retryNotice';
 import { gameInfoAddress } from '../rules/addresses';
 import {
   gameInfoRequestSettings,
@@ -15,6 +16,8 @@ export type GameInfoRequest = {
   readonly answer: Promise<UsableGameInfo>;
   /** The answer once it has come, else undefined. */
   arrived(): UsableGameInfo | undefined;
+  /** What the player is told after a failed attempt; "try now". */
+  readonly notices: RetryNotices;
 };
 
 /**
@@ -23,10 +26,15 @@ export type GameInfoRequest = {
  */
 export function requestGameInfo(
   settings: RetrySettings = gameInfoRequestSettings,
+  notices: RetryNotices = new RetryNotices(),
 ): GameInfoRequest {
   let answer: Promise<UsableGameInfo>;
   try {
-    answer = usableGameInfo(gameInfoAddress(gameInfoBaseUrl, GameId), settings);
+    answer = usableGameInfo(
+      gameInfoAddress(gameInfoBaseUrl, GameId),
+      settings,
+      notices,
+    );
   } catch (error) {
     answer = Promise.reject(error);
   }
@@ -38,5 +46,5 @@ export function requestGameInfo(
     // The page that takes the request reports its failure.
     () => {},
   );
-  return { answer, arrived: () => arrived };
+  return { answer, arrived: () => arrived, notices };
 }

@@ -2,7 +2,14 @@
 // again only when the game's address changes or the view must be made anew,
 // so a rebuild of the page never sends new props to the native view and
 // never reloads the game.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AppState, Linking, StyleSheet } from 'react-native';
 import {
   WebView,
@@ -126,6 +133,10 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
     }),
   );
   useEffect(() => () => recovery.cancel(), [recovery]);
+  const renderUnavailable = useCallback(
+    () => <BusyCover notices={recovery.notices} />,
+    [recovery],
+  );
   useGameBack(webView, canGoBack, shown);
   // Injected scripts run in the main frame only: the library evaluates them
   // in the web view's top document.
@@ -197,7 +208,7 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
   );
 
   if (!life.alive) {
-    return <BusyCover />;
+    return <BusyCover notices={recovery.notices} />;
   }
   return (
     <WebView
@@ -211,14 +222,13 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
       originWhitelist={everyOrigin}
       {...handlers}
       // While a failed page waits to be loaded again, and while it loads,
-      // the game's place shows the page's busy indicator.
-      renderError={renderGameBusy}
-      renderLoading={renderGameBusy}
+      // the busy view covers the web view's own error page (and the
+      // address it names), and says why the game is not there.
+      renderError={renderUnavailable}
+      renderLoading={renderUnavailable}
     />
   );
 });
-
-const renderGameBusy = () => <BusyCover />;
 
 /**
  * Whether a finished load brought a new document. Android's web view ends

@@ -5,25 +5,27 @@ import { Alert, type AlertButton, BackHandler } from 'react-native';
 
 import { ApplovinMax } from '../../ads/ApplovinMax';
 import { reportUnhandled } from '../../lib/log';
-
-const LEAVE_QUESTION = 'Leave the game?';
+import { playerTexts } from '../language';
 
 /**
  * The leave dialog's buttons, left to right. Android shows at most three
  * (neutral, negative, positive): a button added at the front takes the
  * neutral place, apart from the other two.
  */
-const leaveDialogButtons: readonly AlertButton[] = [
-  // The ads SDK's form for changing consent choices.
-  {
-    text: 'Privacy choices',
-    onPress: () => {
-      ApplovinMax.showPrivacyChoices().catch(reportUnhandled);
+function leaveDialogButtons(): AlertButton[] {
+  const texts = playerTexts();
+  return [
+    // The ads SDK's form for changing consent choices.
+    {
+      text: texts.privacyChoices,
+      onPress: () => {
+        ApplovinMax.showPrivacyChoices().catch(reportUnhandled);
+      },
     },
-  },
-  { text: 'Keep playing', style: 'cancel' },
-  { text: 'Leave', onPress: leaveGame },
-];
+    { text: texts.keepPlaying, style: 'cancel' },
+    { text: texts.leave, onPress: leaveGame },
+  ];
+}
 
 /**
  * The platform's own back, which the page's handler had taken: the dialog
@@ -38,7 +40,7 @@ function leaveGame(): void {
 
 function askToLeave(): void {
   // Back again, or a tap beside the dialog, means keep playing.
-  Alert.alert(LEAVE_QUESTION, undefined, [...leaveDialogButtons], {
+  Alert.alert(playerTexts().leaveQuestion, undefined, leaveDialogButtons(), {
     cancelable: true,
   });
 }

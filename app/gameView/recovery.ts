@@ -1,11 +1,13 @@
 // What the game's web view does when the game cannot be shown: a renderer
 // that is gone is replaced by a new web view, a main page that failed to
-// load is loaded again, each after a wait that doubles from 2 s to 64 s. An
-// HTTP error status is only reported: the page shows what its server sent.
-// Plain code; the web view's event handlers call it.
+// load is loaded again, each after a wait that doubles from 2 s to 64 s or
+// when the player asks for it; meanwhile the player reads why (notices).
+// An HTTP error status is only reported: the page shows what its server
+// sent. Plain code; the web view's event handlers call it.
 import { Backoff, doublingWaitsS } from '../../lib/backoff';
 import { quotedExcerpt } from '../../lib/describe';
 import { printLine } from '../../lib/log';
+import { RetryNotices, type Trouble } from '../retryNotice';
 
 /** A view that lived longer than the longest wait died by chance. */
 const LONGEST_WAIT_S = Math.max(...doublingWaitsS);
@@ -20,9 +22,32 @@ export type RecoveryActions = {
   reload(): void;
 };
 
+/** A failed load, as Android's web view reports it. */
+export type LoadFailure = {
+  /** WebViewClient's ERROR_* code; absent where the platform gives none. */
+  code?: number;
+  description: string;
+  url: string;
+};
+
+/**
+ * WebViewClient's codes of a page that could not be reached at all:
+ * ERROR_HOST_LOOKUP (offline, or no such name) and ERROR_CONNECT.
+ */
+const unreachableCodes: ReadonlySet<number> = new Set([-2, -6]);
+
+export function troubleOf(failure: LoadFailure): Trouble {
+  return failure.code !== undefined && unreachableCodes.has(failure.code)
+    ? 'noConnection'
+    : 'serverSilent';
+}
+
 export type GameRecovery = ReturnType<typeof gameRecovery>;
 
-export function gameRecovery(actions: RecoveryActions) {
+export function gameRecovery(
+  actions: RecoveryActions,
+  notices: RetryNotices = new RetryNotices(),
+) {
   const rendererWaits = new Backoff();
   const loadWaits = new Backoff();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -33,12 +58,21 @@ export function gameRecovery(actions: RecoveryActions) {
   let finishes = 0;
 
   const cancel = () => clearTimeout(timer);
-  const after = (seconds: number, action: () => void) => {
+  /** The action after seconds, or at once when the player asks. */
+  const after = (seconds: number, trouble: Trouble, action: () => void) => {
     cancel();
-    timer = setTimeout(action, seconds * 1000);
+    const run = () => {
+      cancel();
+      action();
+    };
+    timer = setTimeout(run, seconds * 1000);
+    notices.waiting(trouble, seconds, run);
   };
 
   return {
+    /** What the player is told while the game cannot be shown. */
+    notices,
+
     /** The renderer died (out of memory, or crashed). */
     rendererGone(didCrash: boolean): void {
       cancel();
@@ -56,10 +90,11 @@ export function gameRecovery(actions: RecoveryActions) {
             : "the system stopped the web view's renderer"
         }; the game starts again in ${wait} s`,
       );
-      after(wait, () => {
+      after(wait, 'gameStopped', () => {
         createdAt = Date.now();
         finishes = 0;
         loadWaits.reset();
+        notices.clear();
         actions.recreate();
       });
     },
@@ -70,24 +105,27 @@ export function gameRecovery(actions: RecoveryActions) {
     },
 
     /** The main page did not load: no connection, DNS, TLS. */
-    loadFailed(failure: { code: number; description: string; url: string }) {
+    loadFailed(failure: LoadFailure) {
       if (finishes > 1) {
         loadWaits.reset();
       }
       finishes = 0;
       const wait = loadWaits.next();
+      const code = failure.code === undefined ? '' : `, code ${failure.code}`;
       printLine(
         `game view: the game's page did not load (${quotedExcerpt(
           failure.description,
-        )}, code ${failure.code}): ${quotedExcerpt(
+        )}${code}): ${quotedExcerpt(
           failure.url,
         )}; loading it again in ${wait} s`,
       );
-      after(wait, () => {
+      after(wait, troubleOf(failure), () => {
         // A page that loaded meanwhile is not loaded again.
         if (finishes === 0) {
+          notices.attempting();
           actions.reload();
         } else {
+          notices.clear();
           loadWaits.reset();
         }
       });

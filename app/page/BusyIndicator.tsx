@@ -33,7 +33,7 @@ export function BusyIndicator(props: BusyIndicatorProps) {
 
   return (
     <Animated.View
-      {...busyIndicatorRole}
+      {...busyIndicatorRole()}
       style={[ringStyle(props), { transform: [{ rotate }] }]}
     />
   );

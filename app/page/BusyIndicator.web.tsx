@@ -11,7 +11,7 @@ import {
 
 export function BusyIndicator(props: BusyIndicatorProps) {
   return (
-    <View {...busyIndicatorRole} style={[ringStyle(props), styles.turning]} />
+    <View {...busyIndicatorRole()} style={[ringStyle(props), styles.turning]} />
   );
 }
 

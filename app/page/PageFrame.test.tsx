@@ -7,7 +7,11 @@ import { TurboModuleRegistry } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { hostParent, settle } from '../../testing/pageHarness';
-import { MyHomePage, PAUSE_TEXT } from '../main';
+import { playerTexts } from '../language';
+import { MyHomePage } from '../main';
+
+/** The pause text as the app shows it, in the phone's language. */
+const PAUSE_TEXT = playerTexts().pauseText;
 
 const gameUrl = 'https://games.example/31/';
 const phone =

@@ -2,6 +2,8 @@
 // a circle with one coloured half, turned once a second.
 import type { ViewStyle } from 'react-native';
 
+import { playerTexts } from '../language';
+
 export type BusyIndicatorProps = {
   color: string;
   size?: number;
@@ -9,12 +11,14 @@ export type BusyIndicatorProps = {
 };
 
 /** What assistive technology and tests see of the indicator. */
-export const busyIndicatorRole = {
-  testID: 'busy-indicator',
-  accessible: true,
-  accessibilityRole: 'progressbar',
-  accessibilityLabel: 'Loading',
-} as const;
+export function busyIndicatorRole() {
+  return {
+    testID: 'busy-indicator',
+    accessible: true,
+    accessibilityRole: 'progressbar',
+    accessibilityLabel: playerTexts().busyLabel,
+  } as const;
+}
 
 export const TURN_MS = 1000;
 
