@@ -45,13 +45,10 @@ export function textsFor(
   return englishTexts;
 }
 
-let chosen: Texts | undefined;
-
 /**
- * The texts the player reads, chosen once, at the first text shown: the
- * platform reports the phone's language as the app starts.
+ * The texts the player reads, in the phone's language: asked afresh each
+ * time, which costs a lookup (React Native keeps the locale it read).
  */
 export function playerTexts(): Texts {
-  chosen ??= textsFor(phoneLocale());
-  return chosen;
+  return textsFor(phoneLocale());
 }

@@ -2,7 +2,13 @@
 // drives it: its events fired on the native web view, the back button sent
 // as the device event Android sends, and the dialog answered through
 // Android's dialog module (jest.setup.ts).
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import React from 'react';
 import {
   AppState,
@@ -14,9 +20,13 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AdsMethod } from '../../ads/adsProtocol';
-import { capturePrinted } from '../../testing/pageHarness';
+import { capturePrinted, hostParent } from '../../testing/pageHarness';
 import { scriptedAds } from '../../testing/scriptedBridge';
+import { playerTexts } from '../language';
 import { MyHomePage } from '../main';
+import type { Trouble } from '../retryNotice';
+import { fillIn } from '../texts';
+import { theme } from '../theme';
 
 const gameUrl = 'https://games.example/31/';
 const dialogs = TurboModuleRegistry.getEnforcing<any>('DialogManagerAndroid');
@@ -91,17 +101,16 @@ function pageLoads(view: ReactTestInstance, canGoBack = false) {
 }
 
 /** A main page that fails: a finish, then the error, as the view sends them. */
-function pageFails(view: ReactTestInstance) {
+function pageFails(
+  view: ReactTestInstance,
+  code = -2,
+  description = 'net::ERR_INTERNET_DISCONNECTED',
+) {
   fireEvent(view, 'loadingFinish', navigation());
   fireEvent(
     view,
     'loadingError',
-    nativeEvent({
-      url: gameUrl,
-      code: -2,
-      description: 'net::ERR_INTERNET_DISCONNECTED',
-      canGoBack: false,
-    }),
+    nativeEvent({ url: gameUrl, code, description, canGoBack: false }),
   );
 }
 
@@ -194,6 +203,113 @@ describe('the main page fails to load', () => {
     pageLoads(view);
     await advance(64_000);
     expect(reloads).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the player sees while the game cannot be shown', () => {
+  const texts = playerTexts();
+  const retryIn = (seconds: number) => fillIn(texts.nextAttemptIn, { seconds });
+
+  /**
+   * The busy view's notice, if it shows: its line and whether "Try now"
+   * takes a press.
+   */
+  function shownNotice() {
+    const notice = screen.queryByTestId('retry-notice');
+    if (notice === null) {
+      return null;
+    }
+    const button = within(notice).getByRole('button', { name: texts.tryNow });
+    return {
+      line: notice
+        .findAll(
+          node =>
+            (node.type as unknown) === 'Text' &&
+            ['text', 'timer'].includes(node.props.accessibilityRole),
+        )
+        .map(text => String(text.props.children)),
+      tryNow: !button.props.accessibilityState?.disabled,
+    };
+  }
+
+  const pressTryNow = () =>
+    fireEvent.press(screen.getByRole('button', { name: texts.tryNow }));
+
+  test.each<[string, number, string, Trouble]>([
+    ['offline', -2, 'net::ERR_INTERNET_DISCONNECTED', 'noConnection'],
+    ['refused', -6, 'net::ERR_CONNECTION_REFUSED', 'noConnection'],
+    ['timed out', -8, 'net::ERR_TIMED_OUT', 'serverSilent'],
+    ['TLS failed', -11, 'net::ERR_SSL_PROTOCOL_ERROR', 'serverSilent'],
+  ])(
+    "the page failed to load (%s): our screen over the view's error page, then the game",
+    async (_name, code, description, trouble) => {
+      const view = await openGame();
+      pageFails(view, code, description);
+      // Our busy view lies over the native view, in the library's
+      // container, so its error page and the address it names are hidden.
+      const cover = screen.getByTestId('busy-cover');
+      expect(hostParent(cover)).toBe(hostParent(view));
+      expect(cover).toHaveStyle({
+        position: 'absolute',
+        backgroundColor: theme.background,
+      });
+      expect(shownNotice()).toEqual({
+        line: [texts[trouble], retryIn(2)],
+        tryNow: true,
+      });
+      await advance(1000);
+      expect(shownNotice()?.line).toEqual([texts[trouble], retryIn(1)]);
+      await advance(1000);
+      // Loading again: the notice stays, and the button waits.
+      expect(reloads).toHaveBeenCalledTimes(1);
+      expect(shownNotice()).toEqual({
+        line: [texts[trouble], texts.attemptRunning],
+        tryNow: false,
+      });
+      pageLoads(view);
+      expect(screen.queryByTestId('busy-cover')).toBeNull();
+      expect(screen.getByTestId('game-view')).toBe(view);
+    },
+  );
+
+  test('"Try now" loads the page at once, once; the waits go on from there', async () => {
+    const view = await openGame();
+    pageFails(view);
+    await advance(500);
+    pressTryNow();
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(shownNotice()?.tryNow).toBe(false);
+    pressTryNow();
+    expect(reloads).toHaveBeenCalledTimes(1);
+    pageFails(view);
+    expect(shownNotice()?.line).toEqual([texts.noConnection, retryIn(4)]);
+    // The wait the press cut short loads nothing when it would have ended.
+    await advance(3999);
+    expect(reloads).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(reloads).toHaveBeenCalledTimes(2);
+  });
+
+  test('the renderer is gone: our screen while it waits, then the new view', async () => {
+    const view = await openGame();
+    fireEvent(view, 'renderProcessGone', nativeEvent({ didCrash: true }));
+    expect(shownNotice()).toEqual({
+      line: [texts.gameStopped, retryIn(2)],
+      tryNow: true,
+    });
+    await advance(2000);
+    const next = screen.getByTestId('game-view');
+    expect(next).not.toBe(view);
+    expect(screen.queryByTestId('busy-cover')).toBeNull();
+
+    // Again, and this time the player does not wait.
+    fireEvent(next, 'renderProcessGone', nativeEvent({ didCrash: false }));
+    expect(shownNotice()?.line).toEqual([texts.gameStopped, retryIn(4)]);
+    pressTryNow();
+    const third = screen.getByTestId('game-view');
+    expect(third).not.toBe(next);
+    expect(third.props.newSource).toEqual({ uri: gameUrl });
+    expect(shownNotice()).toBeNull();
   });
 });
 
