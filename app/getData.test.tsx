@@ -8,8 +8,8 @@ import React from 'react';
 
 import { literal } from '../testing/pageHarness';
 import { GameId } from './keys';
-import { playerTexts } from './language';
 import { MyAppState, MyHomePage } from './main';
+import { playerTexts } from './playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */
 const PAUSE_TEXT = playerTexts().pauseText;

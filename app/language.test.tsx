@@ -6,8 +6,9 @@ import React from 'react';
 import { DeviceEventEmitter, TurboModuleRegistry } from 'react-native';
 
 import { settle } from '../testing/pageHarness';
-import { languageCodes, playerTexts, textsFor } from './language';
+import { languageCodes, textsFor } from './language';
 import { MyHomePage } from './main';
+import { playerTexts } from './playerTexts';
 import { englishTexts, fillIn, type Texts, texts } from './texts';
 
 let mockLocale: string | undefined;

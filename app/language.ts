@@ -1,6 +1,6 @@
-// The player's language: the phone's, as the platform names it, and the
-// texts of texts.ts for it.
-import { phoneLocale } from './phoneLocale';
+// Which texts of texts.ts a locale reads: its language and region, its
+// language, or English. Plain code with no platform in it, so the preview's
+// tests choose as the app does (playerTexts.ts asks the phone).
 import { englishTexts, type Texts, texts } from './texts';
 
 /** Android's old codes for three languages (java.util.Locale keeps them). */
@@ -43,12 +43,4 @@ export function textsFor(
     }
   }
   return englishTexts;
-}
-
-/**
- * The texts the player reads, in the phone's language: asked afresh each
- * time, which costs a lookup (React Native keeps the locale it read).
- */
-export function playerTexts(): Texts {
-  return textsFor(phoneLocale());
 }

@@ -7,8 +7,8 @@ import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { capturePrinted, hostParent, settle } from '../testing/pageHarness';
 import { GameId, Timesec } from './keys';
-import { playerTexts } from './language';
 import { MyApp, MyHomePage } from './main';
+import { playerTexts } from './playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */
 const PAUSE_TEXT = playerTexts().pauseText;

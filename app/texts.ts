@@ -4,7 +4,7 @@
 // and region, "pt-BR") with every key English has; the compiler and a test
 // hold each language to the same keys and the same {placeholders}.
 // Plain data with no imports, so the preview's build and the tests read it
-// too. The phone's language picks one of them (language.ts).
+// too. The phone's language picks one of them (language.ts, playerTexts.ts).
 
 const en = {
   /** Shown in place of the game while the service says it is paused. */

@@ -7,8 +7,8 @@ import { Dimensions, View } from 'react-native';
 
 import { AdsMethod } from '../ads/adsProtocol';
 import { Timesec } from '../app/keys';
-import { playerTexts } from '../app/language';
 import { MyApp } from '../app/main';
+import { playerTexts } from '../app/playerTexts';
 import { scriptedAds } from '../testing/scriptedBridge';
 import { eventsPerShow } from './soak';
 

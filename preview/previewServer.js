@@ -13,9 +13,11 @@ const DEMO_GAME_PATH = '/demo-game/';
 
 /**
  * @typedef {{ kind: 'record', status: string }
- *   | { kind: 'html-error' }} GameInfoAnswer
- *   A game record with this status, or the HTML error page that a broken
- *   PHP service sends.
+ *   | { kind: 'html-error' }
+ *   | { kind: 'offline' }} GameInfoAnswer
+ *   A game record with this status, the HTML error page that a broken PHP
+ *   service sends, or no answer at all: the connection is dropped, and the
+ *   page's request fails as on a phone with no network.
  */
 
 /** The local service's usual answer: a game that is not paused. */
@@ -42,6 +44,9 @@ const contentTypes = /** @type {Record<string, string>} */ ({
  * @returns {{ status: number, contentType: string, body: string }}
  */
 function gameInfoResponse(answer, origin) {
+  if (answer.kind === 'offline') {
+    throw new Error('an offline service sends no response');
+  }
   if (answer.kind === 'html-error') {
     return {
       status: 500,
@@ -98,7 +103,16 @@ function sendText(response, status, text) {
 }
 
 /**
- * @param {{ siteDir: string, getAnswer: () => GameInfoAnswer, origin: () => string, afterLatency: (send: () => void) => void, countGameInfoRequest: () => void, log: (line: string) => void }} site
+ * The connection goes without a byte of answer: the browser's request fails
+ * as it does when the network is gone.
+ * @param {http.IncomingMessage} request
+ */
+function dropConnection(request) {
+  request.socket.destroy();
+}
+
+/**
+ * @param {{ siteDir: string, getAnswer: () => GameInfoAnswer, gameOffline: () => boolean, origin: () => string, afterLatency: (send: () => void) => void, countGameInfoRequest: () => void, log: (line: string) => void }} site
  * @param {http.IncomingMessage} request
  * @param {http.ServerResponse} response
  */
@@ -111,7 +125,12 @@ function handle(site, request, response) {
   }
   if (url.pathname === GAME_INFO_PATH) {
     site.countGameInfoRequest();
-    const answer = gameInfoResponse(site.getAnswer(), site.origin());
+    const given = site.getAnswer();
+    if (given.kind === 'offline') {
+      dropConnection(request);
+      return;
+    }
+    const answer = gameInfoResponse(given, site.origin());
     const send = () => {
       response.writeHead(answer.status, {
         'content-type': answer.contentType,
@@ -122,6 +141,14 @@ function handle(site, request, response) {
       response.end(request.method === 'HEAD' ? undefined : answer.body);
     };
     site.afterLatency(send);
+    return;
+  }
+  if (
+    site.gameOffline() &&
+    (url.pathname.startsWith(DEMO_GAME_PATH) ||
+      url.pathname === DEMO_GAME_PATH.slice(0, -1))
+  ) {
+    dropConnection(request);
     return;
   }
   if (url.pathname === DEMO_GAME_PATH.slice(0, -1)) {
@@ -164,6 +191,7 @@ function handle(site, request, response) {
  * @property {number} port
  * @property {string} origin   e.g. "http://127.0.0.1:8080"
  * @property {(answer: GameInfoAnswer) => void} setGameInfo
+ * @property {(offline: boolean) => void} setGameOffline  drops every request for the demo game, as a game server out of reach
  * @property {(ms: number) => void} setLatency  how long the game-info service waits before it answers
  * @property {() => number} gameInfoRequests  game-info requests received so far
  * @property {() => Promise<void>} close  ends every connection, then the server
@@ -172,18 +200,21 @@ function handle(site, request, response) {
 /**
  * Listens on 127.0.0.1:port (0 picks a free port). Rejects, with the reason
  * as its message, when the port cannot be had. latencyMs holds every
- * game-info answer back that long, as a phone's network round trip would.
- * @param {{ port: number, siteDir: string, gameInfo?: GameInfoAnswer, latencyMs?: number, log?: (line: string) => void }} options
+ * game-info answer back that long, as a phone's network round trip would;
+ * gameOffline drops the demo game's requests.
+ * @param {{ port: number, siteDir: string, gameInfo?: GameInfoAnswer, gameOffline?: boolean, latencyMs?: number, log?: (line: string) => void }} options
  * @returns {Promise<PreviewServer>}
  */
 function startPreviewServer({
   port,
   siteDir,
   gameInfo = PLAYING,
+  gameOffline = false,
   latencyMs = 0,
   log = console.log,
 }) {
   let answer = gameInfo;
+  let gameDropped = gameOffline;
   let latency = latencyMs;
   let origin = '';
   let gameInfoRequests = 0;
@@ -203,6 +234,7 @@ function startPreviewServer({
   const site = {
     siteDir,
     getAnswer: () => answer,
+    gameOffline: () => gameDropped,
     origin: () => origin,
     afterLatency,
     countGameInfoRequest: () => {
@@ -253,6 +285,9 @@ function startPreviewServer({
         origin,
         setGameInfo: next => {
           answer = next;
+        },
+        setGameOffline: offline => {
+          gameDropped = offline;
         },
         setLatency: ms => {
           latency = ms;

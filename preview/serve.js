@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // @ts-check
-// npm run preview [-- --status <text> | --html-error] [--latency MS]
+// npm run preview [-- --status <text> | --html-error | --offline | --offline-game] [--latency MS]
 // Builds the app for the browser, on every start (about a second), and
 // serves it with the local game-info service and the demo game on
 // http://127.0.0.1:$PORT (8080), until Ctrl-C.
@@ -16,6 +16,7 @@ const {
 } = require('../deployment/read');
 const { npmTookFlagsLine } = require('../scripts/npmConfigFlags');
 const {
+  DEMO_GAME_PATH,
   GAME_INFO_PATH,
   PLAYING,
   startPreviewServer,
@@ -24,7 +25,7 @@ const {
 const previewDir = __dirname;
 const siteDir = path.join(previewDir, '..', 'dist', 'preview');
 const usage =
-  'usage: npm run preview [-- --status <text> | --html-error] [--latency MS], PORT=8080 by default';
+  'usage: npm run preview [-- --status <text> | --html-error | --offline | --offline-game] [--latency MS], PORT=8080 by default';
 
 /**
  * One clear line, and the preview does not start.
@@ -36,10 +37,16 @@ function fail(line) {
   process.exit(1);
 }
 
-/** The flags that choose the local game-info service's answer. */
+/**
+ * The flags that choose what the local service answers: the game-info
+ * service's record or error page, or no answer from it (--offline), or
+ * none for the demo game's page (--offline-game).
+ */
 const answerFlags = /** @type {const} */ ({
   status: { type: 'string' },
   'html-error': { type: 'boolean' },
+  offline: { type: 'boolean' },
+  'offline-game': { type: 'boolean' },
 });
 
 /** The flags that shape the local service; latency delays its answers. */
@@ -49,8 +56,8 @@ const serviceFlags = /** @type {const} */ ({
 });
 
 /**
- * @returns {{ flagAnswer: import('./previewServer').GameInfoAnswer | undefined, latencyMs: number }}
- *   flagAnswer undefined: no flag chose the answer
+ * @returns {{ flagAnswer: import('./previewServer').GameInfoAnswer | undefined, gameOffline: boolean, latencyMs: number }}
+ *   flagAnswer undefined: no flag chose the game-info answer
  */
 function optionsFromArgs() {
   const args = process.argv.slice(2);
@@ -80,11 +87,17 @@ function optionsFromArgs() {
     console.log(usage);
     process.exit(0);
   }
-  if (values['html-error'] && values.status !== undefined) {
+  const chosen = Object.keys(answerFlags).filter(
+    name => values[/** @type {keyof typeof answerFlags} */ (name)] !== undefined,
+  );
+  if (chosen.length > 1) {
     return fail(
-      `preview: --status and --html-error exclude each other; ${usage}`,
+      `preview: ${chosen
+        .map(name => `--${name}`)
+        .join(' and ')} exclude each other; ${usage}`,
     );
   }
+  const gameOffline = values['offline-game'] === true;
   const latency = values.latency ?? '0';
   if (!/^\d+$/.test(latency)) {
     return fail(
@@ -95,22 +108,49 @@ function optionsFromArgs() {
   }
   const latencyMs = Number(latency);
   if (values['html-error']) {
-    return { flagAnswer: { kind: 'html-error' }, latencyMs };
+    return { flagAnswer: { kind: 'html-error' }, gameOffline, latencyMs };
+  }
+  if (values.offline) {
+    return { flagAnswer: { kind: 'offline' }, gameOffline, latencyMs };
   }
   return {
     flagAnswer:
       values.status === undefined
         ? undefined
         : { kind: 'record', status: values.status },
+    gameOffline,
     latencyMs,
   };
 }
 
+/**
+ * The flag that set the local service's answer.
+ * @param {import('./previewServer').GameInfoAnswer | undefined} answer
+ *   undefined: --offline-game
+ */
+function flagName(answer) {
+  switch (answer?.kind) {
+    case undefined:
+      return '--offline-game';
+    case 'html-error':
+      return '--html-error';
+    case 'offline':
+      return '--offline';
+    case 'record':
+      return '--status';
+  }
+}
+
 /** @param {import('./previewServer').GameInfoAnswer} answer */
 function answerText(answer) {
-  return answer.kind === 'html-error'
-    ? 'an HTML error page'
-    : `a record with status "${answer.status}"`;
+  switch (answer.kind) {
+    case 'html-error':
+      return 'an HTML error page';
+    case 'offline':
+      return 'nothing: it drops every connection, as offline';
+    case 'record':
+      return `a record with status "${answer.status}"`;
+  }
 }
 
 /** @returns {number} */
@@ -128,7 +168,7 @@ function portFromEnv() {
 }
 
 async function run() {
-  const { flagAnswer, latencyMs } = optionsFromArgs();
+  const { flagAnswer, gameOffline, latencyMs } = optionsFromArgs();
   const gameInfo = flagAnswer ?? PLAYING;
   const port = portFromEnv();
   // Listen first: a taken port is reported before a build is spent, and
@@ -137,6 +177,7 @@ async function run() {
     port,
     siteDir,
     gameInfo,
+    gameOffline,
     latencyMs,
   }).catch(error => fail(`preview: ${error.message}`));
   // Read once: the build below, in this process, takes them from here.
@@ -148,12 +189,12 @@ async function run() {
     read,
   }).GAME_INFO_BASE_URL;
   const localBase = localGameInfoBaseUrl(server.port);
-  if (appBase !== localBase && flagAnswer) {
+  if (appBase !== localBase && (flagAnswer || gameOffline)) {
     await server.close();
     fail(
-      `preview: ${
-        flagAnswer.kind === 'html-error' ? '--html-error' : '--status'
-      } sets the local game-info service's answer, but the app asks ${appBase} (GAME_INFO_BASE_URL); use one or the other`,
+      `preview: ${flagName(
+        flagAnswer,
+      )} sets the local game-info service's answer, but the app asks ${appBase} (GAME_INFO_BASE_URL); use one or the other`,
     );
   }
 
@@ -202,6 +243,11 @@ async function run() {
         }`
       : `preview: the local game-info service, ${server.origin}${GAME_INFO_PATH}, is not used`,
   );
+  if (gameOffline) {
+    console.log(
+      `preview: the demo game, ${server.origin}${DEMO_GAME_PATH}, drops every connection, as a game server out of reach`,
+    );
+  }
   console.log(`preview: open ${server.origin}/   (Ctrl-C stops)`);
 }
 

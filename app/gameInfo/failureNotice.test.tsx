@@ -10,8 +10,8 @@ import type { AddressInfo } from 'net';
 import React from 'react';
 
 import { capturePrinted, settle } from '../../testing/pageHarness';
-import { playerTexts } from '../language';
 import { MyHomePage } from '../main';
+import { playerTexts } from '../playerTexts';
 import type { Trouble } from '../retryNotice';
 import { fillIn } from '../texts';
 import { gameInfoRequestSettings, type RetrySettings } from './retry';

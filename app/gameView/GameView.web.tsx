@@ -7,6 +7,8 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { notePlatform } from '../../lib/platformNotes';
 import { gameChannel } from '../gameChannel/gameChannel';
+import { BusyCover } from '../page/BusyCover';
+import { gameRecovery } from './recovery';
 
 type Props = {
   /** The game's address; without one the frame stays empty. */
@@ -38,6 +40,24 @@ export const readiedWhileBusy = false;
 export const GameView = memo(function GameFrame({ url }: Props) {
   useEffect(noteAndroidOnly, []);
   const frame = useRef<HTMLIFrameElement>(null);
+  // A load of the game that failed shows the app's busy view and is tried
+  // again as on Android, each time in a new frame (the browser's error
+  // page cannot be reloaded from here). Only the first load of each frame
+  // is the address given: later ones are the game's own navigations.
+  const [frameKey, setFrameKey] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const firstLoad = useRef(true);
+  const [recovery] = useState(() =>
+    gameRecovery({
+      remove: () => {},
+      recreate: () => {},
+      reload: () => {
+        firstLoad.current = true;
+        setFrameKey(key => key + 1);
+      },
+    }),
+  );
+  useEffect(() => () => recovery.cancel(), [recovery]);
   const [opened] = useState(() =>
     gameChannel?.open({
       run: script => runInFrame(frame.current, script),
@@ -69,24 +89,63 @@ export const GameView = memo(function GameFrame({ url }: Props) {
       opened.close();
     };
   }, [opened]);
-  const onLoad =
-    opened &&
-    (() => {
-      opened.channel
-        .documentLoaded(frameAddress(frame.current))
-        .catch(reportUnhandled);
-    });
+  const onLoad = () => {
+    if (firstLoad.current && url !== undefined) {
+      firstLoad.current = false;
+      // As the web view reports a failed load: a finish, then the error.
+      recovery.loadFinished();
+      if (showsErrorPage(frame.current, url)) {
+        setFailed(true);
+        recovery.loadFailed({
+          description: 'the browser shows its error page',
+          url,
+        });
+        return;
+      }
+      setFailed(false);
+    }
+    opened?.channel
+      .documentLoaded(frameAddress(frame.current))
+      .catch(reportUnhandled);
+  };
   return (
-    <iframe
-      ref={frame}
-      data-testid="game-view"
-      title="Game"
-      src={url}
-      style={frameStyle}
-      onLoad={onLoad}
-    />
+    <>
+      <iframe
+        key={frameKey}
+        ref={frame}
+        data-testid="game-view"
+        title="Game"
+        src={url}
+        style={frameStyle}
+        onLoad={onLoad}
+      />
+      {failed ? <BusyCover notices={recovery.notices} /> : null}
+    </>
   );
 });
+
+/**
+ * Whether the frame holds the browser's error page for the game's address.
+ * A document of the preview's own origin is open to the page, but the
+ * error page is not (its origin is opaque); of a game on another origin
+ * the preview cannot tell, as its document is closed to the page anyway.
+ */
+function showsErrorPage(
+  element: HTMLIFrameElement | null,
+  url: string,
+): boolean {
+  if (element === null) {
+    return false;
+  }
+  try {
+    if (new URL(url, window.location.href).origin !== window.location.origin) {
+      return false;
+    }
+    return element.contentDocument === null;
+  } catch {
+    return true;
+  }
+}
 
 /**
  * Whether a window is a frame somewhere inside the game's document, or a
@@ -136,14 +195,14 @@ let noted = false;
 
 /**
  * What the native view does that a page cannot: a frame has no renderer of
- * its own to lose, its failed loads are not reported to the page, and the
- * browser's back button belongs to the browser.
+ * its own to lose, a page sees only the failed loads of its own origin,
+ * and the browser's back button belongs to the browser.
  */
 function noteAndroidOnly(): void {
   if (!noted) {
     noted = true;
     notePlatform(
-      "game view: no back button, dead renderer or failed-load report reaches a page from its frame; going back in the game, the leave dialog and the web view's recovery happen on Android only",
+      "game view: no back button or dead renderer reaches a page from its frame, and a failed load shows only for a game of the preview's own origin; going back in the game, the leave dialog and a new web view for a dead renderer happen on Android only",
     );
   }
 }

@@ -6,7 +6,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { monotonicNowMs } from '../../lib/monotonicClock';
-import { playerTexts } from '../language';
+import { playerTexts } from '../playerTexts';
 import type { RetryNotices } from '../retryNotice';
 import { fillIn } from '../texts';
 import { theme } from '../theme';

@@ -30,7 +30,14 @@ function runPreview(
       : [process.execPath, [serveScript, ...args]];
   const child = spawn(command, commandArgs, {
     cwd: projectDir,
-    env: { ...process.env, GAME_INFO_BASE_URL: '', ...env },
+    // As a person's shell starts it: without jest's NODE_ENV=test, which
+    // would make Vite build React's development bundle.
+    env: {
+      ...process.env,
+      NODE_ENV: undefined,
+      GAME_INFO_BASE_URL: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // npm and the script it starts, in a process group of their own, so a
     // signal reaches both, as Ctrl-C in a terminal does.
@@ -151,6 +158,33 @@ describe('npm run preview -- --html-error', () => {
   });
 });
 
+describe('npm run preview -- --offline / --offline-game', () => {
+  const gameInfo = '/games/morvoapi/gameinfo.php?game_id=31';
+
+  it.each([
+    ['--offline', gameInfo, '/demo-game/', /answers nothing: it drops/],
+    ['--offline-game', '/demo-game/', gameInfo, /the demo game, .* drops/],
+  ])(
+    '%s: %s gets no answer at all; %s and the app are served',
+    async (flag, dropped, served, said) => {
+      const run = runPreview([flag], { PORT: '0' });
+      try {
+        const origin = await startedOrigin(run);
+        expect(run.stdout()).toMatch(said);
+        // The connection goes without a byte: fetch fails as offline.
+        await expect(fetch(`${origin}${dropped}`)).rejects.toThrow(
+          'fetch failed',
+        );
+        expect((await fetch(`${origin}${served}`)).status).toBe(200);
+        expect((await fetch(`${origin}/`)).status).toBe(200);
+      } finally {
+        run.child.kill('SIGINT');
+        await run.exited;
+      }
+    },
+  );
+});
+
 describe('GAME_INFO_BASE_URL=… npm run preview', () => {
   it('builds the app against that service instead of the local one', async () => {
     const elsewhere = 'http://127.0.0.1:9/other/games/morvoapi/';
@@ -196,6 +230,11 @@ describe('npm run preview, when it cannot start', () => {
     ],
     [['a-game'], {}, /^preview: Unexpected argument 'a-game'; usage:/],
     [['--status', 'pause', '--html-error'], {}, /exclude each other/],
+    [
+      ['--offline', '--offline-game'],
+      {},
+      /^preview: --offline and --offline-game exclude each other; usage:/,
+    ],
     [[], { PORT: 'http' }, /^preview: PORT must be a port number .*"http"$/],
     [[], { PORT: '70000' }, /^preview: PORT must be a port number/],
     [[], { PORT: 'taken' }, /^preview: port \d+ on 127\.0\.0\.1 is in use/],
@@ -224,6 +263,7 @@ describe('npm run preview with a flag before --', () => {
   // npm keeps such a flag as a setting of its own and passes nothing on.
   it.each([
     [['--html-error'], 'npm run preview -- --html-error'],
+    [['--offline'], 'npm run preview -- --offline'],
     [['--status', 'pause'], 'npm run preview -- --status pause'],
     [['--status=hey you'], "npm run preview -- --status 'hey you'"],
   ])(

@@ -7,6 +7,8 @@ import os from 'os';
 import path from 'path';
 
 import { GameId } from '../../app/keys';
+import { textsFor } from '../../app/language';
+import { fillIn, type Texts } from '../../app/texts';
 import { hermesVm, howToGetVm } from '../../scripts/hermes';
 import {
   type Answer,
@@ -16,6 +18,7 @@ import {
   type Report,
   runScenario,
 } from './deviceHost';
+import { phone, phoneInLocale } from './phone';
 
 const vm = hermesVm();
 if (vm === undefined) {
@@ -55,6 +58,11 @@ const retrySchedule = [
   0, 2, 6, 14, 30, 62, 126, 190, 254, 318, 382, 446, 510, 574,
 ];
 const retryPauses = [2, 4, 8, 16, 32, 64, 64, 64, 64, 64, 64, 64, 64, 64];
+
+/** The texts of the phone the host plays, as the app picks them. */
+const texts = textsFor(phone.modules.I18nManager?.constants?.localeIdentifier);
+const retryIn = (t: Texts, seconds: number) =>
+  fillIn(t.nextAttemptIn, { seconds });
 
 type Row = {
   name: string;
@@ -118,7 +126,12 @@ const rows: Row[] = [
     answer: answer('text/html', Buffer.from(errorPage, 'utf8'), 500, 0),
     requestsAtS: retrySchedule,
     addresses: [],
-    screen: { texts: [], webViews: [null], busy: true },
+    // Ten minutes in, the 15th attempt is 38 s away (574 + 64 - 600).
+    screen: {
+      texts: [texts.serverSilent, retryIn(texts, 38), texts.tryNow],
+      webViews: [null],
+      busy: true,
+    },
     lines: retryPauses.map(pause =>
       expect.stringMatching(
         new RegExp(`^game-info: .*; next attempt in ${pause} s$`),
@@ -169,9 +182,53 @@ function lastScreen(report: Report) {
   };
 }
 
+/** Each commit's moment and what it shows, as the host saw them. */
+function commitsOf(report: Report) {
+  return report.events
+    .filter(event => event.kind === 'commit')
+    .map(event => ({ atMs: event.virtualMs, ...(event.screen as Screen) }));
+}
+
+/** What React Native's fetch sees of a phone with no network. */
+const offline: Answer = {
+  failure:
+    'Unable to resolve host "game-info.example": No address associated with hostname',
+  delayMs: 500,
+};
+
+/**
+ * The notice's line and button as the busy view shows them after each
+ * failure: the countdown from the pause, a change each whole second, and
+ * the next attempt shown as running; failedAtMs: when each attempt failed.
+ */
+function expectedNotices(
+  t: Texts,
+  trouble: keyof Texts,
+  failedAtMs: readonly number[],
+  pausesS: readonly number[],
+) {
+  return failedAtMs.flatMap((failedAt, index) => {
+    const pause = pausesS[index]!;
+    return [
+      ...Array.from({ length: pause }, (_, second) => ({
+        atMs: failedAt + second * 1000,
+        texts: [t[trouble], retryIn(t, pause - second), t.tryNow],
+      })),
+      {
+        atMs: failedAt + pause * 1000,
+        texts: [t[trouble], t.attemptRunning, t.tryNow],
+      },
+    ];
+  });
+}
+
 let workDir: string;
 let baseUrl: string;
 let reports: Map<string, Report>;
+/** Offline for three attempts, then the record. */
+let offlineRun: Report;
+/** The same on a phone set to French, then the pause record. */
+let frenchRun: Report;
 /** A run stopped at the commit that gives the web view the game's address. */
 let stopped: Report;
 
@@ -210,6 +267,33 @@ beforeAll(async () => {
       return [row.name, report] as const;
     }),
   );
+  const recordAnswer = answer(
+    'application/json; charset=utf-8',
+    Buffer.from(gameRecord, 'utf8'),
+  );
+  const pauseAnswer = answer(
+    'application/json; charset=utf-8',
+    Buffer.from(pauseRecord, 'utf8'),
+  );
+  const [offlineResult, frenchResult] = await Promise.all([
+    runScenario(
+      vm,
+      bundle.bundleFile,
+      { answers: [offline, offline, offline, recordAnswer], runForMs: 60_000 },
+      workDir,
+      'offline',
+    ),
+    runScenario(
+      vm,
+      bundle.bundleFile,
+      { answers: [offline, pauseAnswer], runForMs: 60_000 },
+      workDir,
+      'french',
+      phoneInLocale('fr_FR'),
+    ),
+  ]);
+  offlineRun = offlineResult.report;
+  frenchRun = frenchResult.report;
   reports = new Map(runs);
   stopped = (await stoppedRun).report;
 });
@@ -251,6 +335,84 @@ describe('the release bundle on Hermes, for ten minutes after', () => {
 
     expect(addressesGiven(report)).toEqual(row.addresses);
     expect(lastScreen(report)).toEqual(row.screen);
+    // Until the first answer has come the page shows the busy ring and
+    // nothing else, and a first answer that serves never adds the notice.
+    const firstAnswerMs = report.events.find(
+      event => event.kind === 'response',
+    )!.virtualMs;
+    for (const commit of commitsOf(report)) {
+      if (commit.atMs < firstAnswerMs) {
+        expect(commit.texts).toEqual([]);
+      }
+      if (commit.atMs < firstAnswerMs || requests.length === 1) {
+        expect(commit.testIDs).not.toContain('retry-notice');
+      }
+    }
+  });
+});
+
+describe('the busy view after a failed request, on virtual time', () => {
+  test('offline: nothing before the failure, then the line counting down each second, the attempt running, and the game', () => {
+    expect(offlineRun.ended).toBe('time-limit');
+    expect(
+      offlineRun.events.filter(
+        event => event.kind === 'exception' || event.kind === 'uncaught',
+      ),
+    ).toEqual([]);
+    // Attempts at 0, 2.5 s, 7 s and 15.5 s: each failure 0.5 s after it
+    // left, then the pause of 2, 4, 8 s.
+    expect(
+      offlineRun.events
+        .filter(event => event.kind === 'request')
+        .map(event => event.virtualMs),
+    ).toEqual([0, 2500, 7000, 15500]);
+    expect(
+      consoleLines(offlineRun)
+        .filter(line => !printedByEveryRun(line.text))
+        .map(line => line.text),
+    ).toEqual(
+      [2, 4, 8].map(
+        pause =>
+          `game-info: no answer from ${baseUrl}gameinfo.php?game_id=${GameId} (the service is unreachable or the TLS handshake failed): Network request failed; next attempt in ${pause} s`,
+      ),
+    );
+
+    // Each change of the screen, with its moment.
+    const changes = commitsOf(offlineRun).filter(
+      (commit, index, all) =>
+        index === 0 ||
+        JSON.stringify(commit.texts) !== JSON.stringify(all[index - 1]!.texts),
+    );
+    const [first, ...rest] = changes;
+    expect(first).toMatchObject({ atMs: 0, texts: [], webViews: [null] });
+    expect(first!.testIDs).not.toContain('retry-notice');
+    expect(
+      rest
+        .slice(0, -1)
+        .map(({ atMs, texts: shown }) => ({ atMs, texts: shown })),
+    ).toEqual(
+      expectedNotices(texts, 'noConnection', [500, 3000, 7500], [2, 4, 8]),
+    );
+    // The record, 80 ms after the 4th attempt left: the game, nothing over it.
+    expect(rest.at(-1)).toMatchObject({
+      atMs: 15580,
+      texts: [],
+      webViews: [gameUrl],
+    });
+    expect(rest.at(-1)!.testIDs).not.toContain('busy-cover');
+  });
+
+  test("a phone set to French: I18nManager's locale picks the texts on Hermes", () => {
+    const french = textsFor('fr_FR');
+    expect(french).not.toBe(texts);
+    expect(frenchRun.modulesAsked).toContain('I18nManager');
+    const shown = commitsOf(frenchRun).map(commit => commit.texts);
+    expect(shown).toContainEqual([
+      french.noConnection,
+      retryIn(french, 2),
+      french.tryNow,
+    ]);
+    expect(shown.at(-1)).toEqual([french.pauseText]);
   });
 });
 

@@ -256,17 +256,18 @@ export function runProgram(
   };
 }
 
-/** Writes, compiles and runs one scenario in workDir. */
+/** Writes, compiles and runs one scenario in workDir, on phone. */
 export async function runScenario(
   vm: string,
   bundleFile: string,
   scenario: Scenario,
   workDir: string,
   name = 'scenario',
+  phone: PhoneData = defaultPhone,
 ): Promise<RunResult> {
   const programFile = path.join(workDir, `${name}.js`);
   const bytecodeFile = path.join(workDir, `${name}.hbc`);
-  writeProgram(bundleFile, scenario, programFile);
+  writeProgram(bundleFile, scenario, programFile, phone);
   const compileMs = await compileProgram(programFile, bytecodeFile);
   return { ...runProgram(vm, bytecodeFile), compileMs };
 }

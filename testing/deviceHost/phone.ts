@@ -134,6 +134,15 @@ export const phone: PhoneData = {
         isEdgeToEdge: true,
       },
     },
+    // The phone's language: React Native's I18nManagerModule reports the
+    // first locale of the app's configuration as java.util.Locale writes it.
+    I18nManager: {
+      constants: {
+        isRTL: false,
+        doLeftAndRightSwapInRTL: true,
+        localeIdentifier: 'en_US',
+      },
+    },
     RNCSafeAreaContext: {
       constants: {
         initialWindowMetrics,
@@ -208,3 +217,17 @@ export const phone: PhoneData = {
     },
   },
 };
+
+/** The same phone set to another language, e.g. "fr_FR". */
+export function phoneInLocale(localeIdentifier: string): PhoneData {
+  const i18n = phone.modules.I18nManager!;
+  return {
+    modules: {
+      ...phone.modules,
+      I18nManager: {
+        ...i18n,
+        constants: { ...i18n.constants, localeIdentifier },
+      },
+    },
+  };
+}

@@ -1,0 +1,368 @@
+// The app's own screens when the game cannot be had, in Chromium: the
+// game-info service offline, and the game's page out of reach. What they
+// say, in the browser's language; that "Try now" asks at once; and that
+// their text and button stay on a 360 px high landscape screen at twice
+// the font size, the largest Android offers.
+import type { Browser, Page } from 'playwright-core';
+
+import { textsFor } from '../../app/language';
+import { fillIn, type Texts, texts } from '../../app/texts';
+import { theme } from '../../app/theme';
+import { PLAYING, type PreviewServer } from '../previewServer';
+import {
+  type PreviewSite,
+  screenshotPath,
+  startPreviewSite,
+  until,
+} from './harness';
+
+const GAME_FRAME = 'iframe[data-testid="game-view"]';
+const NOTICE = '[data-testid="retry-notice"]';
+const COVER = '[data-testid="busy-cover"]';
+// The README's screenshots are taken at this size, as the others are.
+const VIEWPORT = { width: 1366, height: 768 };
+const LOCALE = 'en-US';
+/** Android's least touch target, in dp (CSS px here). */
+const TOUCH_TARGET = 48;
+
+let site: PreviewSite | undefined;
+let server: PreviewServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await startPreviewSite();
+  ({ server, browser } = site);
+});
+
+afterAll(async () => {
+  await site?.close();
+});
+
+afterEach(async () => {
+  for (const context of browser.contexts()) {
+    await context.close();
+  }
+  server.setGameInfo(PLAYING);
+  server.setGameOffline(false);
+});
+
+type Opened = { page: Page; consoleLines: string[]; problems: string[] };
+
+/**
+ * A fresh page in locale, on a paused clock: the app's timers move only as
+ * the test says, while the network runs as ever.
+ */
+async function openPreview(locale = LOCALE): Promise<Opened> {
+  const page = await browser.newPage({ viewport: VIEWPORT, locale });
+  const opened: Opened = { page, consoleLines: [], problems: [] };
+  page.on('console', message => {
+    if (message.type() === 'log') {
+      opened.consoleLines.push(message.text());
+    } else if (message.type() === 'error' || message.type() === 'warning') {
+      opened.problems.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  page.on('pageerror', error => opened.problems.push(error.message));
+  await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
+  await page.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
+  await page.goto(`${server.origin}/`);
+  return opened;
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  const file = screenshotPath(name);
+  if (file) {
+    // The log panel adds its rows on the next frames.
+    await page.clock.runFor(100);
+    await page.screenshot({ path: file });
+  }
+}
+
+const retryIn = (t: Texts, seconds: number) =>
+  fillIn(t.nextAttemptIn, { seconds });
+
+/** The test ids of what lies on top at the centre of the phone's screen. */
+function topmostAtScreenCentre(page: Page): Promise<string[]> {
+  return page.$eval('#phone-screen', screen => {
+    const box = screen.getBoundingClientRect();
+    const ids: string[] = [];
+    for (
+      let at = document.elementFromPoint(
+        box.left + box.width / 2,
+        box.top + box.height / 2,
+      );
+      at;
+      at = at.parentElement
+    ) {
+      const id = at.getAttribute('data-testid');
+      if (id) {
+        ids.push(id);
+      }
+    }
+    return ids;
+  });
+}
+
+test('the service offline: nothing before the failure, then the line under the ring; "Try now" asks at once', async () => {
+  const t = textsFor(LOCALE);
+  server.setGameInfo({ kind: 'offline' });
+  // The first attempt is held until the test has looked at the page.
+  let release!: () => void;
+  const released = new Promise<void>(resolve => (release = resolve));
+  const page = await browser.newPage({ viewport: VIEWPORT, locale: LOCALE });
+  const consoleLines: string[] = [];
+  page.on('console', message => {
+    if (message.type() === 'log') {
+      consoleLines.push(message.text());
+    }
+  });
+  await page.route('**/games/morvoapi/gameinfo.php?*', async route => {
+    await released;
+    await route.continue();
+  });
+  await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
+  await page.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
+  await page.goto(`${server.origin}/`);
+
+  const ring = page.getByRole('progressbar', { name: t.busyLabel });
+  await ring.waitFor();
+  // Before the first failure the body holds the ring and nothing else.
+  expect(
+    await page
+      .locator('[data-testid="page-body"]')
+      .evaluate(body => [...body.children].map(child => child.outerHTML)),
+  ).toEqual([await ring.evaluate(element => element.outerHTML)]);
+
+  release();
+  const trouble = page.getByText(t.noConnection, { exact: true });
+  await trouble.waitFor();
+  expect(await ring.isVisible()).toBe(true);
+  // The ring stays above the line, which the screen reader says once.
+  const ringBox = (await ring.boundingBox())!;
+  expect((await trouble.boundingBox())!.y).toBeGreaterThan(
+    ringBox.y + ringBox.height,
+  );
+  expect(await trouble.getAttribute('aria-live')).toBe('polite');
+  const timer = page.getByRole('timer');
+  expect(await timer.textContent()).toBe(retryIn(t, 2));
+  expect(await timer.getAttribute('aria-live')).toBeNull();
+  const gameInfoLines = () =>
+    consoleLines.filter(line => line.startsWith('game-info: '));
+  expect(gameInfoLines()).toEqual([
+    expect.stringMatching(
+      /^game-info: no answer from .*; next attempt in 2 s$/,
+    ),
+  ]);
+
+  await page.clock.runFor(1000);
+  await until(
+    'the countdown to reach 1 s',
+    async () => (await timer.textContent()) === retryIn(t, 1),
+  );
+
+  // A press asks at once; the next pause is the schedule's next, 4 s.
+  const tryNow = page.getByRole('button', { name: t.tryNow });
+  await tryNow.click();
+  await until('the second attempt', () => gameInfoLines().length === 2);
+  expect(gameInfoLines()[1]).toMatch(/; next attempt in 4 s$/);
+  await until(
+    'the countdown from 4 s',
+    async () => (await timer.textContent()) === retryIn(t, 4),
+  );
+  await screenshot(page, 'offline');
+
+  // Back online: the next press brings the game, and the line goes.
+  server.setGameInfo(PLAYING);
+  await tryNow.click();
+  await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
+  expect(await page.locator(NOTICE).count()).toBe(0);
+  expect(await ring.count()).toBe(0);
+  expect(gameInfoLines()).toHaveLength(2);
+});
+
+test("the game's page out of reach: our screen over the frame, loaded again on the schedule, then the game at a press", async () => {
+  const t = textsFor(LOCALE);
+  server.setGameOffline(true);
+  const { page, consoleLines, problems } = await openPreview();
+
+  // A frame tells the page only that its load failed, not why.
+  const trouble = page.getByText(t.serverSilent, { exact: true });
+  await trouble.waitFor();
+  // The app's own screen, in the theme's background, lies over the frame
+  // and the browser's error page in it.
+  expect((await topmostAtScreenCentre(page)).slice(-2)).toEqual([
+    'busy-cover',
+    'page-body',
+  ]);
+  expect(
+    await page.locator(COVER).evaluate(cover => {
+      const probe = document.createElement('div');
+      probe.style.color = getComputedStyle(cover).backgroundColor;
+      return probe.style.color;
+    }),
+  ).toBe(
+    await page.evaluate(colour => {
+      const probe = document.createElement('div');
+      probe.style.color = colour;
+      return probe.style.color;
+    }, theme.background),
+  );
+  expect(await page.locator(COVER).boundingBox()).toEqual(
+    await page.locator(GAME_FRAME).boundingBox(),
+  );
+  const timer = page.getByRole('timer');
+  expect(await timer.textContent()).toBe(retryIn(t, 2));
+  const gameLines = () =>
+    consoleLines.filter(line => line.startsWith('game view: '));
+  expect(gameLines()).toEqual([
+    `game view: the game's page did not load ("the browser shows its error page"): "${server.origin}/demo-game/"; loading it again in 2 s`,
+  ]);
+  await screenshot(page, 'game-offline');
+
+  // Still out of reach after 2 s: loaded again, failed again, 4 s next.
+  await page.clock.runFor(2000);
+  await until('the second load to fail', () => gameLines().length === 2);
+  expect(gameLines()[1]).toMatch(/; loading it again in 4 s$/);
+  expect(await trouble.isVisible()).toBe(true);
+
+  // Back: a press loads the game at once, and our screen goes.
+  server.setGameOffline(false);
+  await page.getByRole('button', { name: t.tryNow }).click();
+  await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
+  expect(await page.locator(COVER).count()).toBe(0);
+  expect(gameLines()).toHaveLength(2);
+  expect(problems.filter(text => !/ERR_EMPTY_RESPONSE/.test(text))).toEqual([]);
+});
+
+test("the browser's language: the screens in French when the table has it", async () => {
+  const locale = 'fr-FR';
+  const t = textsFor(locale);
+  server.setGameInfo({ kind: 'offline' });
+  const { page } = await openPreview(locale);
+  await page.getByText(t.noConnection, { exact: true }).waitFor();
+  expect(await page.getByRole('timer').textContent()).toBe(retryIn(t, 2));
+  expect(await page.getByRole('button', { name: t.tryNow }).isVisible()).toBe(
+    true,
+  );
+  expect(
+    await page.getByRole('progressbar', { name: t.busyLabel }).isVisible(),
+  ).toBe(true);
+});
+
+describe('on a 640 × 360 landscape screen, at the font size and at twice it', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  type Measured = {
+    screen: Box;
+    ring: Box;
+    notice: Box;
+    texts: Box[];
+    button: Box;
+    /** Texts wider than their box, or cut off inside it. */
+    overflowing: number;
+  };
+
+  /**
+   * Android scales text (sp), not layout (dp): each text of the screen
+   * gets factor times the size it has, as a phone's font size setting
+   * does; the boxes are then measured as Chromium lays them out.
+   */
+  function measure(page: Page, factor: number): Promise<Measured> {
+    return page.evaluate(
+      ({ factor: scale, notice: noticeSelector }) => {
+        const screen = document.getElementById('phone-screen')!;
+        screen.style.width = '640px';
+        screen.style.height = '360px';
+        const notice = document.querySelector(noticeSelector) as HTMLElement;
+        const elements = [notice, ...notice.querySelectorAll('*')].map(
+          element => [element, getComputedStyle(element)] as const,
+        );
+        const sizes = elements.map(([element, style]) => ({
+          element: element as HTMLElement,
+          fontSize: parseFloat(style.fontSize),
+          lineHeight: style.lineHeight,
+        }));
+        for (const { element, fontSize, lineHeight } of sizes) {
+          element.style.fontSize = `${fontSize * scale}px`;
+          if (lineHeight !== 'normal') {
+            element.style.lineHeight = `${parseFloat(lineHeight) * scale}px`;
+          }
+        }
+        const box = (element: Element) => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return { x, y, width, height };
+        };
+        const textElements = [
+          ...notice.querySelectorAll('[role="timer"], [dir]'),
+        ].filter(element => element.textContent !== '');
+        return {
+          screen: box(screen),
+          ring: box(document.querySelector('[role="progressbar"]')!),
+          notice: box(notice),
+          texts: textElements.map(box),
+          button: box(notice.querySelector('[role="button"]')!),
+          overflowing: textElements.filter(
+            element =>
+              element.scrollWidth > element.clientWidth + 1 ||
+              element.scrollHeight > element.clientHeight + 1,
+          ).length,
+        };
+      },
+      { factor, notice: NOTICE },
+    );
+  }
+
+  const inside = (inner: Box, outer: Box) =>
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+  const screens = [
+    {
+      screen: 'the service offline',
+      trouble: 'noConnection',
+      goOffline: () => server.setGameInfo({ kind: 'offline' }),
+    },
+    {
+      screen: "the game's page out of reach",
+      trouble: 'serverSilent',
+      goOffline: () => server.setGameOffline(true),
+    },
+  ] as const;
+  const rows = screens.flatMap(screen =>
+    Object.keys(texts).flatMap(code =>
+      [1, 2].map(factor => ({ ...screen, code, factor })),
+    ),
+  );
+
+  test.each(rows)(
+    '$screen, in "$code", ×$factor',
+    async ({ trouble, goOffline, code, factor }) => {
+      goOffline();
+      const t = textsFor(code);
+      const { page } = await openPreview(code);
+      await page.getByText(t[trouble], { exact: true }).waitFor();
+      const measured = await measure(page, factor);
+
+      for (const part of [
+        measured.ring,
+        measured.notice,
+        measured.button,
+        ...measured.texts,
+      ]) {
+        expect({ part, inside: inside(part, measured.screen) }).toEqual({
+          part,
+          inside: true,
+        });
+      }
+      // The line and the button: two texts, the button's label; all whole.
+      expect(measured.texts.length).toBeGreaterThanOrEqual(3);
+      expect(measured.overflowing).toBe(0);
+      expect(measured.ring.y + measured.ring.height).toBeLessThanOrEqual(
+        measured.notice.y,
+      );
+      expect(measured.button.width).toBeGreaterThanOrEqual(TOUCH_TARGET);
+      expect(measured.button.height).toBeGreaterThanOrEqual(TOUCH_TARGET);
+    },
+  );
+});
