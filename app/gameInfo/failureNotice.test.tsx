@@ -321,6 +321,23 @@ describe('the schedule on a fake clock', () => {
     expect(sent.map(time => time - started)).toEqual([0, 2500]);
   });
 
+  test("its texts follow the phone's font size, up to twice it at least", async () => {
+    answers = [];
+    await openPage();
+    await settle(500);
+    const notice = screen.getByTestId('retry-notice');
+    const shownTexts = notice.findAll(
+      node => (node.type as unknown) === 'Text',
+    );
+    expect(shownTexts.length).toBeGreaterThanOrEqual(3);
+    for (const text of shownTexts) {
+      expect(text.props.allowFontScaling).not.toBe(false);
+      expect(
+        text.props.maxFontSizeMultiplier ?? Infinity,
+      ).toBeGreaterThanOrEqual(2);
+    }
+  });
+
   test('"Try now" starts the next attempt at once, once; the pauses go on from there', async () => {
     answers = [];
     await openPage();

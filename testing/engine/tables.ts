@@ -18,6 +18,7 @@ import { decodeBody } from '../../app/gameInfo/bodyText';
 import { checkGameAddress } from '../../app/gameInfo/gameAddress';
 import { choosePageView } from '../../app/gameInfo/pageView';
 import { fetchGameInfo } from '../../app/gameInfo/request';
+import { languageCodes, textsFor } from '../../app/language';
 import {
   gameInfoAddress,
   isRequestableAddress,
@@ -250,6 +251,34 @@ const lists: [string, unknown[]][] = [
 
 function pageViews(): Row[] {
   return lists.map(([name, list]) => [name, () => choosePageView(list)]);
+}
+
+/** Locales as Android's I18nManager and browsers name them. */
+const locales: unknown[] = [
+  'en_US',
+  'fr_FR',
+  'de',
+  'pt-BR',
+  'zh_TW_#Hant',
+  'zh-Hant-TW',
+  'sr__#Latn',
+  'es-419',
+  'iw_IL',
+  'in_ID',
+  '',
+  undefined,
+  'constructor',
+  `en_${'x'.repeat(200)}`,
+];
+
+function languages(): Row[] {
+  return locales.map(locale => [
+    JSON.stringify(locale) ?? 'undefined',
+    () => ({
+      codes: languageCodes(locale),
+      tryNow: textsFor(locale).tryNow,
+    }),
+  ]);
 }
 
 /** An answer as React Native's fetch gives it: no body stream. */
@@ -574,6 +603,7 @@ export const engineTables: readonly Table[] = [
   { name: 'body decoding', rows: bodyDecoding },
   { name: 'game address', rows: gameAddresses },
   { name: 'page view', rows: pageViews },
+  { name: 'language', rows: languages },
   { name: 'game-info request', rows: gameInfoRequests },
   { name: 'ads channel', rows: adsChannel },
   { name: 'game channel messages', rows: gameMessages },
