@@ -50,11 +50,13 @@ export function sampleStartups(
   const profiles: CpuProfile[] = [];
   for (let run = 0; run < runs; run++) {
     const file = path.join(workDir, `${program.app.name}-${run}.cpuprofile`);
-    const { report } = runProgram(vm, program.bytecodeFile, [
-      '-sample-profiling=chrome',
-      `-sample-profiling-freq=${SAMPLING_HZ}`,
-      `-profiling-out=${file}`,
-    ]);
+    const { report } = runProgram(vm, program.bytecodeFile, {
+      vmArgs: [
+        '-sample-profiling=chrome',
+        `-sample-profiling-freq=${SAMPLING_HZ}`,
+        `-profiling-out=${file}`,
+      ],
+    });
     checkedStartupReport(program.app, report);
     profiles.push(JSON.parse(fs.readFileSync(file, 'utf8')));
   }

@@ -5,8 +5,10 @@
 // report of what the app did when the run ends.
 //
 // Plain ES2015 for the VM; it reads its input from globalThis.deviceHostInput
-// ({ scenario, phone, reportPrefix }), set by a first script the runner
-// writes.
+// ({ scenario, phone, reportPrefix, eventPrefix }), set by a first script
+// the runner writes. Stand-ins for native modules with behaviour of their
+// own (maxPlugin.js) run before it and leave their makers in
+// globalThis.deviceHostStandIns.
 /* global globalThis */
 (function (global) {
   'use strict';
@@ -16,12 +18,16 @@
   var scenario = input.scenario;
   var phone = input.phone;
   var reportPrefix = input.reportPrefix;
+  var standInMakers = global.deviceHostStandIns || [];
+  delete global.deviceHostStandIns;
 
   // The VM's own helpers, kept for the host. Its setTimeout runs callbacks in
   // the order they were made, whatever their delay, so it only ever holds
   // the next turn of our loop; the VM drains promise jobs after each turn.
   var vmSetTimeout = global.setTimeout;
   var vmPrint = global.print;
+  var vmGc = global.gc;
+  var heapStats = global.HermesInternal.getInstrumentedStats;
   var enqueueJob = global.HermesInternal.enqueueJob;
   var realNow = Date.now;
   var realStart = realNow();
@@ -103,14 +109,40 @@
     return now;
   }
 
+  // A long run, or one whose heap is measured, hands each event over as a
+  // line of its own as it happens, so the host keeps none of them.
+  var streamEvents = scenario.streamEvents === true;
+
   function record(kind, detail) {
     var entry = stamp();
     entry.kind = kind;
     for (var key in detail) {
       entry[key] = detail[key];
     }
-    events.push(entry);
+    if (streamEvents) {
+      vmPrint(input.eventPrefix + JSON.stringify(entry));
+    } else {
+      events.push(entry);
+    }
     return entry;
+  }
+
+  /**
+   * The JavaScript heap after a full collection, from the VM's own figures
+   * (HermesInternal.getInstrumentedStats): what is live, the heap it sits
+   * in, and how many collections ran.
+   */
+  function recordHeap(label) {
+    // Twice: a first pass may leave what only a second one frees.
+    vmGc();
+    vmGc();
+    var stats = heapStats();
+    record('heap', {
+      label: label,
+      allocatedBytes: stats.js_allocatedBytes,
+      heapSizeBytes: stats.js_heapSize,
+      collections: stats.js_numGCs,
+    });
   }
 
   function mark(name) {
@@ -874,22 +906,43 @@
   var modules = {};
   var missingModules = [];
 
+  // What a stand-in gets from the host: the scenario, the clock, and the
+  // ways the native side reaches the JS thread.
+  var standInHost = {
+    scenario: scenario,
+    phone: phone,
+    now: function () {
+      return virtualNow;
+    },
+    setAlarm: setAlarm,
+    post: post,
+    resolvedLater: resolvedLater,
+    emitDeviceEvent: emitDeviceEvent,
+    record: record,
+  };
+  var standIns = {};
+  standInMakers.forEach(function (standIn) {
+    standIns[standIn.name] = standIn.make(standInHost);
+  });
+
   function nativeModule(name) {
     if (name in modules) {
       return modules[name];
     }
-    var methods = behaviour[name];
+    var methods = standIns[name] || behaviour[name];
     var constants = phone.modules[name];
     var module = null;
     if (methods || constants) {
       module = {};
-      var own = methods || {};
-      Object.keys(own).forEach(function (method) {
-        module[method] = own[method];
-      });
       var calls = (constants && constants.calls) || {};
       Object.keys(calls).forEach(function (method) {
         module[method] = recordedCall(name, method, calls[method]);
+      });
+      // Behaviour of the host's own, or of a stand-in, comes before what
+      // the phone data declares.
+      var own = methods || {};
+      Object.keys(own).forEach(function (method) {
+        module[method] = own[method];
       });
       var moduleConstants = (constants && constants.constants) || {};
       module.getConstants = function () {
@@ -940,6 +993,9 @@
       return;
     }
     ended = why;
+    if (why === 'stopped' && scenario.heapAtStop) {
+      recordHeap('stop');
+    }
     var report = {
       ended: why,
       virtualEndMs: virtualNow,
@@ -960,6 +1016,16 @@
       delete global.deviceHostBundleEnd;
       mark('bundleEnd');
     },
+  });
+
+  // The heap at set moments of the virtual clock, each measured in a task
+  // of its own between the app's.
+  (scenario.heapAtMs || []).forEach(function (atMs) {
+    setAlarm(atMs, function () {
+      post(function () {
+        recordHeap(atMs);
+      });
+    });
   });
 
   vmSetTimeout(function () {
