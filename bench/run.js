@@ -40,13 +40,14 @@ const benchmarks = [
   'renders',
   'timeToGame',
   'soak',
+  'phoneSoak',
   'failingService',
   'hostileInput',
   'engine',
   'startup',
 ];
 /** Benchmarks that run our code under the Hermes VM named by HERMES_CLI. */
-const needsHermesVm = new Set(['engine', 'startup']);
+const needsHermesVm = new Set(['phoneSoak', 'engine', 'startup']);
 /** Benchmarks whose figures are times, which move with the machine's load. */
 const timing = new Set(['timeToGame', 'engine', 'startup']);
 
