@@ -31,6 +31,11 @@ import {
   type StartupMarks,
   type StartupRound,
 } from './startup';
+import {
+  largestShares,
+  measureStartupHeap,
+  type StartupHeap,
+} from './startupHeap';
 import { sampleStartups, summariseProfiles } from './startupProfile';
 import { generateBareWebViewApp, generateViewOnlyApp } from './templateApp';
 
@@ -39,6 +44,8 @@ import { generateBareWebViewApp, generateViewOnlyApp } from './templateApp';
 // steady from run to run.
 const ROUNDS = 200;
 const PROFILED_STARTS = 40;
+// The heap after a full collection moves by a few bytes from run to run.
+const HEAP_RUNS = 5;
 
 const projectDir = path.join(__dirname, '..');
 const nodeModules = path.join(projectDir, 'node_modules');
@@ -132,6 +139,58 @@ function ratioFigure(
     ) as [number, number],
     samples: ratios.map(ratio => rounded(ratio)),
   };
+}
+
+const heapLabels: Record<AppName, string> = {
+  ours: "at the commit giving the web view the game's address",
+  viewOnly: 'at its first commit',
+  bareWebView: "at the commit giving the web view the game's address",
+};
+
+/** The heap at each app's goal, and ours beside the others'. */
+function heapFigures(heaps: Record<AppName, StartupHeap>): Figure[] {
+  const note = (name: AppName) => {
+    const heap = heaps[name];
+    const spread = `${Math.min(...heap.runs)}–${Math.max(...heap.runs)} B`;
+    return [
+      `${labels[name]}, ${heapLabels[name]}`,
+      `js_allocatedBytes of HermesInternal.getInstrumentedStats() after two full collections, median of ${heap.runs.length} runs (${spread})`,
+      `the host's ${heap.hostBytes} B included; ${heap.bundleEndBytes} B after the bundle's last line`,
+      `largest shares of the modules' evaluation: ${largestShares(
+        heap.byPackage,
+      )}`,
+      `outside any module's evaluation ${heap.outsideModulesBytes} B`,
+    ].join('; ');
+  };
+  const bytesFigure = (name: string, app: AppName): Figure => ({
+    name,
+    value: heaps[app].bytes,
+    unit: 'B',
+    against: {
+      label: 'the device host alone, before the bundle',
+      value: heaps[app].hostBytes,
+      unit: 'B',
+    },
+    note: note(app),
+  });
+  const ratio = (name: string, over: AppName, under: AppName): Figure => ({
+    name,
+    value: rounded(heaps[over].bytes / heaps[under].bytes),
+    unit: 'ratio',
+    against: {
+      label: `${labels[under]}, ${heapLabels[under]}`,
+      value: heaps[under].bytes,
+      unit: 'B',
+    },
+    note: `${labels[over]} / ${labels[under]}, the heap at the end of each start`,
+  });
+  return [
+    bytesFigure('startHeapBytes', 'ours'),
+    bytesFigure('bareStartHeapBytes', 'bareWebView'),
+    bytesFigure('viewOnlyStartHeapBytes', 'viewOnly'),
+    ratio('startHeapRatio', 'ours', 'bareWebView'),
+    ratio('startHeapViewOnlyRatio', 'ours', 'viewOnly'),
+  ];
 }
 
 test('start-up on the phone engine', async () => {
@@ -240,13 +299,58 @@ test('start-up on the phone engine', async () => {
         { app: 'viewOnly', mark: 'firstCommit' },
       ),
     ];
+
+    const heapOf = async (kind: 'heap' | 'heapByModule') =>
+      Object.fromEntries(
+        (await compileStartupPrograms(Object.values(apps), work, kind)).map(
+          program => [program.app.name, program],
+        ),
+      );
+    const [totalPrograms, modulePrograms] = [
+      await heapOf('heap'),
+      await heapOf('heapByModule'),
+    ];
+    const heaps = Object.fromEntries(
+      (Object.keys(apps) as AppName[]).map(name => [
+        name,
+        measureStartupHeap(
+          vm,
+          totalPrograms[name]!,
+          modulePrograms[name]!,
+          {
+            sourceMapFile: `${apps[name].bundleFile}.map`,
+            projectDirs: [appDirs[name], projectDir],
+          },
+          HEAP_RUNS,
+        ),
+      ]),
+    ) as Record<AppName, StartupHeap>;
+    figures.push(...heapFigures(heaps));
     recordFigures('startup', figures);
+    recordArtifact(
+      'startup-heap.json',
+      `${JSON.stringify(
+        {
+          what: "the heap at the end of each start (our game's address, the bare app's, the View-only app's first commit): js_allocatedBytes of HermesInternal.getInstrumentedStats() after two full collections; by package and module, the heap each module's first evaluation left live after a collection, less its own requires' share",
+          ...Object.fromEntries(
+            Object.entries(heaps).map(([name, heap]) => [
+              name,
+              { app: labels[name as AppName], ...heap },
+            ]),
+          ),
+        },
+        null,
+        2,
+      )}\n`,
+    );
 
     const profileDir = path.join(work, 'profiles');
     fs.mkdirSync(profileDir);
-    const profiled = await compileStartupPrograms(Object.values(apps), work, {
-      profiled: true,
-    });
+    const profiled = await compileStartupPrograms(
+      Object.values(apps),
+      work,
+      'profiled',
+    );
     const summaries: Record<string, unknown> = {};
     for (const program of profiled) {
       const { summary, merged } = summariseProfiles(

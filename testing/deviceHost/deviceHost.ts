@@ -55,8 +55,16 @@ export type Scenario = {
   ads?: AdsScript;
   /** Moments of the virtual clock to measure the heap at ("heap" events). */
   heapAtMs?: readonly number[];
-  /** The heap once the stopAt mark ends the run, as a "heap" event. */
+  /**
+   * The heap before the bundle's first instruction (the host's own), after
+   * its last line, and once the stopAt mark ends the run, as "heap" events.
+   */
   heapAtStop?: boolean;
+  /**
+   * Each module's share of the heap as a "moduleHeap" event (moduleId,
+   * ownBytes); needs streamEvents.
+   */
+  heapByModule?: boolean;
   /**
    * Each event printed as it happens instead of held by the host: for a
    * long run, and for one whose heap is measured.
@@ -103,8 +111,11 @@ export type Report = {
 /** The heap after a full collection, from HermesInternal.getInstrumentedStats. */
 export type HeapEvent = HostEvent & {
   kind: 'heap';
-  /** The moment it was asked for (ms of virtual time), or "stop". */
-  label: number | 'stop';
+  /**
+   * The moment it was asked for (ms of virtual time), "host" (before the
+   * bundle), "bundleEnd" (after its last line) or "stop".
+   */
+  label: number | 'host' | 'bundleEnd' | 'stop';
   /** js_allocatedBytes: what is live. */
   allocatedBytes: number;
   /** js_heapSize: the heap it sits in. */
@@ -183,6 +194,7 @@ function hostInput(scenario: Scenario, phone: PhoneData) {
       ads: scenario.ads,
       heapAtMs: scenario.heapAtMs,
       heapAtStop: scenario.heapAtStop,
+      heapByModule: scenario.heapByModule,
       streamEvents: scenario.streamEvents,
       network: {
         answers: scenario.answers.map(answer =>

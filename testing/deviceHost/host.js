@@ -1015,6 +1015,9 @@
     value: function () {
       delete global.deviceHostBundleEnd;
       mark('bundleEnd');
+      if (scenario.heapAtStop) {
+        recordHeap('bundleEnd');
+      }
     },
   });
 
@@ -1048,6 +1051,63 @@
     });
     turn();
   }, 0);
+
+  // Each module's share of the heap: what its first evaluation leaves live
+  // after a full collection, less what the modules it required left. The
+  // VM has no heap snapshots in this build, so this is the finest it
+  // names; its events must be streamed, or they would count themselves.
+  if (scenario.heapByModule) {
+    measureModules();
+  }
+
+  function measureModules() {
+    var define = null;
+    var running = [];
+    var live = function () {
+      vmGc();
+      return heapStats().js_allocatedBytes;
+    };
+    var measured = function (factory, moduleId) {
+      return function () {
+        var frame = { nested: 0 };
+        running.push(frame);
+        var before = live();
+        try {
+          return factory.apply(this, arguments);
+        } finally {
+          var inclusive = live() - before;
+          running.pop();
+          if (running.length > 0) {
+            running[running.length - 1].nested += inclusive;
+          }
+          record('moduleHeap', {
+            moduleId: moduleId,
+            ownBytes: inclusive - frame.nested,
+          });
+        }
+      };
+    };
+    // Metro's module system sets __d as its first statement; every module
+    // is defined through it.
+    Object.defineProperty(global, '__d', {
+      configurable: true,
+      get: function () {
+        return function (factory, moduleId) {
+          var args = Array.prototype.slice.call(arguments);
+          args[0] = measured(factory, moduleId);
+          return define.apply(this, args);
+        };
+      },
+      set: function (value) {
+        define = value;
+      },
+    });
+  }
+
+  // The host's own heap, before the bundle's first instruction.
+  if (scenario.heapAtStop) {
+    recordHeap('host');
+  }
 
   // The last thing before the bundle's first instruction.
   startBundleClock();
