@@ -149,14 +149,20 @@ export function buildReleaseBundle(
   {
     sourceMap = false,
     ads = false,
-  }: { sourceMap?: boolean; ads?: boolean } = {},
+    appDir = projectDir,
+  }: {
+    sourceMap?: boolean;
+    ads?: boolean;
+    /** The project to bundle: ours, or another version of it. */
+    appDir?: string;
+  } = {},
 ): ReleaseBundle {
   const baseUrl = releaseGameInfoBaseUrl();
   const adsValues = ads
     ? deviceHostAdsValues
     : { APPLOVIN_SDK_KEY: '', PRIVACY_POLICY_URL: '' };
   bundleAndroid({
-    projectDir,
+    projectDir: appDir,
     outDir,
     env: {
       ...process.env,
