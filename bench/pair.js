@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // @ts-check
-// npm run bench:pair -- <ref> [--rounds N]
+// npm run bench:pair -- <ref> [--rounds N]   (--rounds 0: instructions only)
 // The work tree's start on the phone's engine beside that of another commit
 // (e.g. HEAD~1, to measure the change not yet committed against the last
 // commit, or HEAD~1 after committing it): paired rounds under the Hermes VM
@@ -29,7 +29,7 @@ function main() {
   }
   const { values, positionals } = parsed;
   const rounds = Number(values.rounds ?? 300);
-  if (positionals.length !== 1 || !Number.isInteger(rounds) || rounds < 1) {
+  if (positionals.length !== 1 || !Number.isInteger(rounds) || rounds < 0) {
     console.error(`bench:pair: ${usage}`);
     return 1;
   }

@@ -59,10 +59,16 @@ const stopAt: Record<StartupGoal, string> = {
 };
 
 /**
- * How a start is run: timed; under the profiler; or with the heap measured
- * at its goal, in total or module by module.
+ * How a start is run: timed; under the profiler; with its instructions
+ * counted from outside (startupWork.ts); or with the heap measured at its
+ * goal, in total or module by module.
  */
-export type StartupRunKind = 'timed' | 'profiled' | 'heap' | 'heapByModule';
+export type StartupRunKind =
+  | 'timed'
+  | 'profiled'
+  | 'work'
+  | 'heap'
+  | 'heapByModule';
 
 function scenarioOf(app: StartupApp, kind: StartupRunKind): Scenario {
   const heap = kind === 'heap' || kind === 'heapByModule';
@@ -72,9 +78,10 @@ function scenarioOf(app: StartupApp, kind: StartupRunKind): Scenario {
     // Only a bound: every run stops at its goal, long before.
     runForMs: 60_000,
     stopAt: stopAt[app.goal],
-    // The spins that place a mark would fill a profile; a heap run is not
-    // timed.
+    // The spins that place a mark would fill a profile and, as many as the
+    // clock takes, a count of instructions; other runs are not timed.
     preciseClock: kind === 'timed',
+    workMarks: kind === 'work',
     ...(heap && {
       heapAtStop: true,
       streamEvents: true,

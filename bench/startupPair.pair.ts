@@ -22,6 +22,11 @@ import {
   type StartupMarks,
   type StartupRound,
 } from './startup';
+import {
+  howToGetValgrind,
+  measureStartInstructions,
+  valgrind,
+} from './startupWork';
 import { generateBareWebViewApp, linkNodeModules } from './templateApp';
 
 const { textTable } = require('./table');
@@ -63,10 +68,30 @@ function ratio(
   };
 }
 
+/** The instructions to the game's address, ratios of the medians. */
+function instructionFigures(
+  ref: string,
+  counts: Record<string, number[]>,
+): Figure[] {
+  const of = (side: Side) => median(counts[side]!);
+  const figure = (over: Side, under: Side, label: string): Figure => ({
+    name: `${over}/${under} instructions`,
+    value: rounded(of(over) / of(under)),
+    unit: 'ratio',
+    against: { label, value: 1, unit: 'ratio' },
+    note: `${of(over)} / ${of(under)} = ${(of(over) / of(under)).toFixed(4)}`,
+  });
+  return [
+    figure('after', 'before', `the same, at ${ref}`),
+    figure('after', 'bare', 'the bare app'),
+    figure('before', 'bare', 'the bare app'),
+  ];
+}
+
 test('the start of the work tree beside another commit', async () => {
   const vm = hermesVm();
   const ref = process.env.STARTUP_PAIR_REF;
-  const rounds = Number(process.env.STARTUP_PAIR_ROUNDS || 300);
+  const rounds = Number(process.env.STARTUP_PAIR_ROUNDS ?? 300);
   if (!vm || !ref) {
     throw new Error('run through npm run bench:pair -- <ref>, with HERMES_CLI');
   }
@@ -110,18 +135,53 @@ test('the start of the work tree beside another commit', async () => {
         goal: 'gameAddress',
       },
     ];
-    const programs = await compileStartupPrograms(apps, work);
-    const measured = measureStartupRounds(vm, programs, rounds);
+    const counted = valgrind()
+      ? instructionFigures(
+          ref,
+          measureStartInstructions(
+            vm,
+            await compileStartupPrograms(apps, work, 'work'),
+            work,
+          ),
+        )
+      : [];
+    if (counted.length === 0) {
+      process.stdout.write(
+        `bench:pair: no instructions counted: ${howToGetValgrind}\n`,
+      );
+    }
+    const timed =
+      rounds === 0
+        ? []
+        : measureStartupRounds(
+            vm,
+            await compileStartupPrograms(apps, work),
+            rounds,
+          );
+    const at = `the same, at ${ref}`;
     const figures = [
-      ratio(measured, 'after', 'before', 'gameAddress', `the same, at ${ref}`),
-      ratio(measured, 'after', 'before', 'request', `the same, at ${ref}`),
-      ratio(measured, 'after', 'bare', 'gameAddress', 'the bare app'),
-      ratio(measured, 'before', 'bare', 'gameAddress', 'the bare app'),
+      ...counted,
+      ...(rounds === 0
+        ? []
+        : [
+            ratio(timed, 'after', 'before', 'gameAddress', at),
+            ratio(timed, 'after', 'before', 'request', at),
+            ratio(timed, 'after', 'bare', 'gameAddress', 'the bare app'),
+            ratio(timed, 'before', 'bare', 'gameAddress', 'the bare app'),
+          ]),
     ];
+    const how =
+      rounds === 0 ? 'instructions only' : `and ${rounds} paired rounds`;
+    const counts = counted.map(figure => `  ${figure.name}: ${figure.note}`);
     process.stdout.write(
-      `\nThe work tree's start beside ${ref}'s, ${rounds} paired rounds under the VM:\n\n${textTable(
-        figures,
-      )}\n`,
+      [
+        '',
+        `The work tree's start beside ${ref}'s under the VM, ${how}:`,
+        '',
+        textTable(figures),
+        ...(counts.length > 0 ? ['', 'Instructions:', ...counts] : []),
+        '',
+      ].join('\n'),
     );
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

@@ -66,6 +66,12 @@ export type Scenario = {
    */
   heapByModule?: boolean;
   /**
+   * A native call nothing else makes (HermesInternal.getEpilogues) at the
+   * bundle's first instruction and at the stop mark, so an instruction
+   * counter outside the VM can split the run there.
+   */
+  workMarks?: boolean;
+  /**
    * Each event printed as it happens instead of held by the host: for a
    * long run, and for one whose heap is measured.
    */
@@ -202,6 +208,7 @@ function hostInput(scenario: Scenario, phone: PhoneData) {
       heapAtStop: scenario.heapAtStop,
       heapByModule: scenario.heapByModule,
       streamEvents: scenario.streamEvents,
+      workMarks: scenario.workMarks,
       network: {
         answers: scenario.answers.map(answer =>
           'body' in answer

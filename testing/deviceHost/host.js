@@ -28,6 +28,11 @@
   var vmPrint = global.print;
   var vmGc = global.gc;
   var heapStats = global.HermesInternal.getInstrumentedStats;
+  // A native call nothing else makes: with scenario.workMarks the host makes
+  // it at the bundle's first instruction and at the stop mark, so an
+  // instruction counter outside the VM can split the run there (callgrind's
+  // --dump-before=hermes::vm::hermesInternalGetEpilogues).
+  var workMark = global.HermesInternal.getEpilogues;
   var enqueueJob = global.HermesInternal.enqueueJob;
   var realNow = Date.now;
   var realStart = realNow();
@@ -147,6 +152,9 @@
 
   function mark(name) {
     if (!marks[name]) {
+      if (name === scenario.stopAt && scenario.workMarks) {
+        workMark();
+      }
       marks[name] = stamp();
       marks[name].vmMs = bundleNow();
       if (name === scenario.stopAt) {
@@ -1109,6 +1117,9 @@
     recordHeap('host');
   }
 
-  // The last thing before the bundle's first instruction.
+  // The last things before the bundle's first instruction.
   startBundleClock();
+  if (scenario.workMarks) {
+    workMark();
+  }
 })(globalThis);
