@@ -37,6 +37,11 @@ import {
   type StartupHeap,
 } from './startupHeap';
 import { sampleStartups, summariseProfiles } from './startupProfile';
+import {
+  howToGetValgrind,
+  measureStartInstructions,
+  valgrind,
+} from './startupWork';
 import { generateBareWebViewApp, generateViewOnlyApp } from './templateApp';
 
 // A start is short and on a shared machine varies much from one to the
@@ -139,6 +144,33 @@ function ratioFigure(
     ) as [number, number],
     samples: ratios.map(ratio => rounded(ratio)),
   };
+}
+
+/**
+ * The instructions to the game's address, ours and the bare app's: a count
+ * that moves by a few in a hundred thousand from run to run where the time
+ * moves by a fifth, so it holds the start to its budget on a busy machine.
+ */
+function instructionFigures(ours: number, bare: number): Figure[] {
+  const note =
+    "instructions the VM ran from the bundle's first instruction to the commit giving the web view the game's address, counted by Valgrind's callgrind, median of 3 runs";
+  return [
+    {
+      name: 'startGameAddressInstructions',
+      value: ours,
+      unit: 'count',
+      against: { label: labels.bareWebView, value: bare, unit: 'count' },
+      note: `${labels.ours}: ${note}`,
+    },
+    {
+      name: 'startGameAddressInstructionsRatio',
+      value: rounded(ours / bare),
+      unit: 'ratio',
+      against: { label: 'budget', value: 1.05, unit: 'ratio' },
+      budget: { op: '<=', limit: 1.05 },
+      note: `${labels.ours} / ${labels.bareWebView}: ${note}`,
+    },
+  ];
 }
 
 const heapLabels: Record<AppName, string> = {
@@ -326,6 +358,27 @@ test('start-up on the phone engine', async () => {
       ]),
     ) as Record<AppName, StartupHeap>;
     figures.push(...heapFigures(heaps));
+    if (valgrind()) {
+      const counts = measureStartInstructions(
+        vm,
+        await compileStartupPrograms(
+          [apps.ours, apps.bareWebView],
+          work,
+          'work',
+        ),
+        work,
+      );
+      figures.push(
+        ...instructionFigures(
+          median(counts.ours!),
+          median(counts.bareWebView!),
+        ),
+      );
+    } else {
+      console.log(
+        `bench: the start-up instructions are not counted: ${howToGetValgrind}`,
+      );
+    }
     recordFigures('startup', figures);
     recordArtifact(
       'startup-heap.json',
