@@ -40,10 +40,10 @@ function reportsOf(vm: string, program: StartupProgram, runs: number) {
   });
 }
 
-/** "node_modules/@scope/pkg/…" → "@scope/pkg"; "app/main.tsx" → "app/". */
+/** The package a module is of: the innermost under node_modules, else its top folder. */
 export function packageOf(module: string): string {
   const parts = module.split('/');
-  const at = parts.indexOf('node_modules');
+  const at = parts.lastIndexOf('node_modules');
   if (at >= 0) {
     const name = parts[at + 1] ?? module;
     return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
