@@ -311,12 +311,14 @@ test('start-up on the phone engine', async () => {
         rounds,
         { app: 'ours', mark: 'gameAddress' },
         { app: 'bareWebView', mark: 'gameAddress' },
-        // Reported, not enforced: the median sits at the budget and falls
-        // on either side of it from run to run. What is left beside the
-        // bare app is what the page must do: the hidden status bar, the
-        // safe-area insets, the body decoded by its charset and the page's
-        // own components.
-        { op: '<=', limit: 1.1, enforced: false },
+        // Reported, not enforced: in five runs here it measured 1.039 to
+        // 1.085, on either side of the budget. The instructions to the same
+        // commit (startGameAddressInstructionsRatio) move by a few in a
+        // hundred thousand and hold the start to it instead. What is left
+        // beside the bare app is what the page must do: the safe-area
+        // insets, the body decoded by its charset, the page's own
+        // components.
+        { op: '<=', limit: 1.05, enforced: false },
       ),
       ratioFigure(
         'startRequestBareRatio',
