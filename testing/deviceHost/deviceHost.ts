@@ -34,6 +34,25 @@ export type Answer =
   /** No answer ever comes. */
   | { never: true };
 
+/** One thing the game's page, or the phone, does at a moment of the run. */
+export type PageStep = {
+  atMs: number;
+} /** The main frame's load finished, as our patch of the library says. */ & (
+  | { kind: 'load'; url: string; newDocument: boolean }
+  /** The page calls window.morvoApp.send(type). */
+  | { kind: 'send'; type: string }
+  /** The page posts text of its own: text, then fill length times. */
+  | { kind: 'post'; text: string; fill?: string; length?: number }
+  /** The phone's date and time are changed by byMs. */
+  | { kind: 'wallClock'; byMs: number }
+);
+
+/**
+ * The game's page in the web view: its origin (the stand-in window's
+ * location.origin and the origin its messages come from) and its steps.
+ */
+export type PageScenario = { origin: string; steps: readonly PageStep[] };
+
 export type Scenario = {
   /** The answers to the 1st, 2nd, … request; the last one repeats. */
   answers: readonly Answer[];
@@ -76,6 +95,8 @@ export type Scenario = {
    * long run, and for one whose heap is measured.
    */
   streamEvents?: boolean;
+  /** The game's page, for a bundle built with GAME_PAGE_ORIGIN. */
+  page?: PageScenario;
 };
 
 /** A moment of the run: on the virtual clock, and real time in the VM. */
@@ -147,8 +168,8 @@ export type ReleaseBundle = { bundleFile: string; baseUrl: string };
  * calls and lines about ads are always the same: without `ads`, no AppLovin
  * SDK key (the host starts no ads SDK); with it, the device host's SDK key
  * and privacy address (deviceHostAdsValues), no terms, test devices or
- * consent geography. Either way the game page has no channel
- * (GAME_PAGE_ORIGIN unset).
+ * consent geography. The game page's channel only with gamePageOrigin,
+ * whatever the environment holds.
  */
 export function buildReleaseBundle(
   outDir: string,
@@ -156,11 +177,13 @@ export function buildReleaseBundle(
     sourceMap = false,
     ads = false,
     appDir = projectDir,
+    gamePageOrigin = '',
   }: {
     sourceMap?: boolean;
     ads?: boolean;
     /** The project to bundle: ours, or another version of it. */
     appDir?: string;
+    gamePageOrigin?: string;
   } = {},
 ): ReleaseBundle {
   const baseUrl = releaseGameInfoBaseUrl();
@@ -177,7 +200,7 @@ export function buildReleaseBundle(
       TERMS_OF_SERVICE_URL: '',
       APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: '',
       APPLOVIN_TEST_DEVICE_IDS: '',
-      GAME_PAGE_ORIGIN: '',
+      GAME_PAGE_ORIGIN: gamePageOrigin,
     },
     checkOnly: true,
     sourceMap,
@@ -209,6 +232,7 @@ function hostInput(scenario: Scenario, phone: PhoneData) {
       heapByModule: scenario.heapByModule,
       streamEvents: scenario.streamEvents,
       workMarks: scenario.workMarks,
+      page: scenario.page,
       network: {
         answers: scenario.answers.map(answer =>
           'body' in answer
