@@ -13,6 +13,7 @@ import {
   buildReleaseBundle,
   consoleLines,
   type HostEvent,
+  type PageStep,
   type Report,
   runScenario,
 } from './deviceHost';
@@ -271,5 +272,84 @@ describe('the release bundle with ads on Hermes, for three checks', () => {
     expect(callTimesS(report, 'isInterstitialReady', adsID)).toEqual(
       row.showsAtS,
     );
+  });
+});
+
+describe("a rewarded ad for the game's page, in a build with its channel", () => {
+  const gameUrl = 'https://games.example/morvo/';
+  const origin = new URL(gameUrl).origin;
+  // The page loads once the SDK has its ads, asks, then shows.
+  const steps: PageStep[] = [
+    { atMs: 6000, kind: 'load', url: gameUrl, newDocument: true },
+    { atMs: 7000, kind: 'send', type: 'rewarded.isReady' },
+    { atMs: 8000, kind: 'send', type: 'rewarded.show' },
+  ];
+  const show = { displayedMs: 300, rewardedMs: 4000, hiddenMs: 5000 };
+  let dir: string;
+  let report: Report;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'device-host-rewarded-'));
+    const { bundleFile } = buildReleaseBundle(path.join(dir, 'android'), {
+      ads: true,
+      gamePageOrigin: origin,
+    });
+    ({ report } = await runScenario(
+      vm,
+      bundleFile,
+      {
+        answers: [{ ...gameAnswer, delayMs: 0 }],
+        runForMs: 60_000,
+        ads: adsScript({ show }),
+        page: { origin, steps },
+      },
+      dir,
+      'rewarded',
+    ));
+  });
+
+  afterAll(() => {
+    if (dir) {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('shown, rewarded and hidden: the page hears it was earned, the app logs each event and the reward', () => {
+    expect(
+      report.events.filter(
+        event => event.kind === 'exception' || event.kind === 'uncaught',
+      ),
+    ).toEqual([]);
+    const shownS = 8;
+    expect(callTimesS(report, 'showRewardedAd', rewardedAdUnitId)).toEqual([
+      shownS,
+    ]);
+    expect(
+      report.events
+        .filter(event => event.kind === 'pageEvent')
+        .map(event => [event.virtualMs, event.detail]),
+    ).toEqual([
+      [6000, { type: 'app.ready' }],
+      [7000, { type: 'rewarded.ready', ready: true }],
+      // The game pauses while any full-screen ad covers it.
+      [(shownS + show.displayedMs / 1000) * 1000, { type: 'ad.started' }],
+      [(shownS + show.hiddenMs / 1000) * 1000, { type: 'ad.ended' }],
+      [
+        (shownS + show.hiddenMs / 1000) * 1000,
+        { type: 'rewarded.result', rewarded: true },
+      ],
+    ]);
+    expect(
+      report.events
+        .filter(event => event.kind === 'console')
+        .filter(event => event.text !== `Running "${appName}"`)
+        .map(event => `${round(event.virtualMs / 1000)} ${event.text}`),
+    ).toEqual([
+      line(shownS + show.displayedMs / 1000, 'adDisplayed'),
+      line(shownS + show.rewardedMs / 1000, 'onUserRewarded'),
+      `${shownS + show.rewardedMs / 1000} 👍get reward`,
+      line(shownS + show.hiddenMs / 1000, 'adHidden'),
+      line(shownS + show.hiddenMs / 1000 + loadS, 'adLoaded'),
+    ]);
   });
 });
