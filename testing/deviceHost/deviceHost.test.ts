@@ -289,7 +289,7 @@ beforeAll(async () => {
       { answers: [offline, pauseAnswer], runForMs: 60_000 },
       workDir,
       'french',
-      phoneInLocale('fr_FR'),
+      { phone: phoneInLocale('fr_FR') },
     ),
   ]);
   offlineRun = offlineResult.report;
@@ -335,6 +335,16 @@ describe('the release bundle on Hermes, for ten minutes after', () => {
 
     expect(addressesGiven(report)).toEqual(row.addresses);
     expect(lastScreen(report)).toEqual(row.screen);
+
+    // Only the navigation bar shows: the status bar is hidden once, at
+    // start, and nothing else is asked of it.
+    expect(
+      report.events
+        .filter(
+          event => event.kind === 'call' && event.module === 'StatusBarManager',
+        )
+        .map(event => [event.method, event.args, event.virtualMs]),
+    ).toEqual([['setHidden', [true], 0]]);
     // Until the first answer has come the page shows the busy ring and
     // nothing else, and a first answer that serves never adds the notice.
     const firstAnswerMs = report.events.find(
