@@ -61,6 +61,11 @@ export async function runFailingDay({
       headers: { 'content-type': 'text/html; charset=utf-8' },
     });
   };
+  // React Native's jest set-up makes performance.now a jest.fn too, which
+  // keeps every call: the app reads the clock at each failed attempt (for
+  // the busy view's countdown). A phone's is the native steady clock.
+  const performanceNow = performance.now;
+  performance.now = () => Date.now();
   let lines = 0;
   let linesWithoutNextAttempt = 0;
   const log = console.log;
@@ -106,6 +111,7 @@ export async function runFailingDay({
     jest.useRealTimers();
     console.log = log;
     global.fetch = realFetch;
+    performance.now = performanceNow;
   }
 }
 

@@ -49,12 +49,10 @@ export async function usableGameInfo(
     }
     const delay = backoff.next();
     printLine(`${outcome.line}; next attempt in ${delay} s`);
-    await Promise.race([
-      settings.wait(delay),
-      new Promise<void>(startNow =>
-        notices.waiting(outcome.trouble, delay, startNow),
-      ),
-    ]);
+    await new Promise<void>((next, stop) => {
+      notices.waiting(outcome.trouble, delay, next);
+      settings.wait(delay).then(next, stop);
+    });
     notices.attempting();
   }
 }
