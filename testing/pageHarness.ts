@@ -1,7 +1,9 @@
 // For the page's tests: what the app prints, time moved on under React's
-// act, and the rendered tree walked by host views.
-import { act } from '@testing-library/react-native';
+// act, the rendered tree walked by host views, and the busy view's notice.
+import { act, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+import { playerTexts } from '../app/playerTexts';
 
 /**
  * Captures every console.log line from now on, until jest restores its
@@ -37,4 +39,29 @@ export function hostParent(node: ReactTestInstance): ReactTestInstance {
 /** Text for a regular expression that matches it literally. */
 export function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+/**
+ * What the busy view shows under the ring: the line (what is wrong, and
+ * when the next attempt comes) and whether "Try now" takes a press; null
+ * when it shows nothing there.
+ */
+export function shownNotice(): { line: string[]; tryNow: boolean } | null {
+  const notice = screen.queryByTestId('retry-notice');
+  if (notice === null) {
+    return null;
+  }
+  const button = within(notice).getByRole('button', {
+    name: playerTexts().tryNow,
+  });
+  return {
+    line: notice
+      .findAll(
+        node =>
+          (node.type as unknown) === 'Text' &&
+          ['text', 'timer'].includes(node.props.accessibilityRole),
+      )
+      .map(text => String(text.props.children)),
+    tryNow: !button.props.accessibilityState?.disabled,
+  };
 }

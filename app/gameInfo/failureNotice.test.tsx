@@ -9,7 +9,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import React from 'react';
 
-import { capturePrinted, settle } from '../../testing/pageHarness';
+import { capturePrinted, settle, shownNotice } from '../../testing/pageHarness';
 import { MyHomePage } from '../main';
 import { playerTexts } from '../playerTexts';
 import type { Trouble } from '../retryNotice';
@@ -28,29 +28,6 @@ jest.mock('../keys', () => ({
 const texts = playerTexts();
 const gameUrl = 'https://games.example/31/';
 const retryIn = (seconds: number) => fillIn(texts.nextAttemptIn, { seconds });
-
-/**
- * What the busy view shows under the ring: the line (what is wrong, and
- * when the next attempt comes) and whether "Try now" takes a press; null
- * when it shows nothing there.
- */
-function shownNotice(): { line: string[]; tryNow: boolean } | null {
-  const notice = screen.queryByTestId('retry-notice');
-  if (notice === null) {
-    return null;
-  }
-  const button = screen.getByRole('button', { name: texts.tryNow });
-  return {
-    line: notice
-      .findAll(
-        node =>
-          (node.type as unknown) === 'Text' &&
-          ['text', 'timer'].includes(node.props.accessibilityRole),
-      )
-      .map(text => String(text.props.children)),
-    tryNow: !button.props.accessibilityState?.disabled,
-  };
-}
 
 /**
  * Waits in real time, inside act, until check holds: the page's updates

@@ -2,13 +2,7 @@
 // drives it: its events fired on the native web view, the back button sent
 // as the device event Android sends, and the dialog answered through
 // Android's dialog module (jest.setup.ts).
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  within,
-} from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import {
   AppState,
@@ -20,7 +14,11 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AdsMethod } from '../../ads/adsProtocol';
-import { capturePrinted, hostParent } from '../../testing/pageHarness';
+import {
+  capturePrinted,
+  hostParent,
+  shownNotice,
+} from '../../testing/pageHarness';
 import { scriptedAds } from '../../testing/scriptedBridge';
 import { MyHomePage } from '../main';
 import { playerTexts } from '../playerTexts';
@@ -209,28 +207,6 @@ describe('the main page fails to load', () => {
 describe('what the player sees while the game cannot be shown', () => {
   const texts = playerTexts();
   const retryIn = (seconds: number) => fillIn(texts.nextAttemptIn, { seconds });
-
-  /**
-   * The busy view's notice, if it shows: its line and whether "Try now"
-   * takes a press.
-   */
-  function shownNotice() {
-    const notice = screen.queryByTestId('retry-notice');
-    if (notice === null) {
-      return null;
-    }
-    const button = within(notice).getByRole('button', { name: texts.tryNow });
-    return {
-      line: notice
-        .findAll(
-          node =>
-            (node.type as unknown) === 'Text' &&
-            ['text', 'timer'].includes(node.props.accessibilityRole),
-        )
-        .map(text => String(text.props.children)),
-      tryNow: !button.props.accessibilityState?.disabled,
-    };
-  }
 
   const pressTryNow = () =>
     fireEvent.press(screen.getByRole('button', { name: texts.tryNow }));

@@ -13,6 +13,7 @@ import {
   type PreviewSite,
   screenshotPath,
   startPreviewSite,
+  testIdsAtCentre,
   until,
 } from './harness';
 
@@ -80,28 +81,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
 
 const retryIn = (t: Texts, seconds: number) =>
   fillIn(t.nextAttemptIn, { seconds });
-
-/** The test ids of what lies on top at the centre of the phone's screen. */
-function topmostAtScreenCentre(page: Page): Promise<string[]> {
-  return page.$eval('#phone-screen', screen => {
-    const box = screen.getBoundingClientRect();
-    const ids: string[] = [];
-    for (
-      let at = document.elementFromPoint(
-        box.left + box.width / 2,
-        box.top + box.height / 2,
-      );
-      at;
-      at = at.parentElement
-    ) {
-      const id = at.getAttribute('data-testid');
-      if (id) {
-        ids.push(id);
-      }
-    }
-    return ids;
-  });
-}
 
 test('the service offline: nothing before the failure, then the line under the ring; "Try now" asks at once', async () => {
   const t = textsFor(LOCALE);
@@ -190,7 +169,7 @@ test("the game's page out of reach: our screen over the frame, loaded again on t
   await trouble.waitFor();
   // The app's own screen, in the theme's background, lies over the frame
   // and the browser's error page in it.
-  expect((await topmostAtScreenCentre(page)).slice(-2)).toEqual([
+  expect((await testIdsAtCentre(page, '#phone-screen')).slice(-2)).toEqual([
     'busy-cover',
     'page-body',
   ]);

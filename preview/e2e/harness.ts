@@ -4,7 +4,7 @@ import { execFile } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { promisify } from 'util';
 
 import { type PreviewServer, startPreviewServer } from '../previewServer';
@@ -126,4 +126,32 @@ export async function until(
 export function screenshotPath(name: string): string | undefined {
   const dir = process.env.PREVIEW_SCREENSHOTS_DIR;
   return dir ? path.resolve(projectDir, dir, `${name}.png`) : undefined;
+}
+
+/**
+ * What lies on top at the centre of the element selector names: the test
+ * ids of the element hit and of those around it, innermost first.
+ */
+export function testIdsAtCentre(
+  page: Page,
+  selector: string,
+): Promise<string[]> {
+  return page.$eval(selector, element => {
+    const box = element.getBoundingClientRect();
+    const ids: string[] = [];
+    for (
+      let at = document.elementFromPoint(
+        box.left + box.width / 2,
+        box.top + box.height / 2,
+      );
+      at;
+      at = at.parentElement
+    ) {
+      const id = at.getAttribute('data-testid');
+      if (id) {
+        ids.push(id);
+      }
+    }
+    return ids;
+  });
 }

@@ -15,6 +15,7 @@ import {
   type PreviewSite,
   screenshotPath,
   startPreviewSite,
+  testIdsAtCentre,
   until,
 } from './harness';
 
@@ -134,31 +135,6 @@ async function untilEventsRefused(page: Page): Promise<void> {
   );
 }
 
-/**
- * What lies on top at the centre of the game's frame: the test ids of the
- * element hit and of those around it, innermost first.
- */
-function topmostAtFrameCentre(page: Page): Promise<string[]> {
-  return page.$eval(GAME_FRAME, frame => {
-    const box = frame.getBoundingClientRect();
-    const ids: string[] = [];
-    for (
-      let at = document.elementFromPoint(
-        box.left + box.width / 2,
-        box.top + box.height / 2,
-      );
-      at;
-      at = at.parentElement
-    ) {
-      const id = at.getAttribute('data-testid');
-      if (id) {
-        ids.push(id);
-      }
-    }
-    return ids;
-  });
-}
-
 async function screenshot(page: Page, name: string): Promise<void> {
   const file = screenshotPath(name);
   if (file) {
@@ -199,7 +175,7 @@ test('shows the busy indicator until the record arrives, then the demo game fill
   await frame.waitFor();
   expect(await frame.getAttribute('src')).toBe(`${server.origin}/demo-game/`);
   // Nothing lies over the game.
-  expect((await topmostAtFrameCentre(page))[0]).toBe('game-view');
+  expect((await testIdsAtCentre(page, GAME_FRAME))[0]).toBe('game-view');
   expect(await frame.getAttribute('title')).toBe('Game');
   // The web view's settings: no sandbox, no autoplay delegation.
   expect(await frame.getAttribute('sandbox')).toBeNull();
