@@ -29,6 +29,11 @@ export type NoShowReason =
   | 'background'
   | 'failed';
 
+/** What a break the game asked for came to: an ad shown, or why not. */
+export type BreakOutcome =
+  | { shown: true }
+  | { shown: false; reason: NoShowReason };
+
 export type ShowQuestion = {
   readonly asks: FullscreenAsker;
   readonly pacing: InterstitialPacing;

@@ -550,6 +550,7 @@ function hostileGameMessages(): Row[] {
     ads: {
       isRewardedReady: async () => false,
       showRewarded: async () => false,
+      askBreak: async () => ({ shown: false, reason: 'not-ready' }),
     },
     run: () => {},
     post: 'function(){}',
