@@ -67,7 +67,7 @@ const key = (row: EngineRow) => `${row.table}: ${row.row}`;
 const hermesByKey = new Map(hermesRows?.map(row => [key(row), row]));
 
 test('every table gave rows on Node', () => {
-  expect(new Set(nodeRows.map(row => row.table)).size).toBe(7);
+  expect(new Set(nodeRows.map(row => row.table)).size).toBe(8);
 });
 
 (vm ? test : test.skip)(
