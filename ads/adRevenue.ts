@@ -103,9 +103,12 @@ export function adRevenueOf(
   };
 }
 
+/** How every revenue line starts; no failure line of the ads starts so. */
+export const AD_REVENUE_LINE_START = 'ads: revenue ';
+
 /** The console line for one impression's revenue. */
 export function adRevenueLine(revenue: AdRevenue): string {
-  return `ads: revenue ${revenue.value} USD (${
+  return `${AD_REVENUE_LINE_START}${revenue.value} USD (${
     revenue.precision || 'no precision'
   }) from ${revenue.network || 'an unnamed network'}, ${revenue.format} at "${
     revenue.placement
