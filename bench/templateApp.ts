@@ -62,15 +62,32 @@ function copyTemplate(from: string, to: string, name: string): void {
 
 /**
  * Metro finds files only inside the project and its watch folders, so the
- * linked node_modules becomes one; the template's own config is kept whole.
+ * linked node_modules becomes one; the project's own config is kept whole.
  */
 const metroConfigWithLinkedModules = (nodeModules: string) => `\
 const { mergeConfig } = require('@react-native/metro-config');
 
-module.exports = mergeConfig(require('./metro.template.config.js'), {
+module.exports = mergeConfig(require('./metro.project.config.js'), {
   watchFolders: [${JSON.stringify(nodeModules)}],
 });
 `;
+
+/**
+ * Gives the project in dir our node_modules, linked, and a Metro config
+ * that follows the link.
+ */
+export function linkNodeModules(dir: string, nodeModules: string): void {
+  const realModules = fs.realpathSync(nodeModules);
+  fs.symlinkSync(realModules, path.join(dir, 'node_modules'), 'dir');
+  fs.renameSync(
+    path.join(dir, 'metro.config.js'),
+    path.join(dir, 'metro.project.config.js'),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    metroConfigWithLinkedModules(realModules),
+  );
+}
 
 /**
  * Generates the template app into dir. Its dependencies are ours (the same
@@ -85,16 +102,7 @@ export function generateTemplateApp(
   }: { name?: string; nodeModules: string },
 ): void {
   copyTemplate(templateDir(), dir, name);
-  const realModules = fs.realpathSync(nodeModules);
-  fs.symlinkSync(realModules, path.join(dir, 'node_modules'), 'dir');
-  fs.renameSync(
-    path.join(dir, 'metro.config.js'),
-    path.join(dir, 'metro.template.config.js'),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'metro.config.js'),
-    metroConfigWithLinkedModules(realModules),
-  );
+  linkNodeModules(dir, nodeModules);
 }
 
 /** The whole app of the View-only build: one empty View, registered. */
