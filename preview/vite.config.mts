@@ -94,6 +94,11 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       // polyfill would be one more script for the page to fetch before the
       // app can run.
       modulePreload: { polyfill: false },
+      // The app is one page for 127.0.0.1, its size held by the benchmarks
+      // (webGzipBytes): 293 kB minified here, and 503 kB with React's
+      // development build, which a build under jest (NODE_ENV=test) takes.
+      // Vite's 500 kB rule of thumb for sites would only warn there.
+      chunkSizeWarningLimit: 600,
       rollupOptions: {
         input: {
           shell: path.join(previewDir, 'index.html'),
