@@ -394,9 +394,11 @@ describe("a build paced by the game's breaks (INTERSTITIAL_PACING=breaks)", () =
   const origin = new URL(gameUrl).origin;
   const show = { displayedMs: 300, rewardedMs: 4000, hiddenMs: 5000 };
   // A break in the first Timesec, none asked for when the timer's first
-  // check would come, one past it, a rewarded ad, and a break right after.
-  const breakS = [60, Timesec + 10, Timesec + 40];
-  const rewardedS = Timesec + 30;
+  // check would come, one past it, then a rewarded ad more than Timesec
+  // after that break's ad closed, and a break right after it: only the
+  // rewarded ad's close can keep that last break's interstitial off.
+  const breakS = [Math.floor(Timesec / 2), Timesec + 10, 2 * Timesec + 40];
+  const rewardedS = 2 * Timesec + 30;
   const steps: PageStep[] = [
     { atMs: 6000, kind: 'load', url: gameUrl, newDocument: true },
     ...breakS.map(
@@ -423,7 +425,7 @@ describe("a build paced by the game's breaks (INTERSTITIAL_PACING=breaks)", () =
       bundleFile,
       {
         answers: [{ ...gameAnswer, delayMs: 0 }],
-        runForMs: 3 * Timesec * 1000,
+        runForMs: (breakS[2]! + 60) * 1000,
         ads: adsScript({ show }),
         page: { origin, steps },
       },
