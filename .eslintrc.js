@@ -9,10 +9,11 @@ const layerZones = [
   message: 'Imports run preview/ → app/ → ads/ → lib/ only.',
 }));
 
-// Inside app/, the page (main.tsx and the system UI at the top) uses four
+// Inside app/, the page (main.tsx and the system UI at the top) uses five
 // folders beside each other: the game-info request, the game's view, the
-// game's channel and the page's frame and indicator. Of these only the
-// game's view uses others (it opens the channel and shows the busy cover);
+// game's channel, the owner of full-screen ads and the page's frame and
+// indicator. Of these only the game's view uses others (it opens the
+// channel and shows the busy cover), and the channel the owner's words;
 // none uses the page above them. app/rules/ imports nothing.
 const appTop = [
   './app/main.tsx',
@@ -23,10 +24,12 @@ const appFolders = [
   './app/gameInfo',
   './app/gameView',
   './app/gameChannel',
+  './app/fullscreenAds',
   './app/page',
 ];
 const usedBy = {
   './app/gameView': ['./app/gameChannel', './app/page'],
+  './app/gameChannel': ['./app/fullscreenAds'],
 };
 const appZones = [
   ...appFolders.map(folder => ({
@@ -42,7 +45,7 @@ const appZones = [
 ].map(zone => ({
   ...zone,
   message:
-    'Inside app/: main.tsx → gameInfo/, gameView/ (→ gameChannel/, page/), gameChannel/, page/; rules/ imports nothing.',
+    'Inside app/: main.tsx → gameInfo/, gameView/ (→ gameChannel/, page/), gameChannel/ (→ fullscreenAds/), fullscreenAds/, page/; rules/ imports nothing.',
 }));
 
 // The build's checks of the deployment values apply the app's address

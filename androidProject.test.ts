@@ -277,6 +277,19 @@ describe('the activity handles configuration changes itself', () => {
   });
 });
 
+test("the activity is singleTop: a launcher tap after Home keeps the ad SDK's activity above it", () => {
+  const manifest = fs.readFileSync(
+    path.join(root, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(
+    manifest,
+  )?.[0];
+  expect(/android:launchMode="([^"]*)"/.exec(activity ?? '')?.[1]).toBe(
+    'singleTop',
+  );
+});
+
 // Nothing compiles Kotlin here, so this reads MainActivity.kt: the body of
 // each function, found by its braces, and what each does.
 describe("the activity's pause and resume cannot throw", () => {

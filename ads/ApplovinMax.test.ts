@@ -66,6 +66,29 @@ test.each<[string, () => Promise<unknown>, MethodCall]>([
   },
 );
 
+test.each([
+  ['timer', 'ShowInterVideo'],
+  ['break', 'ShowInterBreak'],
+] as const)(
+  'showInterstitial at the %s sends %s with no argument, and says the bridge took it',
+  async (placement, method) => {
+    const heard: unknown[] = [];
+    await expect(
+      ApplovinMax.showInterstitial(placement, event => heard.push(event)),
+    ).resolves.toBe(true);
+    expect(bridge.calls).toStrictEqual([{ method, arguments: undefined }]);
+    // Its listener takes the events, as a show's does.
+    await bridge.send('AdHidden');
+    expect(heard).toEqual([AppLovinAdListener.adHidden]);
+
+    bridge.answer(method, { error: new Error('no interstitial') });
+    await expect(ApplovinMax.showInterstitial(placement, ignore)).resolves.toBe(
+      false,
+    );
+    expect(printed).toEqual(['no interstitial']);
+  },
+);
+
 const yesNoCalls: Array<[string, () => Promise<boolean>, string]> = [
   [
     'isInterstitialLoaded',

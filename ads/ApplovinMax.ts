@@ -2,6 +2,7 @@
 // bridge's event calls turned into AppLovinAdListener members.
 import { describeValue } from '../lib/describe';
 import { errorText, printLine } from '../lib/log';
+import { type AdRevenue, adRevenueChannelName, adRevenueOf } from './adRevenue';
 import {
   AdEvent,
   type AdEventName,
@@ -64,6 +65,7 @@ export class ApplovinMax {
   static readonly appLovinAdListener: ReadonlyMap<string, AppLovinAdListener> =
     new Map(Object.entries(listenerMembers));
 
+  private static channelMessenger: ChannelMessenger = appMessenger;
   private static channel = new MethodChannel(adsChannelName, appMessenger);
 
   /**
@@ -72,6 +74,7 @@ export class ApplovinMax {
    * first call (connectBridgeAtFirstCall) is dropped.
    */
   static connect(messenger: ChannelMessenger): void {
+    ApplovinMax.channelMessenger = messenger;
     ApplovinMax.channel = new MethodChannel(adsChannelName, messenger);
     takePendingBridge();
   }
@@ -116,14 +119,33 @@ export class ApplovinMax {
 
   /** Shows the loaded interstitial; its events and all later ones go to listener. */
   static async showInterstitialVideo(listener: AdEventListener): Promise<void> {
+    await ApplovinMax.showInterstitial('timer', listener);
+  }
+
+  /**
+   * Shows the loaded interstitial for the timer (ShowInterVideo, as
+   * showInterstitialVideo) or at a break the game's page asked for
+   * (ShowInterBreak); its events and all later ones go to listener.
+   * Resolves with whether the bridge took the show; a failure is printed.
+   */
+  static async showInterstitial(
+    placement: 'timer' | 'break',
+    listener: AdEventListener,
+  ): Promise<boolean> {
     try {
       const channel = ApplovinMax.connected();
       channel.setMethodCallHandler(call =>
         ApplovinMax.handleMethod(call, listener),
       );
-      await channel.invokeMethod(AdsMethod.showInterstitialVideo);
+      await channel.invokeMethod(
+        placement === 'timer'
+          ? AdsMethod.showInterstitialVideo
+          : AdsMethod.showInterstitialBreak,
+      );
+      return true;
     } catch (error) {
       printLine(errorText(error));
+      return false;
     }
   }
 
@@ -152,6 +174,25 @@ export class ApplovinMax {
    */
   static showPrivacyChoices(): Promise<void> {
     return ApplovinMax.sendPrintingErrors(AdsMethod.showPrivacyChoices);
+  }
+
+  /**
+   * Hands every impression's revenue the bridge reports (on a channel of
+   * its own, beside the ads channel) to onRevenue; a report that is none
+   * is printed as one line. Revenue reported before this finds no handler.
+   */
+  static listenToAdRevenue(onRevenue: (revenue: AdRevenue) => void): void {
+    new MethodChannel(
+      adRevenueChannelName,
+      ApplovinMax.channelMessenger,
+    ).setMethodCallHandler(call => {
+      const report = adRevenueOf(call.arguments);
+      if ('problem' in report) {
+        printLine(`ads: ignored a revenue report with ${report.problem}`);
+      } else {
+        onRevenue(report.revenue);
+      }
+    });
   }
 
   /** One event call from the bridge; its argument is never read. */

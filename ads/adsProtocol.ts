@@ -20,6 +20,9 @@ export const AdsMethod = {
   initInterstitialAd: 'InitInterAd',
   isInterstitialLoaded: 'IsInterLoaded',
   showInterstitialVideo: 'ShowInterVideo',
+  // The same show at a break the game's page asked for: no argument, and
+  // MAX is told the placement "break" where ShowInterVideo tells "timer".
+  showInterstitialBreak: 'ShowInterBreak',
   // The game page's rewarded ad: no argument, the unit InitRewardAd named.
   isRewardedLoaded: 'IsRewardLoaded',
   // Replies true or false, whether the user earned the reward, once the ad

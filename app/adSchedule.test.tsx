@@ -3,6 +3,11 @@
 import { render } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
 
+import {
+  AD_REVENUE_METHOD,
+  adRevenueArguments,
+  adRevenueChannelName,
+} from '../ads/adRevenue';
 import { adsChannelName } from '../ads/adsProtocol';
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
@@ -283,4 +288,31 @@ test('the page runs one schedule, even when mounted twice', async () => {
     'IsInterLoaded',
     'IsInterLoaded',
   ]);
+});
+
+test("each impression's revenue is one line, and nothing of it crosses the ads channel", async () => {
+  connectBridge().answer('IsInterLoaded', { value: false });
+  const adsCalls: string[] = [];
+  messenger.observe((_direction, channel, call) => {
+    if (channel === adsChannelName) {
+      adsCalls.push(call.method);
+    }
+  });
+  const revenue = new ScriptedBridge(messenger, adRevenueChannelName);
+  startPage();
+  await elapse(0);
+  await revenue.send(
+    AD_REVENUE_METHOD,
+    adRevenueArguments({
+      format: 'rewarded',
+      placement: 'rewarded',
+      network: 'Google AdMob',
+      value: 0.015,
+      precision: 'estimated',
+    }),
+  );
+  expect(printed).toEqual([
+    'ads: revenue 0.015 USD (estimated) from Google AdMob, rewarded at "rewarded"',
+  ]);
+  expect(adsCalls).toEqual(['InitRewardAd', 'InitInterAd']);
 });

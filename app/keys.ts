@@ -52,3 +52,12 @@ export const appLovinTestDeviceIds: readonly string[] = (
  * build can drop the channel.
  */
 export const gamePageOrigin: string = process.env.GAME_PAGE_ORIGIN ?? '';
+
+/**
+ * How interstitials are paced in a build with GAME_PAGE_ORIGIN: "timer",
+ * one every Timesec when loaded (the default), or "breaks", at the breaks
+ * the game asks for, at most one per Timesec. The build refuses "breaks"
+ * without GAME_PAGE_ORIGIN.
+ */
+export const interstitialPacing: 'timer' | 'breaks' =
+  process.env.INTERSTITIAL_PACING === 'breaks' ? 'breaks' : 'timer';

@@ -9,10 +9,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { type AdRevenue, adRevenueLine } from '../ads/adRevenue';
 import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { connectBridgeAtFirstCall } from '../ads/bridgeAtFirstCall';
 import { name as appName } from '../app.json';
 import { printLine, reportUnhandled } from '../lib/log';
+import { fullscreenAds } from './fullscreenAds/fullscreenAds';
 import { gameChannel } from './gameChannel/gameChannel';
 import type { PageView } from './gameInfo/pageView';
 import type { GameInfoList } from './gameInfo/request';
@@ -114,17 +116,24 @@ export class MyAppState {
       return;
     }
     this.started = true;
-    // A game page that may ask for rewarded ads has them shown with this
-    // page's listener.
-    gameChannel?.start(event => this.listener(event));
+    // Where the game's page can show ads, one owner decides every
+    // full-screen show: the timer's, and the page's rewarded ads and breaks.
+    if (fullscreenAds) {
+      fullscreenAds.start(event => this.listener(event));
+      gameChannel?.start(fullscreenAds);
+    }
     this.getData().catch(reportUnhandled);
     ApplovinMax.initRewardAd(rewardedAdUnitId).catch(reportUnhandled);
     ApplovinMax.initInterstitialAd(adsID).catch(reportUnhandled);
     // Every tick checks afresh, even while earlier checks are unanswered;
-    // the timer lives as long as the page, which is the whole run.
-    setInterval(() => {
-      this.checkInterstitial().catch(reportUnhandled);
-    }, Timesec * 1000);
+    // the timer lives as long as the page, which is the whole run. A build
+    // paced by the game's breaks has none.
+    if (fullscreenAds?.pacing !== 'breaks') {
+      setInterval(() => {
+        this.checkInterstitial().catch(reportUnhandled);
+      }, Timesec * 1000);
+    }
+    ApplovinMax.listenToAdRevenue(revenue => this.revenue(revenue));
   }
 
   /**
@@ -148,6 +157,11 @@ export class MyAppState {
 
   /** One tick's check: shows the interstitial when one is loaded. */
   async checkInterstitial(): Promise<void> {
+    if (fullscreenAds) {
+      // The same check and show, unless another ad is up, the app is in
+      // the background, or an ad closed just now.
+      return fullscreenAds.timerTick();
+    }
     if (await ApplovinMax.isInterstitialLoaded()) {
       // Not waited for: the next tick checks again whatever this show does.
       ApplovinMax.showInterstitialVideo(event => this.listener(event)).catch(
@@ -157,15 +171,22 @@ export class MyAppState {
   }
 
   /**
-   * The page's ad event listener: it logs, and tells a game page that may
-   * ask for ads when one covers it.
+   * The page's ad event listener: it logs, and tells the owner of
+   * full-screen ads and a game page that may ask for ads when one covers it.
    */
   listener(event: AppLovinAdListener | null): void {
     printLine(event === null ? 'null' : event.toString());
     if (event === AppLovinAdListener.onUserRewarded) {
       printLine(REWARD_LINE);
     }
+    fullscreenAds?.noteAdEvent(event);
     gameChannel?.noteAdEvent(event);
+  }
+
+  /** One impression's revenue: a line, and the game's page is told. */
+  revenue(revenue: AdRevenue): void {
+    printLine(adRevenueLine(revenue));
+    gameChannel?.noteRevenue(revenue);
   }
 
   /** The page's view as of the last state update. */

@@ -56,7 +56,7 @@ test('a day on the phone engine', async () => {
         day.linesOutOfPlace,
         0,
         'every line at its moment, in order',
-        `${day.lines} lines against the day's account: three event lines per show, one more per lost load`,
+        `${day.lines} lines against the day's account: three event lines and a revenue line per show, one more per lost load`,
       ),
       exactCount(
         'phoneSoakErrors',

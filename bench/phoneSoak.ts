@@ -7,6 +7,7 @@
 import { Buffer } from 'buffer';
 import path from 'path';
 
+import { adRevenueLine } from '../ads/adRevenue';
 import { LOAD_TIMEOUT_MS } from '../ads/max/adUnit';
 import { adsID, rewardedAdUnitId, Timesec } from '../app/keys';
 import { doublingWaitsS } from '../lib/backoff';
@@ -66,7 +67,7 @@ const atS = (ms: number, text: string) => `${round(ms / 1000)} ${text}`;
 
 /**
  * The console lines the day must print, in order, with their moments: each
- * check shows the ad, whose events the page logs; the reload after it is
+ * check shows the ad, whose events and revenue the page logs; the reload after it is
  * filled a second later or, when lost, given up after the load timeout and
  * asked again after the first wait of the backoff.
  */
@@ -86,10 +87,18 @@ export function expectedDay(hours: number): {
     lostLoads += lost ? 1 : 0;
     return lost;
   };
+  const revenueLine = adRevenueLine({
+    format: 'interstitial',
+    placement: 'timer',
+    network: script.revenue.networkName,
+    value: script.revenue.revenue,
+    precision: script.revenue.revenuePrecision,
+  });
   const checks = (hours * hourMs) / (Timesec * 1000);
   for (let check = 1; check <= checks; check++) {
     const shownMs = check * Timesec * 1000;
     lines.push(atS(shownMs + displayedMs, 'AppLovinAdListener.adDisplayed'));
+    lines.push(atS(shownMs + displayedMs, revenueLine));
     const hidden = shownMs + hiddenMs;
     lines.push(atS(hidden, 'AppLovinAdListener.adHidden'));
     let loadedMs = hidden + loadMs;

@@ -1,5 +1,7 @@
 // Soak: 24 simulated hours of the interstitial schedule. Heap after GC needs
 // node --expose-gc (bench/run.js starts jest so).
+import { Timesec } from '../app/keys';
+import { BREAK_EVERY_MS, runBreaksDay } from './breaksDay';
 import {
   exactCount,
   heapGrowthFigure,
@@ -14,6 +16,8 @@ const hourMs = 3_600_000;
 test('soak', async () => {
   const day = await runSoak({ hours: 24, warmUpHours: 1, measureHeap: true });
   const lossy = await runLostLoadsDay(24);
+  const breaks = await runBreaksDay(24);
+  const periodsInADay = (24 * hourMs) / (Timesec * 1000);
   recordFigures('soak', [
     exactCount('soakChecks', day.checks, 720, 'one per 120 s for 24 h'),
     exactCount('soakShows', day.shows, 720, 'one per check: always loaded'),
@@ -42,6 +46,33 @@ test('soak', async () => {
       720,
       'one per check, though every third load is never answered',
       `the Android bridge over the plugin: ${lossy.loads} loads, ${lossy.lostLoads} never answered`,
+    ),
+    exactCount(
+      'breakDayAsks',
+      breaks.breaks,
+      (24 * hourMs) / BREAK_EVERY_MS,
+      `a break asked every ${BREAK_EVERY_MS / 1000} s for 24 h`,
+    ),
+    {
+      name: 'breakDayShows',
+      value: breaks.shows,
+      unit: 'count',
+      against: {
+        label: `one per Timesec (${Timesec} s) for 24 h`,
+        value: periodsInADay,
+        unit: 'count',
+      },
+      budget: { op: '<=', limit: periodsInADay },
+      note: `a build paced by the game's breaks, an interstitial always loaded; answers: ${JSON.stringify(
+        breaks.answers,
+      )}`,
+    },
+    exactCount(
+      'breakDayShowsUnderTimesecApart',
+      breaks.gapsUnderPeriod,
+      0,
+      'no two shows closer than Timesec',
+      `shortest gap between two shows ${breaks.shortestGapMs / 1000} s`,
     ),
     {
       name: 'soakMsPerSimulatedHour',

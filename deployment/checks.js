@@ -73,6 +73,8 @@ function deploymentValues({
   if (gamePageOrigin) {
     problems.push(...gamePageOriginProblems(gamePageOrigin, rules));
   }
+  const pacing = interstitialPacing(merged.INTERSTITIAL_PACING, gamePageOrigin);
+  problems.push(...pacing.problems);
   if (problems.length > 0) {
     throw new DeploymentValuesError(problems);
   }
@@ -81,7 +83,37 @@ function deploymentValues({
     APPLOVIN_SDK_KEY: sdkKey,
     ...consent.values,
     GAME_PAGE_ORIGIN: gamePageOrigin,
+    INTERSTITIAL_PACING: pacing.value,
   };
+}
+
+/**
+ * How the build paces its interstitials: "timer" (also when unset) or
+ * "breaks", which needs the game's page to ask for them.
+ * @param {string | undefined} written
+ * @param {string} gamePageOrigin
+ */
+function interstitialPacing(written, gamePageOrigin) {
+  const value = (written || '').trim().toLowerCase();
+  if (value !== '' && value !== 'timer' && value !== 'breaks') {
+    return {
+      value,
+      problems: [
+        `INTERSTITIAL_PACING is ${JSON.stringify(
+          value,
+        )}: write timer (the default: one every Timesec) or breaks (at the game's breaks)`,
+      ],
+    };
+  }
+  if (value === 'breaks' && !gamePageOrigin) {
+    return {
+      value,
+      problems: [
+        "INTERSTITIAL_PACING=breaks: break pacing without GAME_PAGE_ORIGIN; the game's page asks for the breaks, so set GAME_PAGE_ORIGIN or write timer",
+      ],
+    };
+  }
+  return { value, problems: [] };
 }
 
 /**

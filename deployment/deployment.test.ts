@@ -28,6 +28,7 @@ const unsetValues = {
   APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: '',
   APPLOVIN_TEST_DEVICE_IDS: '',
   GAME_PAGE_ORIGIN: '',
+  INTERSTITIAL_PACING: '',
 };
 
 /** The lines a bundle's check stops with, or the values it passes. */
@@ -426,6 +427,37 @@ const cases: {
       'APPLOVIN_TEST_DEVICE_IDS: "my-phone" is not an advertising id (8-4-4-4-12 hex digits, comma-separated)',
     ],
   },
+  {
+    case: "break pacing with the game page's origin",
+    release: true,
+    env: {
+      INTERSTITIAL_PACING: 'breaks',
+      GAME_PAGE_ORIGIN: 'https://games.morvo.net',
+    },
+  },
+  {
+    case: 'the timer pacing, written out, without an origin',
+    release: true,
+    env: { INTERSTITIAL_PACING: 'timer' },
+  },
+  ...[true, false].map(release => ({
+    case: `break pacing without GAME_PAGE_ORIGIN, ${
+      release ? 'in a release' : 'in development'
+    }`,
+    release,
+    env: { INTERSTITIAL_PACING: 'breaks' },
+    lines: [
+      "INTERSTITIAL_PACING=breaks: break pacing without GAME_PAGE_ORIGIN; the game's page asks for the breaks, so set GAME_PAGE_ORIGIN or write timer",
+    ],
+  })),
+  {
+    case: 'a pacing that is neither',
+    release: false,
+    env: { INTERSTITIAL_PACING: 'level-end' },
+    lines: [
+      `INTERSTITIAL_PACING is "level-end": write timer (the default: one every Timesec) or breaks (at the game's breaks)`,
+    ],
+  },
 ];
 
 describe('the build-time check of the deployment values', () => {
@@ -678,8 +710,7 @@ test('an .env file gives values the environment does not', () => {
 });
 
 describe('the names of the deployment values', () => {
-  const read = (file: string) =>
-    fs.readFileSync(path.join(root, file), 'utf8');
+  const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
 
   test('are the values a bundle gets', () => {
     expect(

@@ -22,6 +22,7 @@ const deploymentValueNames = Object.freeze([
   'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY',
   'APPLOVIN_TEST_DEVICE_IDS',
   'GAME_PAGE_ORIGIN',
+  'INTERSTITIAL_PACING',
 ]);
 
 /** The local game-info service's base address when it listens on port. */

@@ -6,6 +6,11 @@ test.each([
   ['AppLovinAdListener.onUserRewarded', false],
   ['null', false],
   ['👍get reward', false],
+  [
+    'ads: revenue 0.004 USD (exact) from AppLovin, interstitial at "break"',
+    false,
+  ],
+  ['ads: ignored a revenue report with a revenue of -1', true],
   ['game-info: the game-info list is empty', true],
   [
     'ads: no AppLovin SDK key in this build (APPLOVIN_SDK_KEY); no ads will load',

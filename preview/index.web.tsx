@@ -6,6 +6,7 @@ import { AppRegistry } from 'react-native';
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { messenger } from '../ads/methodChannel';
 import { name as appName } from '../app.json';
+import { fullscreenAds } from '../app/fullscreenAds/fullscreenAds';
 import { gameInfoBaseUrl, Timesec } from '../app/keys';
 import { main } from '../app/main';
 import { watchChannelTraffic } from '../lib/channelTraffic';
@@ -51,7 +52,18 @@ function startPreview(): void {
   );
 
   const countdown = new CheckCountdown(Timesec * 1000);
-  const showNextCheck = showCountdown(required('next-check'), countdown);
+  const nextCheck = required('next-check');
+  // A build paced by the game's breaks has no timer to count down to.
+  const showNextCheck =
+    fullscreenAds?.pacing === 'breaks'
+      ? () => {
+          nextCheck.textContent =
+            "Interstitials come at the game's breaks (INTERSTITIAL_PACING=breaks)";
+        }
+      : showCountdown(nextCheck, countdown);
+  showNextCheck();
+  // Each decision of the owner of full-screen ads, with its reason.
+  fullscreenAds?.watch(text => writeLog({ kind: 'ad-owner', text }));
   messenger.observe((direction, _channel, call) => {
     if (direction === 'to-far-end') {
       countdown.noteCall(call.method, Date.now());

@@ -19,6 +19,8 @@ function sourceLabel(entry: LogEntry): string {
       return entry.direction === 'from-game' ? 'game → app' : 'app → game';
     case 'game-info':
       return 'game-info';
+    case 'ad-owner':
+      return 'ad owner';
     case 'note':
       return 'preview';
     case 'uncaught':

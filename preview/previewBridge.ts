@@ -5,7 +5,13 @@
 // A rewarded ad counts down on its own screen and rewards the user when the
 // count ends; closing it earlier forfeits the reward.
 // The privacy choices are a stand-in form with two buttons, its answer noted
-// in the log.
+// in the log. Each impression reports a test revenue, as MAX's revenue
+// listener would, on the revenue channel beside the ads channel.
+import {
+  type AdPlacement,
+  adRevenueChannelName,
+  sendAdRevenue,
+} from '../ads/adRevenue';
 import {
   AdEvent,
   type AdEventName,
@@ -74,6 +80,10 @@ export const AD_CLOSE_DELAY_MS = 5000;
 /** How long the test rewarded ad plays before the user earns the reward. */
 export const REWARDED_SECONDS = 5;
 
+/** What each test impression earns, in US dollars, as a test ad would. */
+export const TEST_REVENUE = { interstitial: 0.004, rewarded: 0.012 } as const;
+export const TEST_NETWORK = 'Preview stand-in';
+
 // MAX ad unit ids are 16 hex digits; like MAX, the stand-in fails to load any
 // other id, with one exception: the rewarded unit's placeholder in
 // app/keys.ts gets a test ad, so the preview shows the rewarded flow.
@@ -115,6 +125,7 @@ class AdSlot {
 
 class PreviewBridge {
   private readonly connection: FarEndConnection;
+  private readonly revenueConnection: FarEndConnection;
   private readonly interstitial: AdSlot;
   private readonly rewarded: AdSlot;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -149,6 +160,13 @@ class PreviewBridge {
       this.sendEvent(event, unitId);
     this.interstitial = new AdSlot(loadDelayMs, report);
     this.rewarded = new AdSlot(loadDelayMs, report, REWARDED_PLACEHOLDER);
+    // The app sends nothing on the revenue channel; it only listens.
+    this.revenueConnection = messenger.registerFarEnd(
+      adRevenueChannelName,
+      call => {
+        throw new NotImplementedError(adRevenueChannelName, call.method);
+      },
+    );
     this.connection = registerAdsBridgeHandlers(messenger, {
       [AdsMethod.initInterstitialAd]: call => {
         this.interstitial.load(unitIdOf(call));
@@ -168,7 +186,11 @@ class PreviewBridge {
       [AdsMethod.isInterstitialLoaded]: () =>
         this.interstitial.state === 'loaded',
       [AdsMethod.showInterstitialVideo]: () => {
-        this.showInterstitial();
+        this.showInterstitial('timer');
+        return null;
+      },
+      [AdsMethod.showInterstitialBreak]: () => {
+        this.showInterstitial('break');
         return null;
       },
       [AdsMethod.showPrivacyChoices]: () => this.showPrivacyChoices(),
@@ -179,6 +201,7 @@ class PreviewBridge {
 
   dispose(): void {
     this.connection.unregister();
+    this.revenueConnection.unregister();
     this.interstitial.cancel();
     this.rewarded.cancel();
     clearTimeout(this.closeTimer);
@@ -224,6 +247,11 @@ class PreviewBridge {
         `ads: ${AdsMethod.showRewardedVideo} ignored: a rewarded ad is showing`,
       );
     }
+    if (this.interstitial.state === 'showing') {
+      throw new Error(
+        `ads: ${AdsMethod.showRewardedVideo} ignored: an interstitial is on screen`,
+      );
+    }
     if (slot.state !== 'loaded' || unitId === undefined) {
       this.sendEvent(AdEvent.failedToDisplay, unitId ?? '');
       return Promise.resolve(false);
@@ -246,6 +274,7 @@ class PreviewBridge {
       show.reply(show.earned);
     });
     this.sendEvent(AdEvent.displayed, unitId);
+    this.reportRevenue('rewarded', 'rewarded');
     this.rewardedTimer = setInterval(() => {
       secondsLeft -= 1;
       this.rewardedScreen.count(secondsLeft);
@@ -258,7 +287,14 @@ class PreviewBridge {
     return reply;
   }
 
-  private showInterstitial(): void {
+  private showInterstitial(placement: 'timer' | 'break'): void {
+    if (this.rewarded.state === 'showing') {
+      const method =
+        placement === 'timer'
+          ? AdsMethod.showInterstitialVideo
+          : AdsMethod.showInterstitialBreak;
+      throw new Error(`ads: ${method} ignored: a rewarded ad is on screen`);
+    }
     const slot = this.interstitial;
     const unitId = slot.unitId;
     if (slot.state !== 'loaded' || unitId === undefined) {
@@ -276,6 +312,7 @@ class PreviewBridge {
       },
     );
     this.sendEvent(AdEvent.displayed, unitId);
+    this.reportRevenue('interstitial', placement);
     this.closeTimer = setTimeout(() => {
       this.closeTimer = undefined;
       this.closable = true;
@@ -290,6 +327,20 @@ class PreviewBridge {
     this.screen.hide();
     this.sendEvent(AdEvent.hidden, unitId);
     this.interstitial.load(unitId);
+  }
+
+  /** One impression's test revenue, as MAX's revenue listener reports it. */
+  private reportRevenue(
+    format: 'interstitial' | 'rewarded',
+    placement: AdPlacement,
+  ): void {
+    sendAdRevenue(this.revenueConnection, {
+      format,
+      placement,
+      network: TEST_NETWORK,
+      value: TEST_REVENUE[format],
+      precision: 'exact',
+    }).catch(error => this.note(`revenue not taken: ${errorText(error)}`));
   }
 
   private sendEvent(event: AdEventName, unitId: string): void {

@@ -1,6 +1,7 @@
 // The ordered record behind the preview's log panel: the app's console lines,
 // every call on the ads channel, every message between the game's page and
-// the app, the game-info request as the page saw it,
+// the app, each decision of the owner of full-screen ads, the game-info
+// request as the page saw it,
 // and the preview's own notes (system UI requests, events the app refused).
 // Plain code with no DOM, so the app's web files can write to it and it
 // never fails them.
@@ -17,6 +18,8 @@ export type LogEntry =
   | { kind: 'channel'; direction: 'to-far-end' | 'to-app'; text: string }
   | { kind: 'game'; direction: 'from-game' | 'to-game'; text: string }
   | { kind: 'game-info'; text: string }
+  /** A decision of the owner of full-screen ads, with its reason. */
+  | { kind: 'ad-owner'; text: string }
   | { kind: 'note'; text: string; muted?: boolean }
   | { kind: 'uncaught'; text: string };
 

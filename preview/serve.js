@@ -8,13 +8,13 @@ const path = require('path');
 const { performance } = require('perf_hooks');
 const { parseArgs } = require('util');
 
-const { deploymentValues } = require('../deployment/checks');
 const { localGameInfoBaseUrl } = require('../deployment/names');
 const {
   handOnDeploymentValues,
   readDeploymentValues,
 } = require('../deployment/read');
 const { npmTookFlagsLine } = require('../scripts/npmConfigFlags');
+const { previewDeploymentValues } = require('./previewValues');
 const {
   DEMO_GAME_PATH,
   GAME_INFO_PATH,
@@ -183,8 +183,7 @@ async function run() {
   // Read once: the build below, in this process, takes them from here.
   const read = readDeploymentValues();
   handOnDeploymentValues(read);
-  const appBase = deploymentValues({
-    release: false,
+  const appBase = previewDeploymentValues({
     localPort: server.port,
     read,
   }).GAME_INFO_BASE_URL;

@@ -12,11 +12,15 @@ import type * as PreloadModule from './gameInfoPreload';
 import { reactNativeWebResolve } from './reactNativeWebResolve.mts';
 
 const require = createRequire(import.meta.url);
-const { deploymentValues } = require('../deployment/checks.js') as {
-  deploymentValues(options: {
-    release: boolean;
+type ReadValues = { variables: Record<string, string | undefined> };
+const { previewDeploymentValues } = require('./previewValues.js') as {
+  previewDeploymentValues(options: {
+    read: ReadValues;
     localPort?: number;
   }): Record<string, string>;
+};
+const { readDeploymentValues } = require('../deployment/read.js') as {
+  readDeploymentValues(): ReadValues;
 };
 const { deploymentValueNames, localGameInfoBaseUrl } =
   require('../deployment/names.js') as {
@@ -56,13 +60,11 @@ async function preloadGameInfo(
 
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const localPort = Number(process.env.PORT) || undefined;
-  const values = deploymentValues({ release: false, localPort });
-  // The demo game on the local service may use the game page's channel
-  // unless the value names another origin.
-  const localBase = localGameInfoBaseUrl(localPort);
-  if (!values.GAME_PAGE_ORIGIN && values.GAME_INFO_BASE_URL === localBase) {
-    values.GAME_PAGE_ORIGIN = new URL(localBase).origin;
-  }
+  // The demo game on the local service gets the game page's channel.
+  const values = previewDeploymentValues({
+    read: readDeploymentValues(),
+    localPort,
+  });
   return {
     root: previewDir,
     base: '/',
@@ -92,6 +94,11 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       // polyfill would be one more script for the page to fetch before the
       // app can run.
       modulePreload: { polyfill: false },
+      // The app is one page for 127.0.0.1, its size held by the benchmarks
+      // (webGzipBytes): 293 kB minified here, and 503 kB with React's
+      // development build, which a build under jest (NODE_ENV=test) takes.
+      // Vite's 500 kB rule of thumb for sites would only warn there.
+      chunkSizeWarningLimit: 600,
       rollupOptions: {
         input: {
           shell: path.join(previewDir, 'index.html'),

@@ -8,6 +8,7 @@ import {
   TurboModuleRegistry,
 } from 'react-native';
 
+import { type AdRevenue, adRevenueChannelName } from '../ads/adRevenue';
 import { AdEvent, adsChannelName, AdsMethod } from '../ads/adsProtocol';
 import { type AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { registerMaxBridge } from '../ads/max/maxBridge';
@@ -44,6 +45,8 @@ type BridgeUnderTest = {
   endRewarded(ending: RewardedEnding): Promise<void>;
   /** The user answers the privacy choices form that is showing. */
   answerPrivacyChoices(): Promise<void>;
+  /** The interstitial on screen is displayed, and MAX reports its revenue. */
+  interstitialImpression(): Promise<void>;
   disconnect(): void;
 };
 
@@ -106,6 +109,17 @@ const bridges: Array<
           closeForm();
           await jest.advanceTimersByTimeAsync(0);
         },
+        async interstitialImpression() {
+          const info = { adUnitId: INTER };
+          DeviceEventEmitter.emit('OnInterstitialDisplayedEvent', info);
+          DeviceEventEmitter.emit('OnInterstitialAdRevenuePaid', {
+            ...info,
+            networkName: 'AppLovin',
+            revenue: 0.0031,
+            revenuePrecision: 'estimated',
+          });
+          await jest.advanceTimersByTimeAsync(0);
+        },
         disconnect,
       };
     },
@@ -146,6 +160,8 @@ const bridges: Array<
           answer?.(PrivacyChoice.consent);
           await jest.advanceTimersByTimeAsync(0);
         },
+        // The stand-in displays its ad and reports its revenue at the show.
+        interstitialImpression: () => jest.advanceTimersByTimeAsync(0),
         disconnect,
       };
     },
@@ -302,5 +318,76 @@ describe.each(bridges)('%s', (_name, connect, rewardedEndings) => {
     ]);
     await bridge.endRewarded('the reward, then the close');
     await expect(first).resolves.toBe(true);
+  });
+
+  describe('no full-screen ad over another', () => {
+    beforeEach(async () => {
+      await ApplovinMax.initInterstitialAd(INTER);
+      await ApplovinMax.initRewardAd(REWARDED);
+      await bridge.finishLoading();
+      await bridge.finishLoadingRewarded();
+      printed.length = 0;
+    });
+
+    test.each(['timer', 'break'] as const)(
+      'a rewarded show while the %s interstitial is up is an error reply, printed by the client',
+      async placement => {
+        await expect(
+          ApplovinMax.showInterstitial(placement, () => {}),
+        ).resolves.toBe(true);
+        await expect(ApplovinMax.showRewardedVideo(() => {})).resolves.toBe(
+          false,
+        );
+        expect(printed).toEqual([
+          'ads: ShowRewardVideo ignored: an interstitial is on screen',
+        ]);
+      },
+    );
+
+    test.each([
+      ['timer', AdsMethod.showInterstitialVideo],
+      ['break', AdsMethod.showInterstitialBreak],
+    ] as const)(
+      'a %s interstitial while the rewarded ad is up is an error reply (%s)',
+      async (placement, method) => {
+        ApplovinMax.showRewardedVideo(() => {}).catch(() => {});
+        await jest.advanceTimersByTimeAsync(0);
+        await expect(
+          ApplovinMax.showInterstitial(placement, () => {}),
+        ).resolves.toBe(false);
+        expect(printed).toEqual([
+          `ads: ${method} ignored: a rewarded ad is on screen`,
+        ]);
+      },
+    );
+  });
+
+  test("an interstitial's impression reports its revenue on its own channel, under its placement", async () => {
+    const revenue: AdRevenue[] = [];
+    const sentToApp: string[] = [];
+    messenger.observe((direction, channel, call) => {
+      if (direction === 'to-app') {
+        sentToApp.push(`${channel} ${call.method}`);
+      }
+    });
+    ApplovinMax.listenToAdRevenue(paid => revenue.push(paid));
+    await ApplovinMax.initInterstitialAd(INTER);
+    await bridge.finishLoading();
+    await ApplovinMax.showInterstitial('break', () => {});
+    await bridge.interstitialImpression();
+
+    expect(revenue).toEqual([
+      {
+        format: 'interstitial',
+        placement: 'break',
+        network: expect.any(String),
+        value: expect.any(Number),
+        precision: expect.any(String),
+      },
+    ]);
+    expect(sentToApp.filter(call => call.includes('Revenue'))).toEqual([
+      `${adRevenueChannelName} AdRevenuePaid`,
+    ]);
+    expect(printed).toEqual([]);
   });
 });

@@ -21,6 +21,8 @@ type NativeMax = Record<
   | 'isInterstitialReady'
   | 'showInterstitial'
   | 'loadRewardedAd'
+  | 'isRewardedAdReady'
+  | 'showRewardedAd'
   | 'addListener'
   | SdkSetting
   | 'hasSupportedCmp'
@@ -61,6 +63,7 @@ export const nativeEvents = {
     clicked: 'OnRewardedAdClickedEvent',
     displayFailed: 'OnRewardedAdFailedToDisplayEvent',
     rewarded: 'OnRewardedAdReceivedRewardEvent',
+    revenuePaid: 'OnRewardedAdRevenuePaid',
   },
 } as const;
 

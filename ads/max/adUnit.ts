@@ -5,6 +5,7 @@
 // lost answer cannot stop the unit for the rest of the run.
 import { Backoff } from '../../lib/backoff';
 import { errorText, printLine } from '../../lib/log';
+import type { AdPlacement } from '../adRevenue';
 import { AdEvent, type AdEventName } from '../adsProtocol';
 import { type AdFormat, askIsAdReady, type FullscreenAd } from './plugin';
 
@@ -78,14 +79,18 @@ export class AdUnit {
     return false;
   }
 
-  /** Shows the loaded ad, which is then used up. */
-  show(): void {
+  get isLoaded(): boolean {
+    return this.state.kind === 'loaded';
+  }
+
+  /** Shows the loaded ad, which is then used up; MAX is told the placement. */
+  show(placement: AdPlacement): void {
     if (this.state.kind !== 'loaded') {
       throw new Error(`ads: no ${this.format} is loaded to show`);
     }
     this.state = { kind: 'idle' };
     try {
-      this.ad.showAd(this.unitId);
+      this.ad.showAd(this.unitId, placement);
     } catch (error) {
       this.load();
       throw new Error(

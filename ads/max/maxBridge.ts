@@ -7,6 +7,12 @@ import { AppState } from 'react-native';
 
 import { errorText, printLine } from '../../lib/log';
 import {
+  type AdPlacement,
+  adRevenueChannelName,
+  adRevenueOf,
+  sendAdRevenue,
+} from '../adRevenue';
+import {
   AdsMethod,
   registerAdsBridgeHandlers,
   sendAdEvent,
@@ -25,14 +31,24 @@ import {
   loadPlugin,
   type MaxPlugin,
   type PluginAdEvent,
+  type PluginRevenueEvent,
   subscribeToAdEvents,
 } from './plugin';
 import { RewardedShow } from './rewardedShow';
+import { ScreenGuard } from './screenGuard';
 import { MaxSdk, type MaxSdkSettings } from './sdk';
 import { registerWithoutPlugin } from './withoutPlugin';
 
 class MaxBridge {
   private readonly connection: FarEndConnection;
+  /** The channel beside the ads channel on which revenue goes to the app. */
+  private readonly revenueConnection: FarEndConnection;
+  private readonly screen = new ScreenGuard();
+  /** Where each format's latest show was placed, for its revenue. */
+  private readonly placements: Record<AdFormat, AdPlacement> = {
+    interstitial: 'timer',
+    rewarded: 'rewarded',
+  };
   private readonly sdk: MaxSdk;
   /** The unit of each format the app named; a new name replaces it. */
   private readonly units: Record<AdFormat, AdUnit | undefined> = {
@@ -53,20 +69,31 @@ class MaxBridge {
         this.initUnit('interstitial', call),
       [AdsMethod.initRewardAd]: call => this.initUnit('rewarded', call),
       [AdsMethod.isInterstitialLoaded]: () => this.isLoaded('interstitial'),
-      [AdsMethod.showInterstitialVideo]: () => this.showInterstitial(),
+      [AdsMethod.showInterstitialVideo]: () => this.showInterstitial('timer'),
+      [AdsMethod.showInterstitialBreak]: () => this.showInterstitial('break'),
       [AdsMethod.isRewardedLoaded]: () => this.isLoaded('rewarded'),
       [AdsMethod.showRewardedVideo]: () => this.showRewarded(),
       [AdsMethod.showPrivacyChoices]: () => this.sdk.showPrivacyChoices(),
     });
-    this.unsubscribe = subscribeToAdEvents(plugin, event =>
-      this.onAdEvent(event),
+    // The app sends nothing on the revenue channel; it only listens.
+    this.revenueConnection = messenger.registerFarEnd(
+      adRevenueChannelName,
+      call => {
+        throw new NotImplementedError(adRevenueChannelName, call.method);
+      },
     );
+    this.unsubscribe = subscribeToAdEvents(plugin, {
+      onEvent: event => this.onAdEvent(event),
+      onRevenue: revenue => this.onRevenue(revenue),
+    });
     this.sdk = new MaxSdk(plugin, sdkKey, settings);
   }
 
   dispose(): void {
     this.connection.unregister();
+    this.revenueConnection.unregister();
     this.unsubscribe();
+    this.screen.end();
     this.units.interstitial?.dispose();
     this.units.rewarded?.dispose();
     this.rewardedShow?.dispose();
@@ -106,15 +133,31 @@ class MaxBridge {
     return this.units[format]?.isReady() ?? false;
   }
 
-  private async showInterstitial(): Promise<void> {
+  private async showInterstitial(placement: 'timer' | 'break'): Promise<void> {
+    const method =
+      placement === 'timer'
+        ? AdsMethod.showInterstitialVideo
+        : AdsMethod.showInterstitialBreak;
     if (this.sdk.isUnavailable) {
-      throw this.sdk.unavailableError(AdsMethod.showInterstitialVideo);
+      throw this.sdk.unavailableError(method);
     }
     const unit = this.units.interstitial;
-    if (unit === undefined) {
+    if (unit === undefined || !unit.isLoaded) {
       throw new Error('ads: no interstitial is loaded to show');
     }
-    unit.show();
+    this.showUnit(unit, method, placement);
+  }
+
+  /** Shows a loaded unit's ad, unless another full-screen ad is up. */
+  private showUnit(unit: AdUnit, method: string, placement: AdPlacement): void {
+    this.screen.begin(unit.format, method);
+    try {
+      unit.show(placement);
+    } catch (error) {
+      this.screen.end();
+      throw error;
+    }
+    this.placements[unit.format] = placement;
   }
 
   /**
@@ -130,10 +173,10 @@ class MaxBridge {
       throw new Error(`ads: ${method} ignored: a rewarded ad is showing`);
     }
     const unit = this.units.rewarded;
-    if (unit === undefined) {
+    if (unit === undefined || !unit.isLoaded) {
       throw new Error('ads: no rewarded is loaded to show');
     }
-    unit.show();
+    this.showUnit(unit, method, 'rewarded');
     return new Promise(reply => {
       this.rewardedShow = new RewardedShow(earned => {
         this.rewardedShow = undefined;
@@ -148,6 +191,7 @@ class MaxBridge {
       return; // a unit the app has since replaced, or never named
     }
     unit.noteEvent(event);
+    this.screen.noteEvent(format, event);
     sendAdEvent(this.connection, event, adUnitId).catch(error => {
       // Until the app's first show installs its handler, event calls are
       // answered "not implemented": expected, not a fault.
@@ -159,6 +203,39 @@ class MaxBridge {
     if (format === 'rewarded') {
       this.rewardedShow?.noteEvent(event);
     }
+  }
+
+  /**
+   * One impression's revenue, for the app: the SDK's values checked, under
+   * the placement the bridge gave the show.
+   */
+  private onRevenue({
+    format,
+    adUnitId,
+    networkName,
+    revenue,
+    revenuePrecision,
+  }: PluginRevenueEvent): void {
+    if (adUnitId !== this.units[format]?.unitId) {
+      return;
+    }
+    const report = adRevenueOf({
+      Format: format,
+      Placement: this.placements[format],
+      Network: networkName,
+      Revenue: revenue,
+      Precision: revenuePrecision,
+    });
+    if ('problem' in report) {
+      printLine(`ads: ignored a revenue report with ${report.problem}`);
+      return;
+    }
+    sendAdRevenue(this.revenueConnection, report.revenue).catch(error => {
+      // Before the app listens, revenue finds no handler: not a fault.
+      if (!(error instanceof NotImplementedError)) {
+        printLine(errorText(error));
+      }
+    });
   }
 }
 

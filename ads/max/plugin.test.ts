@@ -277,6 +277,9 @@ describe('a plugin at fault never takes the app down', () => {
         await expect(app.invokeMethod('ShowPrivacyChoices')).rejects.toThrow(
           'ads: ShowPrivacyChoices ignored',
         );
+        await expect(app.invokeMethod('ShowInterBreak')).rejects.toThrow(
+          'ads: ShowInterBreak ignored',
+        );
         expect(native.initialize).not.toHaveBeenCalled();
       },
       ['ads: the AppLovin MAX native module is not in this build; no ads'],

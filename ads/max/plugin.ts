@@ -26,6 +26,24 @@ export type PluginAdEvent = {
   readonly adUnitId: string;
 };
 
+/**
+ * One impression's revenue as the plugin reports it (its AdInfo): the
+ * values are the SDK's, checked by whoever takes them.
+ */
+export type PluginRevenueEvent = {
+  readonly format: AdFormat;
+  readonly adUnitId: string;
+  readonly networkName: unknown;
+  readonly revenue: unknown;
+  readonly revenuePrecision: unknown;
+};
+
+/** Where the bridge takes the plugin's ad events and revenue reports. */
+export type PluginSinks = {
+  onEvent(event: PluginAdEvent): void;
+  onRevenue(revenue: PluginRevenueEvent): void;
+};
+
 /** How long a ready check waits for the plugin before it counts as not ready. */
 export const IS_READY_TIMEOUT_MS = 5000;
 
@@ -66,13 +84,16 @@ export function guarded<T>(what: string, call: () => T): T | undefined {
 // The plugin keeps one listener per event type and a new one replaces the
 // old, so the listeners are added once for the process and every bridge
 // subscribes here instead.
-const sinks = new Set<(event: PluginAdEvent) => void>();
+const sinks = new Set<PluginSinks>();
 let listening = false;
 
-/** Hands every ad event to sink until the returned function is called. */
+/**
+ * Hands every ad event and revenue report to sink until the returned
+ * function is called.
+ */
 export function subscribeToAdEvents(
   plugin: MaxPlugin,
-  sink: (event: PluginAdEvent) => void,
+  sink: PluginSinks,
 ): () => void {
   if (!listening) {
     listening = true;
@@ -97,6 +118,10 @@ function addPluginListeners(plugin: MaxPlugin): void {
   plugin.RewardedAd.addAdReceivedRewardEventListener(
     handlerOf('rewarded', AdEvent.userRewarded),
   );
+  plugin.InterstitialAd.addAdRevenuePaidListener(
+    revenueHandlerOf('interstitial'),
+  );
+  plugin.RewardedAd.addAdRevenuePaidListener(revenueHandlerOf('rewarded'));
 }
 
 /** The unit an event payload names, if it is an ad's info at all. */
@@ -123,10 +148,44 @@ function handlerOf(format: AdFormat, event: AdEventName) {
     }
     for (const sink of [...sinks]) {
       try {
-        sink({ format, event, adUnitId });
+        sink.onEvent({ format, event, adUnitId });
       } catch (error) {
         printLine(
           `ads: the ${format} ${event} event failed: ${errorText(error)}`,
+        );
+      }
+    }
+  };
+}
+
+/** The plugin's handler for one format's revenue reports; nothing leaves it. */
+function revenueHandlerOf(format: AdFormat) {
+  return (payload: unknown): void => {
+    const adUnitId = adUnitIdOf(payload);
+    if (adUnitId === undefined) {
+      printLine(
+        `ads: ignored a revenue report (${format}) without an ad unit id: ${describeValue(
+          payload,
+        )}`,
+      );
+      return;
+    }
+    const { networkName, revenue, revenuePrecision } = payload as Record<
+      string,
+      unknown
+    >;
+    for (const sink of [...sinks]) {
+      try {
+        sink.onRevenue({
+          format,
+          adUnitId,
+          networkName,
+          revenue,
+          revenuePrecision,
+        });
+      } catch (error) {
+        printLine(
+          `ads: the ${format} revenue report failed: ${errorText(error)}`,
         );
       }
     }

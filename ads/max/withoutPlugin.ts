@@ -39,6 +39,7 @@ function handlersWithoutAds(reason: string): AdsBridgeHandlers {
     [AdsMethod.initRewardAd]: ignoredUnit,
     [AdsMethod.isInterstitialLoaded]: () => false,
     [AdsMethod.showInterstitialVideo]: ignored,
+    [AdsMethod.showInterstitialBreak]: ignored,
     [AdsMethod.isRewardedLoaded]: () => false,
     [AdsMethod.showRewardedVideo]: ignored,
     [AdsMethod.showPrivacyChoices]: ignored,

@@ -2,10 +2,10 @@
 // the whole page with its real ads client over a scripted bridge, the
 // native web view's events fired as the library's Java sends them, and the
 // scripts the app runs in the page read from the library's
-// injectJavaScript command. The build switch (gameChannel.ts) and the secret
-// source (secret.ts, tested on its own) are the only stand-ins.
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+// injectJavaScript command. The build switches (gameChannel.ts, and the
+// owner of full-screen ads in fullscreenAds.ts, with the app in front) and
+// the secret source (secret.ts, tested on its own) are the only stand-ins.
+import { fireEvent } from '@testing-library/react-native';
 import { AppState, Linking, TurboModuleRegistry } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -13,16 +13,24 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AdEvent, AdsMethod } from '../../ads/adsProtocol';
 import { watchChannelTraffic } from '../../lib/channelTraffic';
 import {
+  GAME_ORIGIN as ORIGIN,
+  gameUrl,
+  loads,
+  nativeEvent,
+  openGame,
+  posts,
+} from '../../testing/gameViewEvents';
+import {
   HOSTILE_TO_ORIGIN,
   hostileMessages,
 } from '../../testing/hostileGameMessages';
 import { capturePrinted, settle } from '../../testing/pageHarness';
 import { scriptedAds, type ScriptedBridge } from '../../testing/scriptedBridge';
-import { MyHomePage, REWARD_LINE } from '../main';
+import { FullscreenAds } from '../fullscreenAds/owner';
+import { Timesec } from '../keys';
+import { REWARD_LINE } from '../main';
 import { channelScript, type GameReply, replyScript } from './messages';
 
-const ORIGIN = 'https://games.example';
-const gameUrl = `${ORIGIN}/31/`;
 const POST = 'function(text){window.ReactNativeWebView.postMessage(text)}';
 
 let mockSecrets = 0;
@@ -35,12 +43,24 @@ jest.mock('./gameChannel', () => ({
     ),
 }));
 
+let mockOwner: FullscreenAds;
+jest.mock('../fullscreenAds/fullscreenAds', () => ({
+  get fullscreenAds() {
+    return mockOwner;
+  },
+}));
+
 let printed: string[];
 let injected: string[];
 let bridge: ScriptedBridge;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockOwner = new FullscreenAds({
+    pacing: 'timer',
+    periodMs: Timesec * 1000,
+    appState: { currentState: 'active' },
+  });
   printed = capturePrinted();
   injected = [];
   jest
@@ -59,54 +79,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-async function openGame(): Promise<ReactTestInstance> {
-  render(<MyHomePage />);
-  await settle();
-  return screen.getByTestId('game-view');
-}
-
-function nativeEvent(data: object) {
-  return { nativeEvent: data, persist() {} };
-}
-
-/**
- * The main frame finished a load at url, as our patch of the library
- * reports onPageFinished: newDocument false for a same-document change and
- * for a navigation the app declined.
- */
-async function loads(
-  view: ReactTestInstance,
-  url = gameUrl,
-  newDocument = true,
-) {
-  fireEvent(
-    view,
-    'loadingFinish',
-    nativeEvent({
-      url,
-      title: '',
-      loading: false,
-      canGoBack: false,
-      newDocument,
-    }),
-  );
-  await settle();
-}
-
-/** A message as the library's Java sends it: the text and a url. */
-async function posts(
-  view: ReactTestInstance,
-  fields: object,
-  url: string = ORIGIN,
-) {
-  fireEvent(
-    view,
-    'message',
-    nativeEvent({ data: JSON.stringify(fields), url }),
-  );
-  await settle();
-}
 
 const replies = (...sent: GameReply[]) =>
   sent.map(reply => replyScript(ORIGIN, reply));
@@ -208,6 +180,7 @@ test('a burst from the page: one request a second reaches the ads', async () => 
 test('a reply for a page that has loaded again since it asked is not sent', async () => {
   const view = await openGame();
   await loads(view);
+  bridge.answer(AdsMethod.isRewardedLoaded, { value: true });
   bridge.answer(AdsMethod.showRewardedVideo, 'hold');
   await posts(view, { type: 'rewarded.show', secret: `secret-${mockSecrets}` });
   await loads(view);

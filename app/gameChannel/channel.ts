@@ -1,17 +1,15 @@
 // The game page's channel, for one game view: a fresh secret at each load
 // of the game's page, the page's requests checked (messages.ts) and
-// answered through the ads client, and the start and end of every
-// full-screen ad told to the page. Only a build with GAME_PAGE_ORIGIN loads
-// this module (gameChannel.ts).
-import {
-  type AdEventListener,
-  AppLovinAdListener,
-  ApplovinMax,
-} from '../../ads/ApplovinMax';
+// answered by the owner of full-screen ads, and the start and end of every
+// full-screen ad and what each earned told to the page. Only a build with
+// GAME_PAGE_ORIGIN loads this module (gameChannel.ts).
+import type { AdRevenue } from '../../ads/adRevenue';
+import { AppLovinAdListener } from '../../ads/ApplovinMax';
 import { noteChannelTraffic } from '../../lib/channelTraffic';
 import { describeValue } from '../../lib/describe';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { monotonicNowMs } from '../../lib/monotonicClock';
+import type { BreakOutcome } from '../fullscreenAds/decision';
 import { originOf } from '../rules/addresses';
 import {
   channelScript,
@@ -23,11 +21,13 @@ import {
   replyScript,
 } from './messages';
 
-/** What the channel asks of the ads. */
+/** What the channel asks of the ads: the owner of full-screen ads. */
 export type ChannelAds = {
   isRewardedReady(): Promise<boolean>;
   /** Resolves once the ad has closed: whether the player earned the reward. */
   showRewarded(): Promise<boolean>;
+  /** Resolves once the break's ad has closed, or at once when none shows. */
+  askBreak(): Promise<BreakOutcome>;
 };
 
 export type ViewChannelOptions = {
@@ -130,6 +130,16 @@ export class ViewChannel {
     }
     this.state.lastRequestMs = nowMs;
     const load = this.load;
+    if (decision.request === GameRequest.interstitialBreak) {
+      this.options.ads
+        .askBreak()
+        .catch((): BreakOutcome => ({ shown: false, reason: 'failed' }))
+        .then(outcome =>
+          this.reply(load, { type: 'interstitial.result', ...outcome }),
+        )
+        .catch(reportUnhandled);
+      return;
+    }
     if (decision.request === GameRequest.isRewardedReady) {
       this.options.ads.isRewardedReady().then(
         ready => this.reply(load, { type: 'rewarded.ready', ready }),
@@ -166,6 +176,17 @@ export class ViewChannel {
     }
   }
 
+  /** What one impression earned, for a page with this load's channel. */
+  noteRevenue(revenue: AdRevenue): void {
+    if (this.state.secret !== undefined) {
+      this.reply(this.load, {
+        type: 'ad.revenue',
+        currency: 'USD',
+        ...revenue,
+      });
+    }
+  }
+
   private reply(load: number, reply: GameReply): void {
     if (load !== this.load || this.state.secret === undefined) {
       printLine(
@@ -181,10 +202,12 @@ export class ViewChannel {
 /** The game page's side of the app, for the origin the build names. */
 export type GameChannel = {
   readonly origin: string;
-  /** The page's ad listener, which also takes the rewarded ad's events. */
-  start(listener: AdEventListener): void;
+  /** The page has started: the page's requests go to the owner of the ads. */
+  start(ads: ChannelAds): void;
   /** Called with every ad event the app's listener gets. */
   noteAdEvent(event: AppLovinAdListener | null): void;
+  /** Called with every impression's revenue. */
+  noteRevenue(revenue: AdRevenue): void;
   /** A channel for one game view; close it when the view goes. */
   open(
     options: Pick<ViewChannelOptions, 'run' | 'post'> &
@@ -200,20 +223,31 @@ export function gameChannelFor(
   origin: string,
   newSecret: () => Promise<string>,
 ): GameChannel {
-  let listener: AdEventListener = () => {};
+  // Until the page starts, nothing is shown.
+  let owner: ChannelAds = {
+    isRewardedReady: async () => false,
+    showRewarded: async () => false,
+    askBreak: async () => ({ shown: false, reason: 'not-ready' }),
+  };
   const open = new Set<ViewChannel>();
   const ads: ChannelAds = {
-    isRewardedReady: () => ApplovinMax.isRewardedLoaded(),
-    showRewarded: () => ApplovinMax.showRewardedVideo(event => listener(event)),
+    isRewardedReady: () => owner.isRewardedReady(),
+    showRewarded: () => owner.showRewarded(),
+    askBreak: () => owner.askBreak(),
   };
   return {
     origin,
-    start(pageListener) {
-      listener = pageListener;
+    start(pageAds) {
+      owner = pageAds;
     },
     noteAdEvent(event) {
       for (const channel of open) {
         channel.notice(event);
+      }
+    },
+    noteRevenue(revenue) {
+      for (const channel of open) {
+        channel.noteRevenue(revenue);
       }
     },
     open(options) {

@@ -46,6 +46,20 @@ describe('a message from the page', () => {
     ['a show', show, game, {}, 'accept rewarded.show'],
     ['a ready check', isReady, game, {}, 'accept rewarded.isReady'],
     [
+      'a break',
+      message({ type: 'interstitial.break', secret: SECRET }),
+      game,
+      {},
+      'accept interstitial.break',
+    ],
+    [
+      'a break while a rewarded ad shows: the owner of the ads answers it',
+      message({ type: 'interstitial.break', secret: SECRET }),
+      game,
+      { showing: true },
+      'accept interstitial.break',
+    ],
+    [
       'from the top page address',
       show,
       { url: 'HTTPS://Games.Example:443/31/index.html?level=2' },
@@ -215,7 +229,7 @@ describe('a message from the page', () => {
       game,
       {},
       refused(
-        'of type "native.call": the app takes rewarded.isReady and rewarded.show',
+        'of type "native.call": the app takes rewarded.isReady, rewarded.show and interstitial.break',
       ),
     ],
     [
@@ -223,7 +237,9 @@ describe('a message from the page', () => {
       message({ secret: SECRET }),
       game,
       {},
-      refused('of type none: the app takes rewarded.isReady and rewarded.show'),
+      refused(
+        'of type none: the app takes rewarded.isReady, rewarded.show and interstitial.break',
+      ),
     ],
     [
       "of the prototype's name",
@@ -231,7 +247,7 @@ describe('a message from the page', () => {
       game,
       {},
       refused(
-        'of type "toString": the app takes rewarded.isReady and rewarded.show',
+        'of type "toString": the app takes rewarded.isReady, rewarded.show and interstitial.break',
       ),
     ],
     // One show at a time; one request a second.

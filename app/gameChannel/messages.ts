@@ -9,9 +9,11 @@
 // every origin post, and older Android web views report the top page's
 // address for all of them, so only the secret tells the game's own document
 // from a frame inside it.
+import type { AdRevenue } from '../../ads/adRevenue';
 import { quotedExcerpt } from '../../lib/describe';
 import { nestsDeeperThan } from '../../lib/jsonDepth';
 import { utf8Length } from '../../lib/utf8';
+import type { NoShowReason } from '../fullscreenAds/decision';
 import { originOf } from '../rules/addresses';
 
 export const GAME_MESSAGE_MAX_BYTES = 4096;
@@ -23,6 +25,8 @@ export const GAME_REQUEST_INTERVAL_MS = 1000;
 export const GameRequest = {
   isRewardedReady: 'rewarded.isReady',
   showRewarded: 'rewarded.show',
+  /** An interstitial now, at a natural break of the game. */
+  interstitialBreak: 'interstitial.break',
 } as const;
 
 export type GameRequestType = (typeof GameRequest)[keyof typeof GameRequest];
@@ -37,9 +41,17 @@ export type GameReply =
   | { type: 'rewarded.ready'; ready: boolean }
   /** Sent once the ad has closed: whether the player earned the reward. */
   | { type: 'rewarded.result'; rewarded: boolean }
+  /**
+   * Sent once the break's ad has closed, or at once when none was shown:
+   * whether one was, and why not.
+   */
+  | { type: 'interstitial.result'; shown: true }
+  | { type: 'interstitial.result'; shown: false; reason: NoShowReason }
   /** Any full-screen ad covers the game, and leaves it again. */
   | { type: 'ad.started' }
-  | { type: 'ad.ended' };
+  | { type: 'ad.ended' }
+  /** What one impression earned, for the game's own analytics. */
+  | ({ type: 'ad.revenue'; currency: 'USD' } & AdRevenue);
 
 /** What the platform says of a message's sender. */
 export type GameMessageSender = {
@@ -63,6 +75,11 @@ export type GameMessageDecision =
   | { kind: 'refuse'; line: string };
 
 const requests: ReadonlySet<string> = new Set(Object.values(GameRequest));
+const requestNames = Object.values(GameRequest);
+/** "rewarded.isReady, rewarded.show and interstitial.break" */
+const requestList = `${requestNames.slice(0, -1).join(', ')} and ${
+  requestNames[requestNames.length - 1]
+}`;
 
 /**
  * Whether the app takes one message from the page, or why not (one line).
@@ -141,7 +158,7 @@ export function checkGameMessage(
     return refuse(
       `of type ${
         typeof type === 'string' ? quotedExcerpt(type) : 'none'
-      }: the app takes ${[...requests].join(' and ')}`,
+      }: the app takes ${requestList}`,
     );
   }
   const request = type as GameRequestType;

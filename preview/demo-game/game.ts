@@ -5,7 +5,11 @@
 // pauses its round when its page is hidden (the app in the background, an ad
 // on top) and waits for a tap to play on, so nothing happens unseen.
 // Where the app gives it the channel (window.morvoApp), a button offers a
-// rewarded ad: three stars for watching one to the end.
+// rewarded ad: three stars for watching one to the end, counted apart from
+// the stars the ball collects. Each level lasts LEVEL_SECONDS of play; at
+// its end the game asks the app for a break (an interstitial, if the app
+// shows one now), and once the app has answered the next level waits for a
+// tap.
 
 type Point = { x: number; y: number };
 
@@ -18,6 +22,9 @@ const timeText = document.getElementById('time') as HTMLElement;
 const pausedNotice = document.getElementById('paused') as HTMLElement;
 const watchAd = document.getElementById('watch-ad') as HTMLButtonElement;
 const rewardText = document.getElementById('reward') as HTMLElement;
+const adStarsText = document.getElementById('ad-stars') as HTMLElement;
+const levelText = document.getElementById('level') as HTMLElement;
+const breakNotice = document.getElementById('break') as HTMLElement;
 
 const BALL_RADIUS = 24;
 const STAR_RADIUS = 14;
@@ -27,6 +34,16 @@ const ball = { x: 80, y: 80, vx: 170, vy: 120 };
 let star: Point = { x: 0, y: 0 };
 let taps = 0;
 let stars = 0;
+/** Of the stars, those the rewarded ads gave. */
+let adStars = 0;
+let level = 1;
+/**
+ * Between two levels: the break asked for, and the app's answer awaited;
+ * then the next level ready, waiting for a tap.
+ */
+let between: 'no' | 'asked' | 'ready' = 'no';
+/** Seconds of play in a level. */
+const LEVEL_SECONDS = 45;
 /** Seconds of this round played, which stand still while it is paused. */
 let played = 0;
 let paused = false;
@@ -59,6 +76,10 @@ function step(seconds: number): void {
   const { width, height } = size();
   played += seconds;
   timeText.textContent = `Time ${played.toFixed(1)} s`;
+  if (played >= LEVEL_SECONDS) {
+    endLevel();
+    return;
+  }
   ball.x += ball.vx * seconds;
   ball.y += ball.vy * seconds;
   if (ball.x < BALL_RADIUS || ball.x > width - BALL_RADIUS) {
@@ -121,8 +142,13 @@ document.addEventListener('visibilitychange', () => {
 });
 
 canvas.addEventListener('pointerdown', event => {
-  if (paused) {
+  if (between === 'asked') {
+    return;
+  }
+  if (paused || between === 'ready') {
     playOn();
+    between = 'no';
+    breakNotice.hidden = true;
     return;
   }
   const rect = canvas.getBoundingClientRect();
@@ -138,7 +164,7 @@ canvas.addEventListener('pointerdown', event => {
 let last = performance.now();
 function frame(now: number): void {
   // A long gap between frames (a jump of the clock) is not one huge step.
-  if (!paused) {
+  if (!paused && between === 'no') {
     step(Math.min(Math.max(now - last, 0) / 1000, 0.05));
   }
   last = now;
@@ -158,10 +184,12 @@ type AppMessage =
   | { type: 'app.ready' }
   | { type: 'rewarded.ready'; ready: boolean }
   | { type: 'rewarded.result'; rewarded: boolean }
+  | { type: 'interstitial.result'; shown: boolean; reason?: string }
   | { type: 'ad.started' }
-  | { type: 'ad.ended' };
+  | { type: 'ad.ended' }
+  | { type: 'ad.revenue'; value: number; currency: string };
 
-type AppRequest = 'rewarded.isReady' | 'rewarded.show';
+type AppRequest = 'rewarded.isReady' | 'rewarded.show' | 'interstitial.break';
 const app = window as Window & { morvoApp?: { send(type: AppRequest): void } };
 
 const REQUEST_GAP_MS = 1100;
@@ -198,20 +226,50 @@ window.addEventListener('morvoapp', event => {
       watching = false;
       if (message.rewarded) {
         stars += REWARD_STARS;
+        adStars += REWARD_STARS;
         starsText.textContent = `Stars ${stars}`;
+        adStarsText.textContent = `${adStars} from ads`;
+        adStarsText.hidden = false;
         rewardText.textContent = `Reward: +${REWARD_STARS} stars`;
       } else {
         rewardText.textContent = 'No reward this time';
       }
       checkReady();
       break;
+    case 'interstitial.result':
+      if (between === 'asked') {
+        levelReady();
+      }
+      break;
     case 'ad.started':
       pause();
       break;
     case 'ad.ended':
+    case 'ad.revenue':
       break;
   }
 });
+
+/** The level's time is up: a natural break, for an ad if the app has one. */
+function endLevel(): void {
+  between = 'asked';
+  breakNotice.textContent = `Level ${level} done`;
+  breakNotice.hidden = false;
+  if (app.morvoApp) {
+    send('interstitial.break');
+  } else {
+    levelReady();
+  }
+}
+
+/** The break is over: the next level waits for a tap. */
+function levelReady(): void {
+  between = 'ready';
+  level += 1;
+  played = 0;
+  levelText.textContent = `Level ${level}`;
+  breakNotice.textContent = `Level ${level}: tap to play`;
+}
 
 watchAd.addEventListener('click', () => {
   watching = true;

@@ -39,12 +39,13 @@ export function temporaryDir(): { dir: string; remove(): void } {
 /**
  * Builds the preview into outDir for a server on port, with the local
  * game-info service as the app's (whatever the environment or .env says),
- * or the service at gameInfoBaseUrl.
+ * or the service at gameInfoBaseUrl; values: other deployment values.
  */
 export async function buildPreview(
   outDir: string,
   port: number,
   gameInfoBaseUrl = '',
+  values: Record<string, string> = {},
 ): Promise<void> {
   await promisify(execFile)(
     process.execPath,
@@ -66,6 +67,7 @@ export async function buildPreview(
       cwd: projectDir,
       env: {
         ...process.env,
+        ...values,
         PORT: String(port),
         GAME_INFO_BASE_URL: gameInfoBaseUrl,
       },
@@ -87,6 +89,7 @@ export type PreviewSite = {
  */
 export async function startPreviewSite(
   gameInfoBaseUrl = '',
+  values: Record<string, string> = {},
 ): Promise<PreviewSite> {
   const site = temporaryDir();
   const server = await startPreviewServer({
@@ -94,7 +97,7 @@ export async function startPreviewSite(
     siteDir: site.dir,
     log: () => {},
   });
-  await buildPreview(site.dir, server.port, gameInfoBaseUrl);
+  await buildPreview(site.dir, server.port, gameInfoBaseUrl, values);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   return {
     server,

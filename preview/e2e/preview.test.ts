@@ -4,7 +4,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import { AdEvent } from '../../ads/adsProtocol';
 import { GameId } from '../../app/keys';
-import { REWARDED_PLACEHOLDER } from '../previewBridge';
+import {
+  REWARDED_PLACEHOLDER,
+  TEST_NETWORK,
+  TEST_REVENUE,
+} from '../previewBridge';
 import {
   type GameInfoAnswer,
   PLAYING,
@@ -420,6 +424,7 @@ test('shows the test interstitial at the first check, 120 s after start, and the
   );
   expect(consoleLines).toEqual([
     'AppLovinAdListener.adDisplayed',
+    `ads: revenue ${TEST_REVENUE.interstitial} USD (exact) from ${TEST_NETWORK}, interstitial at "timer"`,
     'AppLovinAdListener.adClicked',
     'AppLovinAdListener.adHidden',
     'AppLovinAdListener.adLoaded',

@@ -5,6 +5,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import type { Browser, Page } from 'playwright-core';
 
+import { TEST_NETWORK, TEST_REVENUE } from '../previewBridge';
 import type { PreviewServer } from '../previewServer';
 import {
   type PreviewSite,
@@ -87,7 +88,9 @@ test('the demo game asks for a rewarded ad, the stand-in plays it to the reward,
   const game = page.frameLocator(GAME_FRAME);
   const button = game.getByRole('button', { name: 'Watch an ad: +3 stars' });
   await runUntil(page, 'the button to offer an ad', () => button.isEnabled());
-  const starsBefore = await game.locator('#stars').textContent();
+  // The game counts the stars of rewarded ads apart from the ball's.
+  const adStars = game.locator('#ad-stars');
+  expect(await adStars.isHidden()).toBe(true);
 
   await button.click();
   const ad = page.locator(REWARDED);
@@ -99,6 +102,11 @@ test('the demo game asks for a rewarded ad, the stand-in plays it to the reward,
   // Over the whole phone screen, outside the app's views; the game pauses.
   expect(await page.locator(`#phone-screen > ${REWARDED}`).count()).toBe(1);
   await until('the game to pause', () => game.locator('#paused').isVisible());
+  // Paused, the ball collects nothing: from here the stars change only by
+  // the reward.
+  const starsPaused = Number(
+    (await game.locator('#stars').textContent())?.split(' ')[1],
+  );
   const count = page.getByTestId('test-rewarded-count');
   expect(await count.textContent()).toBe(
     'Reward in 5 s; closing now forfeits it',
@@ -117,8 +125,10 @@ test('the demo game asks for a rewarded ad, the stand-in plays it to the reward,
   await until('the reward on the console', () =>
     consoleLines.includes(REWARD_LINE),
   );
-  // The round stands still while paused: the only new stars are the reward.
-  expect(await game.locator('#stars').textContent()).toBe(starsBefore);
+  // The round stands still while paused, and the reward waits for the close.
+  expect(await game.locator('#stars').textContent()).toBe(
+    `Stars ${starsPaused}`,
+  );
   await page.getByRole('button', { name: 'Close ad' }).click();
   await until(
     'the reward in the game',
@@ -126,11 +136,13 @@ test('the demo game asks for a rewarded ad, the stand-in plays it to the reward,
       (await game.locator('#reward').textContent()) === 'Reward: +3 stars',
   );
   expect(await ad.count()).toBe(0);
+  expect(await adStars.textContent()).toBe('3 from ads');
   expect(await game.locator('#stars').textContent()).toBe(
-    `Stars ${Number(starsBefore?.split(' ')[1]) + 3}`,
+    `Stars ${starsPaused + 3}`,
   );
   expect(consoleLines).toEqual([
     'AppLovinAdListener.adDisplayed',
+    `ads: revenue ${TEST_REVENUE.rewarded} USD (exact) from ${TEST_NETWORK}, rewarded at "rewarded"`,
     'AppLovinAdListener.onUserRewarded',
     REWARD_LINE,
     'AppLovinAdListener.adHidden',
@@ -147,7 +159,9 @@ test('the demo game asks for a rewarded ad, the stand-in plays it to the reward,
     /^game → app: \{"type":"rewarded\.show","secret":"…"\}$/,
     /^app → ads: ShowRewardVideo$/,
     /^ads → app: AdDisplayed /,
+    /^ads → app: AdRevenuePaid \{"Format":"rewarded","Placement":"rewarded",/,
     /^app → game: \{"type":"ad\.started"\}$/,
+    /^app → game: \{"type":"ad\.revenue","currency":"USD","format":"rewarded","placement":"rewarded",/,
     /^ads → app: UserRewarded /,
     /^ads → app: AdHidden /,
     /^app → game: \{"type":"ad\.ended"\}$/,

@@ -6,6 +6,11 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import {
+  type AdPlacement,
+  type AdRevenue,
+  adRevenueLine,
+} from '../../ads/adRevenue';
 import { adsID, rewardedAdUnitId, Timesec } from '../../app/keys';
 import { hermesVm, howToGetVm } from '../../scripts/hermes';
 import { type AdsScript, adsScript, deviceHostAdsValues } from './adsScript';
@@ -51,9 +56,27 @@ const hiddenS = script.show.hiddenMs / 1000;
 const line = (atS: number, event: string) =>
   `${round(atS)} AppLovinAdListener.${event}`;
 
+/** What an impression earned, as the stand-in's revenue listener says. */
+const revenueOf = (
+  format: AdRevenue['format'],
+  placement: AdPlacement,
+): AdRevenue => ({
+  format,
+  placement,
+  network: script.revenue.networkName,
+  value: script.revenue.revenue,
+  precision: script.revenue.revenuePrecision,
+});
+const revenueLine = (
+  atS: number,
+  format: AdRevenue['format'],
+  placement: AdPlacement,
+) => `${round(atS)} ${adRevenueLine(revenueOf(format, placement))}`;
+
 /** What one check prints when the interstitial shows and loads again. */
 const shownAt = (checkS: number) => [
   line(checkS + displayedS, 'adDisplayed'),
+  revenueLine(checkS + displayedS, 'interstitial', 'timer'),
   line(checkS + hiddenS, 'adHidden'),
   line(checkS + hiddenS + loadS, 'adLoaded'),
 ];
@@ -89,6 +112,7 @@ const rows: Row[] = [
     interstitialLoadsAtS: [sdkReadyS, ...checksS.map(s => s + hiddenS)],
     lines: checksS.flatMap(checkS => [
       line(checkS + displayedS, 'adDisplayed'),
+      revenueLine(checkS + displayedS, 'interstitial', 'timer'),
       line(checkS + 2, 'adClicked'),
       line(checkS + hiddenS, 'adHidden'),
       line(checkS + hiddenS + loadS, 'adLoaded'),
@@ -121,6 +145,7 @@ const rows: Row[] = [
     ],
     lines: [
       line(Timesec + displayedS, 'adDisplayed'),
+      revenueLine(Timesec + displayedS, 'interstitial', 'timer'),
       line(Timesec + hiddenS, 'adHidden'),
       line(Timesec + hiddenS + loadS, 'adLoadFailed'),
       line(Timesec + hiddenS + loadS + 2 + loadS, 'adLoaded'),
@@ -331,8 +356,17 @@ describe("a rewarded ad for the game's page, in a build with its channel", () =>
     ).toEqual([
       [6000, { type: 'app.ready' }],
       [7000, { type: 'rewarded.ready', ready: true }],
-      // The game pauses while any full-screen ad covers it.
+      // The game pauses while any full-screen ad covers it, and hears what
+      // the ad earned.
       [(shownS + show.displayedMs / 1000) * 1000, { type: 'ad.started' }],
+      [
+        (shownS + show.displayedMs / 1000) * 1000,
+        {
+          type: 'ad.revenue',
+          currency: 'USD',
+          ...revenueOf('rewarded', 'rewarded'),
+        },
+      ],
       [(shownS + show.hiddenMs / 1000) * 1000, { type: 'ad.ended' }],
       [
         (shownS + show.hiddenMs / 1000) * 1000,
@@ -346,10 +380,124 @@ describe("a rewarded ad for the game's page, in a build with its channel", () =>
         .map(event => `${round(event.virtualMs / 1000)} ${event.text}`),
     ).toEqual([
       line(shownS + show.displayedMs / 1000, 'adDisplayed'),
+      revenueLine(shownS + show.displayedMs / 1000, 'rewarded', 'rewarded'),
       line(shownS + show.rewardedMs / 1000, 'onUserRewarded'),
       `${shownS + show.rewardedMs / 1000} 👍get reward`,
       line(shownS + show.hiddenMs / 1000, 'adHidden'),
       line(shownS + show.hiddenMs / 1000 + loadS, 'adLoaded'),
+    ]);
+  });
+});
+
+describe("a build paced by the game's breaks (INTERSTITIAL_PACING=breaks)", () => {
+  const gameUrl = 'https://games.example/morvo/';
+  const origin = new URL(gameUrl).origin;
+  const show = { displayedMs: 300, rewardedMs: 4000, hiddenMs: 5000 };
+  // A break in the first Timesec, none asked for when the timer's first
+  // check would come, one past it, then a rewarded ad more than Timesec
+  // after that break's ad closed, and a break right after it: only the
+  // rewarded ad's close can keep that last break's interstitial off.
+  const breakS = [Math.floor(Timesec / 2), Timesec + 10, 2 * Timesec + 40];
+  const rewardedS = 2 * Timesec + 30;
+  const steps: PageStep[] = [
+    { atMs: 6000, kind: 'load', url: gameUrl, newDocument: true },
+    ...breakS.map(
+      (s): PageStep => ({
+        atMs: s * 1000,
+        kind: 'send',
+        type: 'interstitial.break',
+      }),
+    ),
+    { atMs: rewardedS * 1000, kind: 'send', type: 'rewarded.show' },
+  ];
+  let dir: string;
+  let report: Report;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'device-host-breaks-'));
+    const { bundleFile } = buildReleaseBundle(path.join(dir, 'android'), {
+      ads: true,
+      gamePageOrigin: origin,
+      pacing: 'breaks',
+    });
+    ({ report } = await runScenario(
+      vm,
+      bundleFile,
+      {
+        answers: [{ ...gameAnswer, delayMs: 0 }],
+        runForMs: (breakS[2]! + 60) * 1000,
+        ads: adsScript({ show }),
+        page: { origin, steps },
+      },
+      dir,
+      'breaks',
+    ));
+  });
+
+  afterAll(() => {
+    if (dir) {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('no interstitial without a request, one for a break past Timesec, none right after a rewarded ad', () => {
+    expect(
+      report.events.filter(
+        event => event.kind === 'exception' || event.kind === 'uncaught',
+      ),
+    ).toEqual([]);
+    // No timer: once the page's last request is answered, nothing is left
+    // to run, and the plugin is asked about an interstitial for the shown
+    // break only, and shows it then.
+    expect(report.ended).toBe('idle');
+    expect(report.virtualEndMs).toBeGreaterThanOrEqual(breakS[2]! * 1000);
+    const shownS = breakS[1]!;
+    expect(callTimesS(report, 'isInterstitialReady', adsID)).toEqual([shownS]);
+    expect(callTimesS(report, 'showInterstitial', adsID)).toEqual([shownS]);
+    expect(
+      pluginCalls(report)
+        .filter(call => call.method === 'showInterstitial')
+        .map(call => (call.args as unknown[]).slice(0, 2)),
+    ).toEqual([[adsID, 'break']]);
+    expect(callTimesS(report, 'showRewardedAd', rewardedAdUnitId)).toEqual([
+      rewardedS,
+    ]);
+
+    const toPage = report.events
+      .filter(event => event.kind === 'pageEvent')
+      .map(event => [round(event.virtualMs / 1000), event.detail]);
+    expect(
+      toPage.filter(([, detail]) =>
+        ['interstitial.result', 'rewarded.result'].includes(
+          (detail as { type: string }).type,
+        ),
+      ),
+    ).toEqual([
+      [
+        breakS[0],
+        { type: 'interstitial.result', shown: false, reason: 'capped' },
+      ],
+      [
+        shownS + show.hiddenMs / 1000,
+        { type: 'interstitial.result', shown: true },
+      ],
+      [
+        rewardedS + show.hiddenMs / 1000,
+        { type: 'rewarded.result', rewarded: true },
+      ],
+      [
+        breakS[2],
+        { type: 'interstitial.result', shown: false, reason: 'capped' },
+      ],
+    ]);
+    expect(
+      report.events
+        .filter(event => event.kind === 'console')
+        .map(event => String(event.text))
+        .filter(text => text.startsWith('ads: revenue')),
+    ).toEqual([
+      adRevenueLine(revenueOf('interstitial', 'break')),
+      adRevenueLine(revenueOf('rewarded', 'rewarded')),
     ]);
   });
 });

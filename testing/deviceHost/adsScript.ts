@@ -35,6 +35,8 @@ export type AdsScript = {
     rewardedMs?: number;
     hiddenMs: number;
   };
+  /** What each shown ad's revenue listener reports, as the plugin's ad info. */
+  revenue: { networkName: string; revenue: number; revenuePrecision: string };
   /** What initialize answers with. */
   countryCode: string;
   consentFlowUserGeography: 'G' | 'O' | 'U';
@@ -58,6 +60,11 @@ export function adsScript(changes: Partial<AdsScript> = {}): AdsScript {
     loadMs: 1000,
     units: { [adsID]: {}, [rewardedAdUnitId]: {} },
     show: { displayedMs: 300, hiddenMs: 5000 },
+    revenue: {
+      networkName: 'AppLovin',
+      revenue: 0.01,
+      revenuePrecision: 'exact',
+    },
     countryCode: 'de',
     consentFlowUserGeography: 'G',
     ...changes,

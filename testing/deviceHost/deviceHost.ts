@@ -169,6 +169,7 @@ export type ReleaseBundle = { bundleFile: string; baseUrl: string };
  * SDK key (the host starts no ads SDK); with it, the device host's SDK key
  * and privacy address (deviceHostAdsValues), no terms, test devices or
  * consent geography. The game page's channel only with gamePageOrigin,
+ * and interstitials paced by the game's breaks only with pacing "breaks",
  * whatever the environment holds.
  */
 export function buildReleaseBundle(
@@ -178,12 +179,15 @@ export function buildReleaseBundle(
     ads = false,
     appDir = projectDir,
     gamePageOrigin = '',
+    pacing = '',
   }: {
     sourceMap?: boolean;
     ads?: boolean;
     /** The project to bundle: ours, or another version of it. */
     appDir?: string;
     gamePageOrigin?: string;
+    /** INTERSTITIAL_PACING. */
+    pacing?: '' | 'timer' | 'breaks';
   } = {},
 ): ReleaseBundle {
   const baseUrl = releaseGameInfoBaseUrl();
@@ -201,6 +205,7 @@ export function buildReleaseBundle(
       APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: '',
       APPLOVIN_TEST_DEVICE_IDS: '',
       GAME_PAGE_ORIGIN: gamePageOrigin,
+      INTERSTITIAL_PACING: pacing,
     },
     checkOnly: true,
     sourceMap,

@@ -7,6 +7,7 @@
 import { AdEvent, adsChannelName, AdsMethod } from '../../ads/adsProtocol';
 import { ApplovinMax } from '../../ads/ApplovinMax';
 import { ChannelMessenger, MethodChannel } from '../../ads/methodChannel';
+import { decideShow } from '../../app/fullscreenAds/decision';
 import { ViewChannel } from '../../app/gameChannel/channel';
 import {
   channelScript,
@@ -25,6 +26,7 @@ import {
   withoutCredentials,
 } from '../../app/rules/addresses';
 import { MAX_JSON_DEPTH } from '../../lib/jsonDepth';
+import { fullscreenAdCases } from '../fullscreenAdCases';
 import { HOSTILE_TO_ORIGIN, hostileMessages } from '../hostileGameMessages';
 import { ScriptedBridge } from '../scriptedBridge';
 
@@ -579,6 +581,7 @@ function hostileGameMessages(): Row[] {
     ads: {
       isRewardedReady: async () => false,
       showRewarded: async () => false,
+      askBreak: async () => ({ shown: false, reason: 'not-ready' }),
     },
     run: () => {},
     post: 'function(){}',
@@ -599,6 +602,14 @@ function hostileGameMessages(): Row[] {
   ];
 }
 
+/** The decision of every full-screen show, case by case. */
+function fullscreenAdDecisions(): Row[] {
+  return fullscreenAdCases.map(({ name, question }): Row => [
+    name,
+    () => decideShow(question),
+  ]);
+}
+
 export const engineTables: readonly Table[] = [
   { name: 'body decoding', rows: bodyDecoding },
   { name: 'game address', rows: gameAddresses },
@@ -608,6 +619,7 @@ export const engineTables: readonly Table[] = [
   { name: 'ads channel', rows: adsChannel },
   { name: 'game channel messages', rows: gameMessages },
   { name: 'game channel handler', rows: hostileGameMessages },
+  { name: 'full-screen ads decision', rows: fullscreenAdDecisions },
 ];
 
 /**

@@ -1,5 +1,6 @@
 package android.app;
 
+import android.content.Intent;
 import android.content.res.Configuration;
 import android.os.Bundle;
 import android.view.ContextThemeWrapper;
@@ -12,4 +13,7 @@ public class Activity extends ContextThemeWrapper {
   protected void onResume() {}
   public void onConfigurationChanged(Configuration newConfig) {}
   public Window getWindow() { throw new UnsupportedOperationException(); }
+  public Intent getIntent() { throw new UnsupportedOperationException(); }
+  public boolean isTaskRoot() { throw new UnsupportedOperationException(); }
+  public void finish() {}
 }

@@ -6,4 +6,7 @@ import androidx.annotation.Nullable;
 public class ReactActivityDelegate {
   // Deprecated in React Native; only DefaultReactActivityDelegate calls it.
   public ReactActivityDelegate(@Nullable Activity activity, @Nullable String mainComponentName) {}
+
+  @Nullable
+  public String getMainComponentName() { return null; }
 }

@@ -16,18 +16,49 @@ import com.orientationdirector.implementation.ConfigurationChangedBroadcastRecei
 
 class MainActivity : ReactActivity() {
 
+  /**
+   * A launch from the launcher that Android put on top of the game's own
+   * task (see onCreate): this copy loads no app and finishes at once.
+   */
+  private var stackedLaunch = false
+
   /** The component registered from JavaScript (app.json "name"). */
   override fun getMainComponentName(): String = "MorvoGame"
 
   override fun createReactActivityDelegate(): ReactActivityDelegate =
-      DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
+      object : DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled) {
+        // React Native's delegate loads the app only for a component name.
+        override fun getMainComponentName(): String? =
+            if (stackedLaunch) null else super.getMainComponentName()
+      }
 
+  // The manifest makes this activity singleTop, not the template's
+  // singleTask: with singleTask a tap on the launcher icon, after Home,
+  // clears every activity above this one, the ad SDK's full-screen ad (and
+  // a rewarded ad's reward) with it. With singleTop the tap brings the task
+  // back as it was. One case remains: a first start from the installer or
+  // a store's "Open" gives the task another intent than the launcher's, and
+  // the launcher's tap then starts a second copy on top of the task. That
+  // copy is not the task's root: it finishes, and the task shows what it
+  // showed, the ad included.
   override fun onCreate(savedInstanceState: Bundle?) {
-    super.onCreate(savedInstanceState)
+    stackedLaunch = isStackedLauncherLaunch()
+    super.onCreate(if (stackedLaunch) null else savedInstanceState)
+    if (stackedLaunch) {
+      finish()
+      return
+    }
     // The screen stays on while the game is played. A window flag acts only
     // while its window is visible, so it holds exactly while the app is in
     // the foreground and needs no clearing when the app goes to the back.
     window.addFlags(WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON)
+  }
+
+  private fun isStackedLauncherLaunch(): Boolean {
+    val launch = intent ?: return false
+    return !isTaskRoot &&
+        launch.action == Intent.ACTION_MAIN &&
+        launch.hasCategory(Intent.CATEGORY_LAUNCHER)
   }
 
   // The activity handles rotations itself (configChanges in the manifest), so
