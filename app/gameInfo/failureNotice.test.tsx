@@ -160,9 +160,14 @@ describe('each failure, then the record, against a server on 127.0.0.1', () => {
   ])('$name, then the record', async ({ failures }) => {
     // The pause before each next attempt is the test's to end.
     let endPause = () => {};
+    // Only a silent server needs the deadline to end its attempt; every
+    // other row gets one a loaded machine cannot reach, so a refused
+    // connection is never read as a deadline.
     const settings: RetrySettings = {
       ...gameInfoRequestSettings,
-      deadlineMs: 1_000,
+      deadlineMs: failures.some(([answer]) => answer === silent)
+        ? 1_000
+        : 60_000,
       limitBytes,
       retryDelaysS: [2, 4],
       wait: () => new Promise(resolve => (endPause = resolve)),
