@@ -35,18 +35,23 @@ bundleAndroid({
 const bundle = path.join(outDir, 'index.android.bundle');
 const bytecode = path.join(outDir, 'index.android.hbc');
 
-function rowsOf(output: string, engine: string): EngineRow[] {
+type EngineReport = { tables: string[]; rows: EngineRow[] };
+
+function reportOf(output: string, engine: string): EngineReport {
   const report = JSON.parse(output.trim().split('\n').pop() ?? '{}');
-  if (!Array.isArray(report.rows)) {
+  if (!Array.isArray(report.rows) || !Array.isArray(report.tables)) {
     throw new Error(`${engine} gave no rows: ${output.slice(0, 500)}`);
   }
-  return report.rows;
+  return report;
 }
+const rowsOf = (output: string, engine: string): EngineRow[] =>
+  reportOf(output, engine).rows;
 
-const nodeRows = rowsOf(
+const nodeReport = reportOf(
   execFileSync(process.execPath, [bundle], { encoding: 'utf8' }),
   'Node',
 );
+const nodeRows = nodeReport.rows;
 
 function vmRows(): EngineRow[] {
   const run = runUnderVm(vm, bytecode);
@@ -67,7 +72,10 @@ const key = (row: EngineRow) => `${row.table}: ${row.row}`;
 const hermesByKey = new Map(hermesRows?.map(row => [key(row), row]));
 
 test('every table gave rows on Node', () => {
-  expect(new Set(nodeRows.map(row => row.table)).size).toBe(8);
+  expect(nodeReport.tables.length).toBeGreaterThan(0);
+  expect([...new Set(nodeRows.map(row => row.table))]).toEqual(
+    nodeReport.tables,
+  );
 });
 
 (vm ? test : test.skip)(

@@ -2,7 +2,7 @@
 // by the VM's print or Node's console.
 import './phoneRuntime';
 
-import { runEngineTables } from './tables';
+import { engineTables, runEngineTables } from './tables';
 
 const write: (line: string) => void =
   typeof (globalThis as { print?: unknown }).print === 'function'
@@ -10,6 +10,9 @@ const write: (line: string) => void =
     : line => console.log(line);
 
 runEngineTables().then(
-  rows => write(JSON.stringify({ rows })),
+  rows =>
+    write(
+      JSON.stringify({ tables: engineTables.map(table => table.name), rows }),
+    ),
   error => write(JSON.stringify({ failed: String(error) })),
 );
