@@ -127,10 +127,14 @@ async function run() {
   const gameInfo = flagAnswer ?? PLAYING;
   const port = portFromEnv();
   // Listen first: a taken port is reported before a build is spent, and
-  // PORT=0 learns its port before the bundle needs it.
+  // PORT=0 learns its port before the bundle needs it. Until the build is
+  // done every request waits.
+  /** @type {() => void} */
+  let built = () => {};
   const server = await startPreviewServer({
     port,
     siteDir,
+    siteReady: new Promise(resolve => (built = resolve)),
     gameInfo,
     latencyMs,
   }).catch(error => fail(`preview: ${error.message}`));
@@ -139,12 +143,18 @@ async function run() {
     localPort: server.port,
   }).GAME_INFO_BASE_URL;
   const localBase = localGameInfoBaseUrl(server.port);
+  // An empty value in the environment wins over .env: the way back to the
+  // local service whichever of the two names another.
+  const whereSet =
+    process.env.GAME_INFO_BASE_URL === undefined ? '.env' : 'the environment';
   if (appBase !== localBase && flagAnswer) {
     await server.close();
+    const flag = flagAnswer.kind === 'html-error' ? '--html-error' : '--status';
     fail(
-      `preview: ${
-        flagAnswer.kind === 'html-error' ? '--html-error' : '--status'
-      } sets the local game-info service's answer, but the app asks ${appBase} (GAME_INFO_BASE_URL); use one or the other`,
+      `preview: ${flag} sets the local game-info service's answer, but the app asks ${appBase} ` +
+        `(GAME_INFO_BASE_URL in ${whereSet}); for the local one: GAME_INFO_BASE_URL= npm run preview -- ${flag}${
+          flag === '--status' ? ' <text>' : ''
+        }`,
     );
   }
 
@@ -193,7 +203,13 @@ async function run() {
         }`
       : `preview: the local game-info service, ${server.origin}${GAME_INFO_PATH}, is not used`,
   );
+  if (appBase !== localBase) {
+    console.log(
+      `preview: GAME_INFO_BASE_URL is set in ${whereSet}; GAME_INFO_BASE_URL= npm run preview uses the local one`,
+    );
+  }
   console.log(`preview: open ${server.origin}/   (Ctrl-C stops)`);
+  built();
 }
 
 run().catch(error =>
