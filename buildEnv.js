@@ -92,6 +92,7 @@ function deploymentValues({
       ...addressProblems('GAME_INFO_BASE_URL', gameInfoBaseUrl, {
         ...rules,
         base: true,
+        privateHostsRefused: true,
         example: 'https://<host>/games/morvoapi/',
       }),
     );
@@ -228,18 +229,19 @@ function isPageAddress(text) {
  * what the app would get wrong without noticing: a base address is text the
  * request's path is appended to, so it has no query or fragment and ends
  * with "/"; no address carries a user name or password; a release uses
- * https and a host that a phone can reach.
+ * https and a host that a phone can reach (for the game-info service, also
+ * no private address).
  * @param {string} name
  * @param {string} value
  * @param {{ release: boolean, base: boolean, allowReservedHosts: boolean,
- *   example: string }} rules  example: the shape to write, for a value that
- *   is no address at all
+ *   privateHostsRefused?: boolean, example: string }} rules  example: the
+ *   shape to write, for a value that is no address at all
  * @returns {string[]}
  */
 function addressProblems(
   name,
   value,
-  { release, base, allowReservedHosts, example },
+  { release, base, allowReservedHosts, privateHostsRefused = false, example },
 ) {
   const { refusedCharacterAt, withoutCredentials } = appAddressRule();
   const isAddress = base ? isGameInfoBase : isPageAddress;
@@ -287,13 +289,20 @@ function addressProblems(
     mended = `https:${mended.slice(mended.indexOf(':') + 1)}`;
   }
   const host = hostOf(mended);
-  const reserved = release && !allowReservedHosts && reservedHostReason(host);
+  const reached = networkHost(mended) ?? host;
+  const reserved =
+    release &&
+    !allowReservedHosts &&
+    reservedHostReason(reached, { privateHostsRefused });
   if (reserved) {
     // The placeholder stays out of the suggestion: there is nothing to mend.
     const at = mended.toLowerCase().indexOf(host, mended.indexOf('//'));
-    mended = `${mended.slice(0, at)}<host>${mended.slice(at + host.length)}`;
+    // A final dot (an absolute name) goes with the host it ends.
+    const end = at + host.length + (mended[at + host.length] === '.' ? 1 : 0);
+    mended = `${mended.slice(0, at)}<host>${mended.slice(end)}`;
+    const named = reached === host ? host : `${host} (${reached})`;
     problems.push(
-      `${name} names ${host}, ${reserved}; a release needs the real host`,
+      `${name} names ${named}, ${reserved}; a release needs the real host`,
     );
   }
   return problems.map(problem => `${problem}: write ${mended}`);
@@ -327,12 +336,71 @@ function hostOf(address) {
 }
 
 /**
- * Why no phone reaches a service at this host, or undefined: names
- * reserved for examples and tests (RFC 2606, RFC 6761), as .env.example's
- * placeholders are, and the phone's own loopback.
+ * The host an address reaches, as the WHATWG URL parser (Node's, like the
+ * web view's) reads it: lower case, percent-decoded and in punycode; an
+ * IPv4 address in any spelling (127.1, 2130706433, 0x7f.0.0.1) dotted,
+ * also one inside an IPv4-mapped IPv6 address ([::ffff:127.0.0.1]), as a
+ * phone's resolver takes them all. Undefined when it does not parse.
+ * @param {string} address
+ */
+function networkHost(address) {
+  let hostname;
+  try {
+    hostname = new URL(address).hostname;
+  } catch {
+    return undefined;
+  }
+  const groups = ipv6Groups(hostname);
+  if (
+    groups &&
+    groups.slice(0, 5).every(group => group === 0) &&
+    groups[5] === 0xffff
+  ) {
+    const [high, low] = groups.slice(6);
+    return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.'); // eslint-disable-line no-bitwise
+  }
+  return hostname.replace(/\.$/, '');
+}
+
+/**
+ * The eight groups of a bracketed IPv6 host as the URL parser writes it
+ * (hexadecimal, "::" for a run of zeros), or undefined.
  * @param {string} host
  */
-function reservedHostReason(host) {
+function ipv6Groups(host) {
+  if (!host.startsWith('[') || !host.endsWith(']')) {
+    return undefined;
+  }
+  const [head, tail] = host.slice(1, -1).split('::');
+  const part = (/** @type {string | undefined} */ text) =>
+    text ? text.split(':').map(group => parseInt(group, 16)) : [];
+  const start = part(head);
+  const end = part(tail);
+  const zeros =
+    tail === undefined ? [] : Array(8 - start.length - end.length).fill(0);
+  return [...start, ...zeros, ...end];
+}
+
+/**
+ * The four numbers of a dotted IPv4 host, or undefined.
+ * @param {string} host
+ */
+function ipv4Numbers(host) {
+  return /^\d+\.\d+\.\d+\.\d+$/.test(host)
+    ? host.split('.').map(Number)
+    : undefined;
+}
+
+/**
+ * Why no phone reaches a service at this host (as networkHost gives it),
+ * or undefined: names reserved for examples and tests (RFC 2606, RFC 6761),
+ * as .env.example's placeholders are, the phone's own loopback, and, where
+ * asked, a private or link-local address, which only phones on that one
+ * network reach (10.0.2.2 is an emulator's way to its own computer).
+ * @param {string} host
+ * @param {{ privateHostsRefused: boolean }} rules
+ */
+function reservedHostReason(host, { privateHostsRefused }) {
   const topLevel = host.slice(host.lastIndexOf('.') + 1);
   if (/(^|\.)example\.(com|net|org)$/.test(host) || topLevel === 'example') {
     return "a name reserved for examples, like .env.example's placeholders";
@@ -340,13 +408,29 @@ function reservedHostReason(host) {
   if (topLevel === 'invalid' || topLevel === 'test') {
     return `a name under .${topLevel}, which never resolves`;
   }
+  const ipv4 = ipv4Numbers(host);
+  const [first = -1, second = -1] = ipv4 ?? [];
   if (
     topLevel === 'localhost' ||
-    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    first === 127 ||
+    host === '0.0.0.0' ||
     host === '[::1]' ||
-    host === '0.0.0.0'
+    host === '[::]'
   ) {
     return "the phone's own loopback";
+  }
+  const ipv6First = ipv6Groups(host)?.[0] ?? -1;
+  /* eslint-disable no-bitwise -- IPv6 prefixes are bit masks */
+  const isPrivate =
+    first === 10 ||
+    (first === 172 && second >= 16 && second <= 31) ||
+    (first === 192 && second === 168) ||
+    (first === 169 && second === 254) ||
+    (ipv6First >= 0 && (ipv6First & 0xfe00) === 0xfc00) ||
+    (ipv6First >= 0 && (ipv6First & 0xffc0) === 0xfe80);
+  /* eslint-enable no-bitwise */
+  if (privateHostsRefused && isPrivate) {
+    return 'a private or link-local address, which only phones on that network reach';
   }
   return undefined;
 }
@@ -383,18 +467,49 @@ function gamePageOriginProblems(value, rules) {
   const { originOf } = /** @type {typeof import('./app/gameView/origin')} */ (
     appRuleFile(RULE_FILES[3])
   );
-  // What the lines above say nothing of: a path, a default port, capitals.
+  // What the lines above say nothing of: a path, a default port, capitals,
+  // a host outside ASCII or written with escapes or in another spelling of
+  // an IP address. The web view reports the origin as the URL parser
+  // writes it, and the app compares the text.
   const plain = appAddressRule().withoutCredentials(value.trim());
-  const origin = originOf(plain);
-  if (origin !== undefined && origin !== plain) {
-    const written = originOf(
-      rules.release ? plain.replace(/^http:/i, 'https:') : plain,
-    );
-    problems.push(
+  const written = canonicalOrigin(
+    rules.release ? plain.replace(/^http:/i, 'https:') : plain,
+  );
+  // A placeholder or loopback host has its own line, and nothing to mend.
+  const reserved =
+    rules.release &&
+    !rules.allowReservedHosts &&
+    written !== undefined &&
+    reservedHostReason(networkHost(written) ?? '', {
+      privateHostsRefused: false,
+    });
+  if (written === undefined || reserved) {
+    return problems;
+  }
+  // Every line suggests the one form that will do.
+  const lines = problems.map(problem =>
+    problem.replace(/: write \S+$/, `: write ${written}`),
+  );
+  if (canonicalOrigin(plain) !== plain || originOf(plain) !== plain) {
+    lines.push(
       `${name} is an origin, scheme and host (and a port other than the scheme's own) as the web view writes them: write ${written}`,
     );
   }
-  return problems;
+  return lines;
+}
+
+/**
+ * An http(s) address's origin as the WHATWG URL parser writes it, which is
+ * how Chromium and so the web view report it; undefined for anything else.
+ * @param {string} address
+ */
+function canonicalOrigin(address) {
+  try {
+    const { origin, protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:' ? origin : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 // An advertising id as Android shows it.

@@ -53,6 +53,9 @@ const placeholder = (name: string, host: string, why: string, fix: string) =>
   )}`;
 const examples =
   "a name reserved for examples, like .env.example's placeholders";
+const loopback = "the phone's own loopback";
+const privateAddress =
+  'a private or link-local address, which only phones on that network reach';
 
 // Every value of a deployment, refused or let through, in release and
 // development bundles: one line per problem, each saying what to write.
@@ -185,6 +188,62 @@ const cases: {
       ),
     ],
   })),
+  // The service's host as a phone's resolver reads it: loopback and
+  // private addresses in any spelling.
+  ...(
+    [
+      ['127.1', '127.1 (127.0.0.1)', loopback],
+      ['2130706433', '2130706433 (127.0.0.1)', loopback],
+      ['0x7f.0.0.1', '0x7f.0.0.1 (127.0.0.1)', loopback],
+      ['[::ffff:127.0.0.1]', '[::ffff:127.0.0.1] (127.0.0.1)', loopback],
+      ['[0:0:0:0:0:0:0:1]', '[0:0:0:0:0:0:0:1] ([::1])', loopback],
+      ['LocalHost.', 'localhost', loopback],
+      ['0', '0 (0.0.0.0)', loopback],
+      ['10.0.2.2:8080', '10.0.2.2', privateAddress],
+      ['192.168.1.20', '192.168.1.20', privateAddress],
+      ['0xc0.0xa8.1.20', '0xc0.0xa8.1.20 (192.168.1.20)', privateAddress],
+      ['172.16.0.1', '172.16.0.1', privateAddress],
+      ['172.31.255.255', '172.31.255.255', privateAddress],
+      ['169.254.10.1', '169.254.10.1', privateAddress],
+      ['[fd12:3456::1]', '[fd12:3456::1]', privateAddress],
+      ['[fe80::1]', '[fe80::1]', privateAddress],
+    ] as const
+  ).map(([authority, named, why]) => ({
+    case: `the service at ${authority} in a release`,
+    release: true,
+    env: { GAME_INFO_BASE_URL: `https://${authority}/games/morvoapi/` },
+    lines: [
+      placeholder(
+        'GAME_INFO_BASE_URL',
+        named,
+        why,
+        `https://<host>${authority.match(/:\d+$/)?.[0] ?? ''}/games/morvoapi/`,
+      ),
+    ],
+  })),
+  ...['172.32.0.1', '11.0.0.1', '[2001:4860:4860::8888]'].map(authority => ({
+    case: `the service at ${authority}, outside the private ranges, in a release`,
+    release: true,
+    env: { GAME_INFO_BASE_URL: `https://${authority}/games/morvoapi/` },
+  })),
+  {
+    case: "the emulator's way to its computer in development",
+    release: false,
+    env: { GAME_INFO_BASE_URL: 'http://10.0.2.2:8080/games/morvoapi/' },
+  },
+  {
+    case: 'a privacy policy on the loopback in another spelling, in a release',
+    release: true,
+    env: { PRIVACY_POLICY_URL: 'https://127.1/privacy' },
+    lines: [
+      placeholder(
+        'PRIVACY_POLICY_URL',
+        '127.1 (127.0.0.1)',
+        loopback,
+        'https://<host>/privacy',
+      ),
+    ],
+  },
   {
     case: 'a privacy policy with credentials and a blank',
     release: true,
@@ -296,6 +355,51 @@ const cases: {
         'GAME_PAGE_ORIGIN',
         'games.example',
         examples,
+        'https://<host>',
+      ),
+    ],
+  },
+  // The origin as the web view reports it: punycode, an IP address's one
+  // spelling, no escapes.
+  ...(
+    [
+      ['https://bücher.de', 'https://xn--bcher-kva.de'],
+      ['https://127.1', 'https://127.0.0.1'],
+      ['https://[0:0:0:0:0:0:0:1]', 'https://[::1]'],
+      ['https://games%2Erealhost.net', 'https://games.realhost.net'],
+      ['https://GAMES.morvo.net.', 'https://games.morvo.net.'],
+    ] as const
+  ).map(([origin, written]) => ({
+    case: `the game page's origin ${origin}`,
+    release: false,
+    env: { GAME_PAGE_ORIGIN: origin },
+    lines: [
+      `GAME_PAGE_ORIGIN is an origin, scheme and host (and a port other than the scheme's own) as the web view writes them: write ${written}`,
+    ],
+  })),
+  {
+    case: "the game page's origin over http, outside ASCII, in a release",
+    release: true,
+    env: { GAME_PAGE_ORIGIN: 'http://Bücher.de' },
+    lines: [
+      'GAME_PAGE_ORIGIN of a release bundle must use https: write https://xn--bcher-kva.de',
+      "GAME_PAGE_ORIGIN is an origin, scheme and host (and a port other than the scheme's own) as the web view writes them: write https://xn--bcher-kva.de",
+    ],
+  },
+  {
+    case: "the game page's origin in punycode, in a release",
+    release: true,
+    env: { GAME_PAGE_ORIGIN: 'https://xn--bcher-kva.de' },
+  },
+  {
+    case: "the game page's origin on the loopback in another spelling, in a release",
+    release: true,
+    env: { GAME_PAGE_ORIGIN: 'https://127.1' },
+    lines: [
+      placeholder(
+        'GAME_PAGE_ORIGIN',
+        '127.1 (127.0.0.1)',
+        loopback,
         'https://<host>',
       ),
     ],

@@ -109,3 +109,61 @@ test('no page in the web view can start a download: the library sets no download
     );
   expect(offenders).toEqual([]);
 });
+
+/** The installed Java source of the web view's Android side. */
+function webViewJava(file: string): string {
+  return fs.readFileSync(
+    path.join(
+      root,
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+      file,
+    ),
+    'utf8',
+  );
+}
+
+/** The body of the first method whose declaration matches, braces balanced. */
+function methodBody(java: string, declaration: RegExp): string {
+  const start = java.search(declaration);
+  expect(start).toBeGreaterThanOrEqual(0);
+  const open = java.indexOf('{', start);
+  let depth = 0;
+  for (let at = open; at < java.length; at++) {
+    depth += java[at] === '{' ? 1 : java[at] === '}' ? -1 : 0;
+    if (depth === 0) {
+      return java.slice(open + 1, at);
+    }
+  }
+  throw new Error(`no end to the method at ${declaration}`);
+}
+
+test('a message that is not text is dropped before getData(), which throws for an ArrayBuffer', () => {
+  const listener = methodBody(
+    webViewJava('RNCWebView.java'),
+    /public void onPostMessage\(/,
+  );
+  const guard = listener.search(
+    /if \(message\.getType\(\) != WebMessageCompat\.TYPE_STRING\) \{[^}]*\breturn;\s*\}/,
+  );
+  expect(guard).toBeGreaterThanOrEqual(0);
+  expect(listener.indexOf('message.getData()')).toBeGreaterThan(guard);
+});
+
+test('a finished load says whether a new document started: onPageStarted comes for neither a # change nor a declined navigation', () => {
+  const client = webViewJava('RNCWebViewClient.java');
+  expect(
+    methodBody(client, /public void onPageStarted\(/).match(
+      /mNewDocumentStarted = true;/g,
+    ),
+  ).toHaveLength(1);
+  const finish = methodBody(client, /protected void emitFinishEvent\(/);
+  const told = finish.indexOf(
+    'event.putBoolean("newDocument", mNewDocumentStarted);',
+  );
+  const reset = finish.indexOf('mNewDocumentStarted = false;');
+  const sent = finish.indexOf('new TopLoadingFinishEvent(');
+  expect([told >= 0, told < reset, reset < sent]).toEqual([true, true, true]);
+  expect(finish.slice(sent)).toMatch(/reactTag, event\)\)/);
+  // Every finish the app hears goes through emitFinishEvent.
+  expect(client.match(/new TopLoadingFinishEvent\(/g)).toHaveLength(1);
+});

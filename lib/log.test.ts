@@ -10,6 +10,20 @@ test.each<[string, unknown, string]>([
   ['text', 'offline', 'offline'],
   ['nothing', undefined, 'undefined'],
   ['an object without a message', { code: 3 }, '[object Object]'],
+  [
+    'an object with no prototype',
+    Object.create(null),
+    'an error that has no text',
+  ],
+  [
+    'a message that throws when read',
+    {
+      get message() {
+        throw new Error('no');
+      },
+    },
+    'an error that has no text',
+  ],
 ])('the text of %s', (_name, error, text) => {
   expect(errorText(error)).toBe(text);
 });

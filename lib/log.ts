@@ -8,12 +8,17 @@ export function printLine(line: string): void {
 
 /** The text of an error as one console line. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    return error.message;
+  try {
+    if (error instanceof Error) {
+      return error.message;
+    }
+    // Bridges may reject with plain objects such as { code, message }.
+    const message = (error as { message?: unknown } | null)?.message;
+    return typeof message === 'string' ? message : String(error);
+  } catch {
+    // An object with no prototype, or a getter that throws: still one line.
+    return 'an error that has no text';
   }
-  // Bridges may reject with plain objects such as { code, message }.
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 /** Printed length of an error's text that came from elsewhere. */

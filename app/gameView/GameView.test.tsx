@@ -394,6 +394,42 @@ describe("the page's navigations, through the web view library's own handling", 
     expect(openURL).toHaveBeenCalledTimes(2);
   });
 
+  test("the gap counts from the player's return, and doubles for the next", async () => {
+    const view = await openGame();
+    const [, onChange] = (AppState.addEventListener as jest.Mock).mock.calls.at(
+      -1,
+    );
+    /** The player is in the store for ms, then back in the game. */
+    const away = async (ms: number) => {
+      AppState.currentState = 'background';
+      onChange('background');
+      await advance(ms);
+      AppState.currentState = 'active';
+      onChange('active');
+    };
+    const store = () => navigate(view, 'market://details?id=com.example.game');
+
+    store();
+    await away(15_000);
+    await advance(9_999);
+    store();
+    await advance(1);
+    store();
+    await away(15_000);
+    await advance(19_999);
+    store();
+    await advance(1);
+    store();
+    expect(openURL).toHaveBeenCalledTimes(3);
+    expect(gameLines()).toEqual([
+      'game view: handed "market://details?id=com.example.game" to the phone',
+      'game view: refused to open "market://details?id=com.example.game": the player came back from another app less than 10 s ago',
+      'game view: handed "market://details?id=com.example.game" to the phone',
+      'game view: refused to open "market://details?id=com.example.game": the player came back from another app less than 20 s ago',
+      'game view: handed "market://details?id=com.example.game" to the phone',
+    ]);
+  });
+
   test('in the background nothing is handed on', async () => {
     const view = await openGame();
     AppState.currentState = 'background';

@@ -12,10 +12,16 @@ import {
 
 import { quotedExcerpt } from '../../lib/describe';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
+import { monotonicNowMs } from '../../lib/monotonicClock';
 import { BusyCover } from '../page/BusyCover';
 import { useGameBack } from './back';
 import { gamePage } from './gamePage';
-import { decideNavigation } from './navigation';
+import {
+  decideNavigation,
+  handedOff,
+  noHandOffs,
+  returned,
+} from './navigation';
 import { gameRecovery } from './recovery';
 
 /**
@@ -100,7 +106,16 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
   );
   const webView = useRef<WebView>(null);
   const canGoBack = useRef(false);
-  const lastHandOffMs = useRef<number | undefined>(undefined);
+  const handOffs = useRef(noHandOffs);
+  // The gap before the next hand-off counts from the player's return.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', state => {
+      if (state === 'active') {
+        handOffs.current = returned(handOffs.current, monotonicNowMs());
+      }
+    });
+    return () => subscription.remove();
+  }, []);
   // Each new web view after a dead renderer gets the next key.
   const [life, setLife] = useState({ key: 0, alive: true });
   const [recovery] = useState(() =>
@@ -127,9 +142,10 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
       onShouldStartLoadWithRequest: ({
         url: address,
       }: EventOf<'onShouldStartLoadWithRequest'>) => {
+        const nowMs = monotonicNowMs();
         const decision = decideNavigation(address, {
-          nowMs: Date.now(),
-          lastHandOffMs: lastHandOffMs.current,
+          ...handOffs.current,
+          nowMs,
           inForeground: AppState.currentState === 'active',
         });
         if (decision.kind === 'load') {
@@ -137,7 +153,7 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
         }
         printLine(decision.line);
         if (decision.kind === 'hand-off') {
-          lastHandOffMs.current = Date.now();
+          handOffs.current = handedOff(handOffs.current, nowMs);
           Linking.openURL(address).catch((error: unknown) =>
             printLine(
               `game view: no app opened ${quotedExcerpt(
@@ -153,7 +169,9 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
       },
       onLoad: ({ nativeEvent }: EventOf<'onLoad'>) => {
         recovery.loadFinished();
-        page?.channel.pageLoaded(nativeEvent.url).catch(reportUnhandled);
+        page?.channel
+          .pageLoaded(nativeEvent.url, isNewDocument(nativeEvent))
+          .catch(reportUnhandled);
       },
       onError: ({ nativeEvent }: EventOf<'onError'>) =>
         recovery.loadFailed(nativeEvent),
@@ -201,6 +219,16 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
 });
 
 const renderGameBusy = () => <BusyCover />;
+
+/**
+ * Whether a finished load brought a new document. Android's web view ends
+ * a same-document change (a # link) and a navigation the app declined with
+ * a load of its own too; our patch of the library (patches/) adds
+ * newDocument, false for those two. Without it, every load counts as new.
+ */
+function isNewDocument(event: object): boolean {
+  return (event as { newDocument?: unknown }).newDocument !== false;
+}
 
 const styles = StyleSheet.create({
   // The web view and the library's container around it both take all the

@@ -50,12 +50,13 @@ export const GameView = memo(function GameFrame({ url }: Props) {
     if (page === undefined) {
       return undefined;
     }
-    // Messages from the game's document, or from a frame inside it; the
-    // rest of the window's messages are not the game's.
+    // Messages from the game's document, or from a frame inside it (or
+    // one gone since it posted, which may have been); the rest of the
+    // window's messages are not the game's.
     const onMessage = (event: MessageEvent) => {
       const game = frame.current?.contentWindow;
       const source = event.source as Window | null;
-      if (game && source && (source === game || isInside(source, game))) {
+      if (game && source && (source === game || mayBeInside(source, game))) {
         page.channel.receive(event.data, {
           url: event.origin,
           subFrame: source !== game,
@@ -87,14 +88,23 @@ export const GameView = memo(function GameFrame({ url }: Props) {
   );
 });
 
-/** Whether a window is a frame somewhere inside the game's document. */
-function isInside(source: Window, game: Window): boolean {
-  for (let at = source; at.parent !== at; at = at.parent) {
+/**
+ * Whether a window is a frame somewhere inside the game's document, or a
+ * frame removed since it posted: its parent is then null, and where it was
+ * can no longer be told, so its message is refused as a frame's.
+ */
+function mayBeInside(source: Window, game: Window): boolean {
+  for (let at: Window | null = source; ; at = at.parent) {
+    if (at === null || at.parent === null) {
+      return true;
+    }
     if (at.parent === game) {
       return true;
     }
+    if (at.parent === at) {
+      return false;
+    }
   }
-  return false;
 }
 
 /** The frame's document address; a page of another origin keeps it to itself. */

@@ -1,10 +1,11 @@
 // Where the game's page may go. Web addresses load in the game's view. The
 // few schemes that open the phone's own apps (the store, mail, phone,
-// messages) are handed to the system, but not twice within a short while
-// and never while the app is in the background, so no page or script in it
-// can send the player away again and again. Everything else (intent:,
-// javascript:, file:, content:, data:, any unknown scheme) is refused: an
-// intent: address can name any app's exported screen.
+// messages) are handed to the system, but never while the app is in the
+// background, and only after a gap that counts from the player's return
+// and doubles with each further hand-off within ten minutes, so no page or
+// script in it can send the player away again and again. Everything else
+// (intent:, javascript:, file:, content:, data:, any unknown scheme) is
+// refused: an intent: address can name any app's exported screen.
 import { quotedExcerpt } from '../../lib/describe';
 
 export type NavigationDecision =
@@ -12,23 +13,87 @@ export type NavigationDecision =
   | { kind: 'hand-off'; line: string }
   | { kind: 'refuse'; line: string };
 
-/** What the decision depends on besides the address. */
-export type NavigationContext = {
-  nowMs: number;
+/** The app's hand-offs so far, in ms of a monotonic clock. */
+export type HandOffs = {
   /** When an address was last handed to the system, if ever. */
   lastHandOffMs: number | undefined;
+  /** When the app last came back to the foreground, if ever. */
+  returnedMs: number | undefined;
+  /** Hand-offs in a row, each within HAND_OFF_RESET_MS of the one before. */
+  inRow: number;
+};
+
+export const noHandOffs: HandOffs = {
+  lastHandOffMs: undefined,
+  returnedMs: undefined,
+  inRow: 0,
+};
+
+/** What the decision depends on besides the address. */
+export type NavigationContext = HandOffs & {
+  nowMs: number;
   inForeground: boolean;
 };
 
-/** The shortest time between two addresses handed to the system. */
+/**
+ * The gap after the first hand-off, from the player's return (or from the
+ * hand-off itself, when no other app opened); each further hand-off within
+ * HAND_OFF_RESET_MS doubles it.
+ */
 export const HAND_OFF_INTERVAL_MS = 10_000;
+
+/** After this long without a hand-off, the gap is HAND_OFF_INTERVAL_MS again. */
+export const HAND_OFF_RESET_MS = 10 * 60_000;
+
+/** The hand-offs after one more at nowMs. */
+export function handedOff(handOffs: HandOffs, nowMs: number): HandOffs {
+  const { lastHandOffMs, inRow } = handOffs;
+  const inTheRow =
+    lastHandOffMs !== undefined && nowMs - lastHandOffMs < HAND_OFF_RESET_MS;
+  return {
+    ...handOffs,
+    lastHandOffMs: nowMs,
+    inRow: inTheRow ? inRow + 1 : 1,
+  };
+}
+
+/** The hand-offs after the app came back to the foreground at nowMs. */
+export function returned(handOffs: HandOffs, nowMs: number): HandOffs {
+  return { ...handOffs, returnedMs: nowMs };
+}
+
+/**
+ * Why a hand-off at nowMs comes too soon, or undefined: the gap counts
+ * from the later of the last hand-off and the player's return after it.
+ */
+function tooSoon({
+  nowMs,
+  lastHandOffMs,
+  returnedMs,
+  inRow,
+}: NavigationContext): string | undefined {
+  if (
+    lastHandOffMs === undefined ||
+    nowMs - lastHandOffMs >= HAND_OFF_RESET_MS
+  ) {
+    return undefined;
+  }
+  const gapMs = HAND_OFF_INTERVAL_MS * 2 ** Math.max(inRow - 1, 0);
+  const back = returnedMs !== undefined && returnedMs > lastHandOffMs;
+  if (nowMs - (back ? returnedMs : lastHandOffMs) >= gapMs) {
+    return undefined;
+  }
+  return back
+    ? `the player came back from another app less than ${gapMs / 1000} s ago`
+    : `another app was opened less than ${gapMs / 1000} s ago`;
+}
 
 const loadedInView = new Set(['http', 'https']);
 const handedToSystem = new Set(['market', 'mailto', 'tel', 'sms']);
 
 export function decideNavigation(
   url: string,
-  { nowMs, lastHandOffMs, inForeground }: NavigationContext,
+  context: NavigationContext,
 ): NavigationDecision {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
   if (
@@ -46,16 +111,12 @@ export function decideNavigation(
       'the game may open only web addresses and store, mail, phone or message links',
     );
   }
-  if (!inForeground) {
+  if (!context.inForeground) {
     return refuse('the app is in the background');
   }
-  if (
-    lastHandOffMs !== undefined &&
-    nowMs - lastHandOffMs < HAND_OFF_INTERVAL_MS
-  ) {
-    return refuse(
-      `another app was opened less than ${HAND_OFF_INTERVAL_MS / 1000} s ago`,
-    );
+  const soon = tooSoon(context);
+  if (soon !== undefined) {
+    return refuse(soon);
   }
   return {
     kind: 'hand-off',

@@ -6,11 +6,16 @@
 // source (pageSecret.ts, tested on its own) are the only stand-ins.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { AppState, Linking, TurboModuleRegistry } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AdEvent, AdsMethod } from '../../ads/adsProtocol';
 import { watchPageTraffic } from '../../lib/pageTraffic';
+import {
+  HOSTILE_TO_ORIGIN,
+  hostileMessages,
+} from '../../testing/hostilePageMessages';
 import { capturePrinted, settle } from '../../testing/pageHarness';
 import { scriptedAds, type ScriptedBridge } from '../../testing/scriptedBridge';
 import { MyHomePage, REWARD_LINE } from '../main';
@@ -20,14 +25,14 @@ const ORIGIN = 'https://games.example';
 const gameUrl = `${ORIGIN}/31/`;
 const POST = 'function(text){window.ReactNativeWebView.postMessage(text)}';
 
+let mockSecrets = 0;
 jest.mock('./gamePage', () => ({
   gamePage: jest
     .requireActual('./pageChannel')
-    .gamePageFor('https://games.example'),
-}));
-let mockSecrets = 0;
-jest.mock('./pageSecret', () => ({
-  newPageSecret: async () => `secret-${++mockSecrets}`,
+    .gamePageFor(
+      'https://games.example',
+      async () => `secret-${++mockSecrets}`,
+    ),
 }));
 
 let printed: string[];
@@ -65,12 +70,26 @@ function nativeEvent(data: object) {
   return { nativeEvent: data, persist() {} };
 }
 
-/** The main frame finished loading url, as onPageFinished reports it. */
-async function loads(view: ReactTestInstance, url = gameUrl) {
+/**
+ * The main frame finished a load at url, as our patch of the library
+ * reports onPageFinished: newDocument false for a same-document change and
+ * for a navigation the app declined.
+ */
+async function loads(
+  view: ReactTestInstance,
+  url = gameUrl,
+  newDocument = true,
+) {
   fireEvent(
     view,
     'loadingFinish',
-    nativeEvent({ url, title: '', loading: false, canGoBack: false }),
+    nativeEvent({
+      url,
+      title: '',
+      loading: false,
+      canGoBack: false,
+      newDocument,
+    }),
   );
   await settle();
 }
@@ -218,4 +237,150 @@ test("whoever watches the page's messages never sees the secret", async () => {
   } finally {
     watchPageTraffic(() => {});
   }
+});
+
+describe("hostile messages, through the web view's handler", () => {
+  test.each(hostileMessages)(
+    '$name: refused with one line',
+    async ({ data, sender, refusal }) => {
+      expect(HOSTILE_TO_ORIGIN).toBe(ORIGIN);
+      const view = await openGame();
+      await loads(view);
+      const secret = `secret-${mockSecrets}`;
+      fireEvent(
+        view,
+        'message',
+        nativeEvent({ data: data(secret), url: sender.url }),
+      );
+      await settle();
+      expect(pageLines()).toEqual([`game page: refused a message ${refusal}`]);
+      expect(bridge.methods()).not.toContain(AdsMethod.isRewardedLoaded);
+      expect(bridge.methods()).not.toContain(AdsMethod.showRewardedVideo);
+    },
+  );
+
+  test('a watcher sees only the start of a long message, its secret hidden', async () => {
+    const watched: string[] = [];
+    watchPageTraffic((direction, text) => watched.push(text));
+    try {
+      const view = await openGame();
+      await loads(view);
+      const secret = `secret-${mockSecrets}`;
+      const padded = `{"pad":"${'x'.repeat(
+        170,
+      )}","secret":"${secret}${'y'.repeat(8_000_000)}`;
+      fireEvent(view, 'message', nativeEvent({ data: padded, url: ORIGIN }));
+      expect(watched.at(-1)).toBe(`{"pad":"${'x'.repeat(170)}","secret":"…"…`);
+      expect(watched.join('')).not.toContain(secret);
+    } finally {
+      watchPageTraffic(() => {});
+    }
+  });
+});
+
+describe("the page's navigations and its channel", () => {
+  const webViewModule =
+    TurboModuleRegistry.getEnforcing<any>('RNCWebViewModule');
+
+  /** The page asks to go to url; the app's answer goes back to the view. */
+  function navigates(view: ReactTestInstance, url: string) {
+    fireEvent(
+      view,
+      'shouldStartLoadWithRequest',
+      nativeEvent({ url, lockIdentifier: 1, navigationType: 'click' }),
+    );
+  }
+
+  beforeEach(() => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    webViewModule.shouldStartLoadWithLockIdentifier.mockClear();
+    AppState.currentState = 'active';
+  });
+
+  type Step = (view: ReactTestInstance) => Promise<void>;
+  const declined =
+    (url: string): Step =>
+    async view => {
+      navigates(view, url);
+      // The web view ends the declined navigation with a load of its own.
+      await loads(view, url, false);
+    };
+
+  // The page's document afterwards: the same one, whose channel and
+  // pending reply stay; a new one of the game's origin, which gets a channel
+  // of its own; or a new one elsewhere, which gets none.
+  type After = 'same' | 'new' | 'elsewhere';
+  test.each<[string, Step, After]>([
+    [
+      'a store link handed to the phone',
+      declined('market://details?id=x'),
+      'same',
+    ],
+    ['a refused intent: link', declined('intent://scan/#Intent;end'), 'same'],
+    [
+      'a # change',
+      async view => {
+        fireEvent(view, 'loadingStart', nativeEvent({ url: `${gameUrl}#2` }));
+        await loads(view, `${gameUrl}#2`, false);
+      },
+      'same',
+    ],
+    ['a new document of the game', view => loads(view, `${gameUrl}2/`), 'new'],
+    ['a reload', view => loads(view), 'new'],
+    [
+      'a new document elsewhere',
+      view => loads(view, 'https://elsewhere.example/'),
+      'elsewhere',
+    ],
+  ])('%s, while a rewarded ad shows', async (_name, step, after) => {
+    const view = await openGame();
+    await loads(view);
+    const secret = `secret-${mockSecrets}`;
+    bridge.answer(AdsMethod.showRewardedVideo, 'hold');
+    bridge.answer(AdsMethod.isRewardedLoaded, { value: true });
+    await posts(view, { type: 'rewarded.show', secret });
+    const scriptsBefore = injected.length;
+
+    await step(view);
+    bridge.held[0]!.answer({ value: true });
+    await settle(1000);
+    await posts(view, { type: 'rewarded.isReady', secret });
+
+    const stays = after === 'same';
+    const sent = injected.slice(scriptsBefore);
+    expect(sent.filter(script => script.includes('"app.ready"'))).toHaveLength(
+      after === 'new' ? 1 : 0,
+    );
+    expect(sent.filter(script => !script.includes('"app.ready"'))).toEqual(
+      stays
+        ? replies(
+            { type: 'rewarded.result', rewarded: true },
+            { type: 'rewarded.ready', ready: true },
+          )
+        : [],
+    );
+    expect(pageLines()).toEqual(
+      stays
+        ? []
+        : [
+            'game page: rewarded.result not sent: the page has loaded again since it asked, or has no channel',
+            "game page: refused a message whose secret is not this load's",
+          ],
+    );
+  });
+});
+
+test('a phone clock set back an hour holds up no request', async () => {
+  bridge.answer(AdsMethod.isRewardedLoaded, { value: false });
+  const view = await openGame();
+  await loads(view);
+  const secret = `secret-${mockSecrets}`;
+  await posts(view, { type: 'rewarded.isReady', secret });
+  jest.setSystemTime(Date.now() - 60 * 60_000);
+  await settle(1000);
+  await posts(view, { type: 'rewarded.isReady', secret });
+  expect(
+    bridge.methods().filter(method => method === AdsMethod.isRewardedLoaded),
+  ).toHaveLength(2);
+  expect(pageLines()).toEqual([]);
 });

@@ -10,6 +10,7 @@ import {
 } from '../../ads/ApplovinMax';
 import { describeValue } from '../../lib/describe';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
+import { monotonicNowMs } from '../../lib/monotonicClock';
 import { notePageTraffic } from '../../lib/pageTraffic';
 import { originOf } from './origin';
 import {
@@ -21,7 +22,6 @@ import {
   PageRequest,
   replyScript,
 } from './pageMessages';
-import { newPageSecret } from './pageSecret';
 
 /** What the channel asks of the ads. */
 export type PageAds = {
@@ -37,7 +37,9 @@ export type PageChannelOptions = {
   run(script: string): void;
   /** The page's sender in channelScript, for this platform. */
   post: string;
-  newSecret?: () => Promise<string>;
+  /** A new secret for a load: the platform's (pageSecret.ts). */
+  newSecret: () => Promise<string>;
+  /** Milliseconds on a clock that only moves forward (monotonicClock.ts). */
   now?: () => number;
 };
 
@@ -53,12 +55,19 @@ export class PageChannel {
   constructor(private readonly options: PageChannelOptions) {}
 
   /**
-   * A load of the main frame has ended at url: the secret of the load
-   * before is void, and a page of the game's origin gets a new one.
+   * A load of the main frame has ended at url. A new document voids the
+   * secret of the one before, and one of the game's origin gets a new
+   * secret. The web view also reports a load for a change inside the
+   * document (a # link) and for a navigation the app declined
+   * (newDocument false): the document stays, and so do its channel and any
+   * reply it waits for.
    */
-  async pageLoaded(url: string): Promise<void> {
+  async pageLoaded(url: string, newDocument = true): Promise<void> {
+    if (!newDocument) {
+      return;
+    }
     const load = this.pageGone();
-    const { origin, newSecret = newPageSecret } = this.options;
+    const { origin, newSecret } = this.options;
     if (originOf(url) !== origin) {
       return;
     }
@@ -86,13 +95,28 @@ export class PageChannel {
     return ++this.load;
   }
 
-  /** One message the platform received from the page. */
+  /**
+   * One message the platform received from the page. Any frame of any
+   * origin can send one, and an error thrown from here would end the app
+   * (the web view's message handler is a callable module): the message's
+   * size and type are checked before any other work on it, and whatever
+   * still goes wrong becomes one line.
+   */
   receive(data: unknown, sender: PageMessageSender): void {
-    notePageTraffic(
-      'from-page',
-      typeof data === 'string' ? withoutSecret(data) : describeValue(data),
-    );
-    const nowMs = (this.options.now ?? Date.now)();
+    try {
+      this.take(data, sender);
+    } catch (error) {
+      printLine(
+        `game page: dropped a message the app could not handle: ${errorReason(
+          error,
+        )}`,
+      );
+    }
+  }
+
+  private take(data: unknown, sender: PageMessageSender): void {
+    notePageTraffic('from-page', messageExcerpt(data));
+    const nowMs = (this.options.now ?? monotonicNowMs)();
     const decision = checkPageMessage(
       data,
       sender,
@@ -168,7 +192,14 @@ export type GamePage = {
   ): { channel: PageChannel; close(): void };
 };
 
-export function gamePageFor(origin: string): GamePage {
+/**
+ * newSecret: the platform's source of secrets, given by the build switch
+ * (gamePage.ts), so this module needs nothing of React Native's.
+ */
+export function gamePageFor(
+  origin: string,
+  newSecret: () => Promise<string>,
+): GamePage {
   let listener: AdEventListener = () => {};
   const open = new Set<PageChannel>();
   const ads: PageAds = {
@@ -186,7 +217,7 @@ export function gamePageFor(origin: string): GamePage {
       }
     },
     open(options) {
-      const channel = new PageChannel({ origin, ads, ...options });
+      const channel = new PageChannel({ origin, ads, newSecret, ...options });
       open.add(channel);
       return {
         channel,
@@ -199,7 +230,29 @@ export function gamePageFor(origin: string): GamePage {
   };
 }
 
-/** A message's text as a log may show it: its secret, whatever it is, hidden. */
-export function withoutSecret(text: string): string {
-  return text.replace(/("secret"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"…"');
+/** The most of a page's message that whoever watches the traffic sees. */
+const MESSAGE_EXCERPT_LENGTH = 200;
+
+/**
+ * A message from the page as whoever watches the traffic may see it: its
+ * start only, with its secret hidden. The pattern runs over that start
+ * alone: over a long text Hermes's regular expressions throw.
+ */
+function messageExcerpt(data: unknown): string {
+  if (typeof data !== 'string') {
+    return describeValue(data);
+  }
+  const cut = data.length > MESSAGE_EXCERPT_LENGTH;
+  const shown = withoutSecret(
+    cut ? data.slice(0, MESSAGE_EXCERPT_LENGTH) : data,
+  );
+  return cut ? `${shown}…` : shown;
+}
+
+/**
+ * A message's text with its secret, whatever it is, hidden: also one the
+ * excerpt cut before its closing quote.
+ */
+function withoutSecret(text: string): string {
+  return text.replace(/("secret"\s*:\s*)"(?:[^"\\]|\\.)*(?:"|\\?$)/g, '$1"…"');
 }

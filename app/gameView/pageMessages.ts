@@ -114,6 +114,9 @@ export function checkPageMessage(
       }${bytes} bytes: at most ${PAGE_MESSAGE_MAX_BYTES}`,
     );
   }
+  if (typeof sender.url !== 'string') {
+    return refuse('from a sender the web view did not name');
+  }
   const from = originOf(sender.url);
   if (from !== origin) {
     return refuse(`from ${quotedExcerpt(sender.url)}: only ${origin} may send`);

@@ -185,32 +185,40 @@ function startSecondOrigin(): Promise<{ server: http.Server; origin: string }> {
   );
 }
 
-test('frames inside the game that post to the app are refused, one line each, and ask for no ad', async () => {
+test('frames inside the game that post to the app, one of them gone since, are refused, one line each, and ask for no ad', async () => {
   const second = await startSecondOrigin();
   try {
     const { page, consoleLines } = await openPreview();
+    const pageErrors: string[] = [];
+    page.on('pageerror', error => pageErrors.push(error.message));
     const game = page.frameLocator(GAME_FRAME);
     const button = game.getByRole('button', { name: 'Watch an ad: +3 stars' });
     await runUntil(page, 'the channel to open', () => button.isVisible());
 
-    // An ad's frame of another origin, and a frame of the game's own origin
-    // that is not the game's document.
+    // An ad's frame of another origin, a frame of the game's own origin
+    // that is not the game's document, and one that is gone by the time
+    // its message arrives.
     await game.locator('body').evaluate((body, src) => {
+      const post = `top.postMessage(JSON.stringify({ type: 'rewarded.show', secret: 'guessed' }), '*')`;
       const foreign = document.createElement('iframe');
       foreign.src = src;
       const own = document.createElement('iframe');
-      own.srcdoc = `<script>top.postMessage(JSON.stringify({ type: 'rewarded.show', secret: 'guessed' }), '*')</script>`;
-      body.append(foreign, own);
+      own.srcdoc = `<script>${post}</script>`;
+      const gone = document.createElement('iframe');
+      gone.srcdoc = `<script>${post}; frameElement.remove()</script>`;
+      body.append(foreign, own, gone);
     }, `${second.origin}/ad.html`);
     const refusals = () =>
       consoleLines.filter(line => line.startsWith('game page:'));
-    await runUntil(page, 'both refusals', () => refusals().length >= 2);
+    await runUntil(page, 'the three refusals', () => refusals().length >= 3);
     await page.clock.runFor(1000);
 
     expect(refusals().sort()).toEqual([
       `game page: refused a message from "${second.origin}": only ${server.origin} may send`,
       `game page: refused a message from a frame inside the game's page (${server.origin})`,
+      `game page: refused a message from a frame inside the game's page (${server.origin})`,
     ]);
+    expect(pageErrors).toEqual([]);
     const rows = await panelRows(page);
     expect(rows.filter(row => row.includes('ShowRewardVideo'))).toEqual([]);
     expect(await page.locator(REWARDED).count()).toBe(0);

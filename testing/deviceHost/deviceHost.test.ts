@@ -1,6 +1,7 @@
 // The release bundle on the phone's engine: each answer of the game-info
 // service, run on the Hermes VM behind our stand-in for React Native's
-// Android host, and what the app then shows, asks and prints.
+// Android host, and what the app then shows, asks and prints; and a build
+// with the game page's channel, with the host playing the game's page.
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -11,6 +12,7 @@ import {
   type Answer,
   buildReleaseBundle,
   consoleLines,
+  type PageStep,
   type Report,
   runScenario,
 } from './deviceHost';
@@ -271,4 +273,94 @@ test('a run with stopAt ends after the task that reached that mark', () => {
   ]) {
     expect(stopped.marks[mark]?.vmMs).toEqual(expect.any(Number));
   }
+});
+
+describe("the release bundle with the game page's channel, on Hermes", () => {
+  const origin = new URL(gameUrl).origin;
+  /** What crashed the app: a secret's start, then 8 MB. */
+  const eightMegabytes = {
+    text: '{"type":"rewarded.show","secret":"',
+    fill: 'x',
+    length: 8 * 2 ** 20,
+  };
+  const steps: PageStep[] = [
+    { atMs: 1000, kind: 'load', url: gameUrl, newDocument: true },
+    { atMs: 2000, kind: 'send', type: 'rewarded.isReady' },
+    { atMs: 3000, kind: 'post', ...eightMegabytes },
+    // The phone's clock set back an hour: the next request is still taken.
+    { atMs: 4000, kind: 'wallClock', byMs: -60 * 60_000 },
+    { atMs: 5000, kind: 'send', type: 'rewarded.isReady' },
+    // A # change keeps the document and its channel.
+    { atMs: 6000, kind: 'load', url: `${gameUrl}#level-2`, newDocument: false },
+    { atMs: 7000, kind: 'send', type: 'rewarded.isReady' },
+  ];
+  let dir: string;
+  let report: Report;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'device-host-page-'));
+    const bundle = buildReleaseBundle(path.join(dir, 'android'), {
+      gamePageOrigin: origin,
+    });
+    ({ report } = await runScenario(
+      vm,
+      bundle.bundleFile,
+      {
+        answers: [
+          answer('application/json', Buffer.from(gameRecord, 'utf8'), 200, 0),
+        ],
+        runForMs: 60_000,
+        page: { origin, steps },
+      },
+      dir,
+      'page',
+    ));
+  });
+
+  afterAll(() => {
+    if (dir) {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test("after the game's load the page runs the channel script; each request with its secret gets rewarded.ready; 8 MB leave the app running", () => {
+    expect(
+      report.events.filter(
+        event => event.kind === 'exception' || event.kind === 'uncaught',
+      ),
+    ).toEqual([]);
+    expect(report.ended).toBe('time-limit');
+
+    // One secret, read from the blob module, for the one new document.
+    expect(
+      report.events.filter(event => event.kind === 'fileRead'),
+    ).toMatchObject([{ url: 'file:///dev/null', virtualMs: 1000 }]);
+    expect(
+      report.events
+        .filter(event => event.kind === 'pageEvent')
+        .map(event => [event.virtualMs, event.detail]),
+    ).toEqual([
+      [1000, { type: 'app.ready' }],
+      [2000, { type: 'rewarded.ready', ready: false }],
+      [5000, { type: 'rewarded.ready', ready: false }],
+      [7000, { type: 'rewarded.ready', ready: false }],
+    ]);
+    expect(
+      report.events
+        .filter(event => event.kind === 'pageMessage')
+        .map(event => event.length),
+    ).toEqual([71, eightMegabytes.text.length + eightMegabytes.length, 71, 71]);
+    expect(
+      report.events.filter(event => event.kind === 'pageScriptError'),
+    ).toEqual([]);
+    expect(
+      consoleLines(report)
+        .filter(line => !printedByEveryRun(line.text))
+        .map(line => line.text),
+    ).toEqual([
+      `game page: refused a message of at least ${
+        eightMegabytes.text.length + eightMegabytes.length
+      } bytes: at most 4096`,
+    ]);
+  });
 });

@@ -30,6 +30,25 @@ export type Answer =
   /** No answer ever comes. */
   | { never: true };
 
+/** One thing the game's page, or the phone, does at a moment of the run. */
+export type PageStep = {
+  atMs: number;
+} /** The main frame's load finished, as our patch of the library says. */ & (
+  | { kind: 'load'; url: string; newDocument: boolean }
+  /** The page calls window.morvoApp.send(type). */
+  | { kind: 'send'; type: string }
+  /** The page posts text of its own: text, then fill length times. */
+  | { kind: 'post'; text: string; fill?: string; length?: number }
+  /** The phone's date and time are changed by byMs. */
+  | { kind: 'wallClock'; byMs: number }
+);
+
+/**
+ * The game's page in the web view: its origin (the stand-in window's
+ * location.origin and the origin its messages come from) and its steps.
+ */
+export type PageScenario = { origin: string; steps: readonly PageStep[] };
+
 export type Scenario = {
   /** The answers to the 1st, 2nd, … request; the last one repeats. */
   answers: readonly Answer[];
@@ -44,6 +63,8 @@ export type Scenario = {
    * within one (for a profiled run, which the spins would fill).
    */
   preciseClock?: boolean;
+  /** The game's page, for a bundle built with GAME_PAGE_ORIGIN. */
+  page?: PageScenario;
 };
 
 /** A moment of the run: on the virtual clock, and real time in the VM. */
@@ -97,17 +118,26 @@ export type ReleaseBundle = { bundleFile: string; baseUrl: string };
 /**
  * Builds the release bundle into outDir, as bundle:check builds it, with no
  * AppLovin SDK key whatever the environment holds: the host starts no ads
- * SDK, and the app's lines about ads are then always the same.
+ * SDK, and the app's lines about ads are then always the same. The game
+ * page's channel only with gamePageOrigin, whatever the environment holds.
  */
 export function buildReleaseBundle(
   outDir: string,
-  { sourceMap = false }: { sourceMap?: boolean } = {},
+  {
+    sourceMap = false,
+    gamePageOrigin = '',
+  }: { sourceMap?: boolean; gamePageOrigin?: string } = {},
 ): ReleaseBundle {
   const baseUrl = releaseGameInfoBaseUrl();
   bundleAndroid({
     projectDir,
     outDir,
-    env: { ...process.env, GAME_INFO_BASE_URL: baseUrl, APPLOVIN_SDK_KEY: '' },
+    env: {
+      ...process.env,
+      GAME_INFO_BASE_URL: baseUrl,
+      APPLOVIN_SDK_KEY: '',
+      GAME_PAGE_ORIGIN: gamePageOrigin,
+    },
     checkOnly: true,
     sourceMap,
   });
@@ -131,6 +161,7 @@ function hostInput(scenario: Scenario, phone: PhoneData) {
       runForMs: scenario.runForMs,
       stopAt: scenario.stopAt,
       preciseClock: scenario.preciseClock,
+      page: scenario.page,
       network: {
         answers: scenario.answers.map(answer =>
           'body' in answer

@@ -1,7 +1,8 @@
 // A small stand-in for React Native's Android host (bridgeless, Fabric),
 // run inside the Hermes VM before the release bundle. It installs what the
 // phone's native side installs before the bundle runs, runs the event loop
-// on a virtual clock, answers the network from the scenario, and prints one
+// on a virtual clock, answers the network from the scenario, plays the
+// game's page in the web view when the scenario has one, and prints one
 // report of what the app did when the run ends.
 //
 // Plain ES2015 for the VM; it reads its input from globalThis.deviceHostInput
@@ -332,13 +333,15 @@
   defineReadOnly('RN$Bridgeless', true);
   defineReadOnly('RN$useAlwaysAvailableJSErrorHandling', false);
 
-  // The app's clocks follow the virtual one; Date.now from the real time
-  // the run began.
+  // The app's clocks follow the virtual one: the steady clock behind
+  // performance.now() from 0, Date.now from the real time the run began,
+  // moved by a scenario's change of the phone's date and time.
+  var wallClockShiftMs = 0;
   global.nativePerformanceNow = function () {
     return virtualNow;
   };
   Date.now = function () {
-    return realStart + virtualNow;
+    return realStart + virtualNow + wallClockShiftMs;
   };
 
   // Hermes has no console on a phone: React Native's console sends every
@@ -473,13 +476,15 @@
   // ---------------------------------------------------------------------
   // Fabric: the shadow tree React commits, kept as plain objects.
 
-  // A view with no props at all comes with null for them.
-  function makeNode(tag, viewName, props, children) {
+  // A view with no props at all comes with null for them. instanceHandle:
+  // React's, which a native event for the view is dispatched to.
+  function makeNode(tag, viewName, props, children, instanceHandle) {
     return {
       tag: tag,
       viewName: viewName,
       props: props || {},
       children: children,
+      instanceHandle: instanceHandle,
     };
   }
 
@@ -500,7 +505,13 @@
     return source && typeof source.uri === 'string' ? source.uri : undefined;
   }
 
+  // The newest web view node, for the game page's events.
+  var webViewNode = null;
+
   function noteProps(node) {
+    if (node.viewName === 'RNCWebView') {
+      webViewNode = node;
+    }
     if (
       node.viewName === 'RNCWebView' &&
       webViewAddress(node.props) !== undefined
@@ -511,6 +522,8 @@
 
   var rootTrees = {};
   var commitCount = 0;
+  // React's dispatcher of native events to views (Fabric's).
+  var fabricEventHandler = null;
 
   /**
    * What a committed tree shows: its texts, its web views' addresses and the
@@ -536,8 +549,8 @@
   }
 
   global.nativeFabricUIManager = {
-    createNode: function (tag, viewName, rootTag, props) {
-      var node = makeNode(tag, viewName, props, []);
+    createNode: function (tag, viewName, rootTag, props, instanceHandle) {
+      var node = makeNode(tag, viewName, props, [], instanceHandle);
       record('createNode', { tag: tag, viewName: viewName, props: props });
       noteProps(node);
       return node;
@@ -548,10 +561,17 @@
         node.viewName,
         node.props,
         node.children.slice(),
+        node.instanceHandle,
       );
     },
     cloneNodeWithNewChildren: function (node) {
-      return makeNode(node.tag, node.viewName, node.props, []);
+      return makeNode(
+        node.tag,
+        node.viewName,
+        node.props,
+        [],
+        node.instanceHandle,
+      );
     },
     cloneNodeWithNewProps: function (node, newProps) {
       var clone = makeNode(
@@ -559,6 +579,7 @@
         node.viewName,
         merged(node.props, newProps),
         node.children.slice(),
+        node.instanceHandle,
       );
       record('cloneProps', {
         tag: node.tag,
@@ -574,6 +595,7 @@
         node.viewName,
         merged(node.props, newProps),
         [],
+        node.instanceHandle,
       );
       record('cloneProps', {
         tag: node.tag,
@@ -606,9 +628,14 @@
       }
       record('commit', { rootTag: rootTag, screen: screen });
     },
-    registerEventHandler: function () {},
+    registerEventHandler: function (handler) {
+      fabricEventHandler = handler;
+    },
     dispatchCommand: function (node, command, args) {
       record('command', { tag: node.tag, command: command, args: args });
+      if (node.viewName === 'RNCWebView' && command === 'injectJavaScript') {
+        gamePage.run(args[0]);
+      }
     },
     setNativeProps: function (node, props) {
       record('nativeProps', { tag: node.tag, props: props });
@@ -738,6 +765,158 @@
     });
   }
 
+  /** A version 4 UUID, as java.util.UUID.randomUUID() names a blob. */
+  function randomUuid() {
+    return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(
+      /[xy]/g,
+      function (c) {
+        var r = Math.floor(Math.random() * 16);
+        return (c === 'x' ? r : 8 + (r % 4)).toString(16);
+      },
+    );
+  }
+
+  /**
+   * A file read as React Native's blob module answers it on Android: the
+   * file's bytes stored as a blob named by a random UUID, reported as the
+   * read's data. The host's files are all empty, as /dev/null is.
+   */
+  function readFileAsBlob(url, requestId) {
+    record('fileRead', { url: url, requestId: requestId });
+    var blobId = randomUuid();
+    blobs[blobId] = '';
+    post(function () {
+      emitDeviceEvent('didReceiveNetworkResponse', [requestId, 200, {}, url]);
+      emitDeviceEvent('didReceiveNetworkData', [
+        requestId,
+        { blobId: blobId, offset: 0, size: 0, type: '', name: 'null' },
+      ]);
+      emitDeviceEvent('didCompleteNetworkResponse', [requestId, '', false]);
+    });
+  }
+
+  // ---------------------------------------------------------------------
+  // The game's page in the web view, when the scenario has one: its loads
+  // reported as the library's Java reports them, the scripts the app
+  // injects run in a stand-in window of the page's origin, and what the
+  // page posts handed to the app as the library's message module does.
+
+  var gamePage = (function (page) {
+    var pageWindow = {
+      dispatchEvent: function (event) {
+        record('pageEvent', { type: event.type, detail: event.detail });
+        return true;
+      },
+      ReactNativeWebView: {
+        postMessage: function (text) {
+          post(function () {
+            deliverMessage(String(text));
+          });
+        },
+      },
+    };
+
+    function PageCustomEvent(type, init) {
+      this.type = type;
+      this.detail = init ? init.detail : null;
+    }
+
+    function deliverMessage(text) {
+      var node = webViewNode;
+      if (node === null) {
+        throw new Error('host: a message from the page with no web view');
+      }
+      record('pageMessage', { length: text.length });
+      callModule('RNCWebViewMessagingModule', 'onMessage', [
+        {
+          nativeEvent: {
+            target: node.tag,
+            url: page.origin,
+            loading: false,
+            title: '',
+            canGoBack: false,
+            canGoForward: false,
+            data: text,
+          },
+          messagingModuleName: node.props.messagingModuleName,
+        },
+      ]);
+    }
+
+    function loadFinished(step) {
+      var node = webViewNode;
+      if (node === null || fabricEventHandler === null) {
+        throw new Error('host: a page load with no web view');
+      }
+      record('pageLoad', { url: step.url, newDocument: step.newDocument });
+      fabricEventHandler(node.instanceHandle, 'topLoadingFinish', {
+        target: node.tag,
+        url: step.url,
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        newDocument: step.newDocument,
+      });
+    }
+
+    function textOf(step) {
+      return step.fill === undefined
+        ? step.text
+        : step.text + new Array(step.length + 1).join(step.fill);
+    }
+
+    var act = {
+      load: loadFinished,
+      send: function (step) {
+        if (!pageWindow.morvoApp) {
+          record('pageNoChannel', { type: step.type });
+          return;
+        }
+        pageWindow.morvoApp.send(step.type);
+      },
+      post: function (step) {
+        pageWindow.ReactNativeWebView.postMessage(textOf(step));
+      },
+      wallClock: function (step) {
+        wallClockShiftMs += step.byMs;
+        record('wallClock', { byMs: step.byMs });
+      },
+    };
+
+    function start() {
+      if (!page) {
+        return;
+      }
+      page.steps.forEach(function (step) {
+        setAlarm(step.atMs, function () {
+          post(function () {
+            act[step.kind](step);
+          });
+        });
+      });
+    }
+
+    /** A script the app injected, run in the page's window. */
+    function run(script) {
+      if (!page) {
+        return;
+      }
+      try {
+        // eslint-disable-next-line no-new-func -- the page's script, run as the web view runs it
+        new Function('window', 'location', 'CustomEvent', script)(
+          pageWindow,
+          { origin: page.origin },
+          PageCustomEvent,
+        );
+      } catch (error) {
+        record('pageScriptError', errorDetail(error));
+      }
+    }
+
+    return { start: start, run: run };
+  })(scenario.page);
+
   // ---------------------------------------------------------------------
   // Native modules: behaviour here, device constants from the phone data.
 
@@ -782,6 +961,10 @@
         data,
         responseType,
       ) {
+        if (/^file:/.test(url) && responseType === 'blob') {
+          readFileAsBlob(url, requestId);
+          return;
+        }
         record('request', {
           method: method,
           url: url,
@@ -964,6 +1147,7 @@
 
   vmSetTimeout(function () {
     mark('bundleEvaluated');
+    gamePage.start();
     post(function () {
       mark('runApplication');
       var registry = global.RN$AppRegistry;

@@ -8,6 +8,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { hostileMessages } from '../hostilePageMessages';
 import { notOnPhone } from '../phoneGlobals';
 import type { EngineRow } from './tables';
 
@@ -66,8 +67,23 @@ const key = (row: EngineRow) => `${row.table}: ${row.row}`;
 const hermesByKey = new Map(hermesRows?.map(row => [key(row), row]));
 
 test('every table gave rows on Node', () => {
-  expect(new Set(nodeRows.map(row => row.table)).size).toBe(6);
+  expect(new Set(nodeRows.map(row => row.table)).size).toBe(7);
 });
+
+(vm ? test : test.skip)(
+  'on the VM no hostile message throws, and each gets its one line',
+  () => {
+    const rows = hostileMessages.map(({ name }) =>
+      hermesByKey.get(`game page handler: ${name}`),
+    );
+    expect(rows.map(row => row?.result)).toEqual(
+      hostileMessages.map(({ refusal }) => ({
+        returned: undefined,
+        printed: [`game page: refused a message ${refusal}`],
+      })),
+    );
+  },
+);
 
 const tables = [...new Set(nodeRows.map(row => row.table))];
 

@@ -16,12 +16,14 @@ import { decodeBody } from '../../app/gameInfo/bodyText';
 import { choosePageView } from '../../app/gameInfo/pageView';
 import { fetchGameInfo } from '../../app/gameInfo/request';
 import { checkGameAddress } from '../../app/gameView/gameAddress';
+import { PageChannel } from '../../app/gameView/pageChannel';
 import {
   channelScript,
   checkPageMessage,
   type PageMessageSender,
   replyScript,
 } from '../../app/gameView/pageMessages';
+import { HOSTILE_TO_ORIGIN, hostileMessages } from '../hostilePageMessages';
 import { ScriptedBridge } from '../scriptedBridge';
 
 export type EngineRow = { table: string; row: string; result: unknown };
@@ -515,6 +517,34 @@ function pageMessages(): Row[] {
   ];
 }
 
+/**
+ * The page channel's handler, as the web view's message handler calls it,
+ * with every hostile message of testing/hostilePageMessages.ts after the
+ * game's load.
+ */
+function hostilePageMessages(): Row[] {
+  const channel = new PageChannel({
+    origin: HOSTILE_TO_ORIGIN,
+    ads: {
+      isRewardedReady: async () => false,
+      showRewarded: async () => false,
+    },
+    run: () => {},
+    post: 'function(){}',
+    newSecret: async () => pageSecret,
+    now: () => 1e6,
+  });
+  return [
+    ["the game's load", () => channel.pageLoaded(`${HOSTILE_TO_ORIGIN}/31/`)],
+    ...hostileMessages.map(
+      ({ name, data, sender }): Row => [
+        name,
+        () => channel.receive(data(pageSecret), sender),
+      ],
+    ),
+  ];
+}
+
 export const engineTables: readonly Table[] = [
   { name: 'body decoding', rows: bodyDecoding },
   { name: 'game address', rows: gameAddresses },
@@ -522,6 +552,7 @@ export const engineTables: readonly Table[] = [
   { name: 'game-info request', rows: gameInfoRequests },
   { name: 'ads channel', rows: adsChannel },
   { name: 'game page messages', rows: pageMessages },
+  { name: 'game page handler', rows: hostilePageMessages },
 ];
 
 /**
