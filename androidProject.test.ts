@@ -28,9 +28,28 @@ type CliConfig = {
 const root = __dirname;
 const packageJson = require('./package.json');
 
+const settingsGradle = fs.readFileSync(
+  path.join(root, 'android/settings.gradle'),
+  'utf8',
+);
+
 describe('Android autolinking', () => {
-  // What Gradle's settings plugin runs (npx @react-native-community/cli config).
-  const cli = require.resolve('@react-native-community/cli/build/bin.js');
+  // What settings.gradle has React Native's settings plugin run: the CLI's
+  // config command, by node itself.
+  const cliPath = /new File\(settingsDir, "([^"]+)"\)/.exec(
+    settingsGradle,
+  )?.[1];
+  const cli = path.resolve(root, 'android', cliPath ?? 'not found');
+
+  test("settings.gradle runs the CLI with the build's node", () => {
+    expect(cli).toBe(
+      require.resolve('@react-native-community/cli/build/bin.js'),
+    );
+    expect(settingsGradle).toContain(
+      'ex.autolinkLibrariesFromCommand([gradle.ext.nodeExecutable, cli, "config"])',
+    );
+  });
+
   let linked: { name: string; sourceDir: string; packageImportPath: string }[];
   beforeAll(() => {
     const config: CliConfig = JSON.parse(
@@ -90,6 +109,36 @@ describe('Android resources', () => {
     const config = 'res/xml/network_security_config.xml';
     expect(read(`debug/${config}`)).toMatch(/cleartextTrafficPermitted="true"/);
     expect(read(`debugOptimized/${config}`)).toBe(read(`debug/${config}`));
+  });
+
+  // HTTPS only; the one exception an ads adapter may need is plain HTTP to
+  // the phone's own 127.0.0.1 (docs/ads.md).
+  test('a release allows plain HTTP to no host but, at most, 127.0.0.1', () => {
+    const config = read('main/res/xml/network_security_config.xml').replace(
+      /<!--[\s\S]*?-->/g,
+      '',
+    );
+    expect(config).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    const cleartextDomains = [
+      ...config.matchAll(
+        /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+      ),
+    ].flatMap(([, body]) =>
+      [...body!.matchAll(/<domain\b[^>]*>[^<]*<\/domain>/g)].map(([domain]) =>
+        domain.replace(/\s+/g, ' '),
+      ),
+    );
+    for (const domain of cleartextDomains) {
+      expect(domain).toBe(
+        '<domain includeSubdomains="false">127.0.0.1</domain>',
+      );
+    }
+    expect(
+      config.match(/cleartextTrafficPermitted="true"/g) ?? [],
+    ).toHaveLength(
+      config.match(/<domain-config cleartextTrafficPermitted="true">/g)
+        ?.length ?? 0,
+    );
   });
 });
 
@@ -172,7 +221,7 @@ describe("The app's identity on Android", () => {
       path.join(root, 'android/app/build.gradle'),
       'utf8',
     );
-    expect(gradle).toMatch(/commandLine "node", "scripts\/appIdentity\.js"/);
+    expect(gradle).toMatch(/nodeScript\("scripts\/appIdentity\.js"\)/);
     expect(gradle).toMatch(/^\s+applicationId appIdentity\.applicationId$/m);
     expect(gradle).toMatch(
       /^\s+resValue "string", "app_name", appIdentity\.labelResValue$/m,
@@ -228,6 +277,69 @@ describe('the activity handles configuration changes itself', () => {
   });
 });
 
+// Nothing compiles Kotlin here, so this reads MainActivity.kt: the body of
+// each function, found by its braces, and what each does.
+describe("the activity's pause and resume cannot throw", () => {
+  const source = fs
+    .readFileSync(
+      path.join(
+        root,
+        'android/app/src/main/java/com/morvogame/MainActivity.kt',
+      ),
+      'utf8',
+    )
+    .replace(/\/\/.*$/gm, '');
+  /** The text between a function's braces. */
+  function body(name: string): string {
+    const start = new RegExp(`\\bfun ${name}\\b[^{=]*\\{`).exec(source);
+    if (!start) {
+      throw new Error(`MainActivity.kt has no fun ${name} with a body`);
+    }
+    let depth = 1;
+    let at = start.index + start[0].length;
+    for (; depth > 0 && at < source.length; at++) {
+      depth += source[at] === '{' ? 1 : source[at] === '}' ? -1 : 0;
+    }
+    return source.slice(start.index + start[0].length, at - 1);
+  }
+  const statements = (text: string) =>
+    text
+      .split('\n')
+      .map(line => line.trim())
+      .filter(Boolean);
+
+  // A web view whose renderer was killed in the background "can't be used",
+  // and Fabric keeps it mounted until resume.
+  test.each(['onPause', 'onResume'])(
+    '%s calls its super, then each web view only through the guard',
+    name => {
+      expect(statements(body(name))).toEqual([
+        `super.${name}()`,
+        `forEachWebView("${name}") { it.${name}() }`,
+      ]);
+    },
+  );
+
+  test('the guard calls each web view inside its own try, and logs what it throws', () => {
+    const guard = body('forEachWebView');
+    // The walk of the window's views, and each call, in a try whose catch
+    // takes every Exception and writes one log line.
+    const guarded = [
+      ...guard.matchAll(
+        /try \{([^{}]*)\}\s*catch \(e: Exception\) \{([^{}]*)\}/g,
+      ),
+    ].map(([, tried, caught]) => ({
+      tried: statements(tried!),
+      logs: /^\s*Log\.w\(LOG_TAG, "[^"\n]*"\)$/m.test(caught!),
+    }));
+    expect(guarded).toEqual([
+      { tried: ['webViewsIn(window.decorView)'], logs: true },
+      { tried: ['action(webView)'], logs: true },
+    ]);
+    expect(guard.match(/action\(/g)).toHaveLength(1);
+  });
+});
+
 describe('what android/app/build.gradle takes from outside Gradle', () => {
   const gradle = fs.readFileSync(
     path.join(root, 'android/app/build.gradle'),
@@ -239,9 +351,11 @@ describe('what android/app/build.gradle takes from outside Gradle', () => {
   );
 
   test('the scripts it runs exist and answer as it reads them', () => {
-    const scripts = [...gradle.matchAll(/commandLine "node", "([^"]+)"/g)].map(
-      match => match[1],
-    );
+    const scripts = [
+      ...gradle.matchAll(
+        /(?:nodeScript\(|commandLine nodeExecutable, )"([^"]+)"/g,
+      ),
+    ].map(match => match[1]);
     expect(scripts.sort()).toEqual([
       'scripts/androidVersion.js',
       'scripts/appIdentity.js',
@@ -255,6 +369,23 @@ describe('what android/app/build.gradle takes from outside Gradle', () => {
     ).trim();
     expect(digest).toBe(require('./buildEnv').deploymentDigest());
     expect(digest).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  // Android Studio started from a desktop launcher often has no PATH to
+  // node: one property names it for every node call.
+  test('every node call runs the node MORVO_NODE names', () => {
+    expect(settingsGradle).toMatch(
+      /^gradle\.ext\.nodeExecutable = providers\.gradleProperty\("MORVO_NODE"\)\s+\.orElse\(providers\.environmentVariable\("MORVO_NODE"\)\)\s+\.getOrElse\("node"\)$/m,
+    );
+    expect(gradle).toMatch(
+      /^\s+nodeExecutableAndArgs = \[gradle\.ext\.nodeExecutable\]$/m,
+    );
+    expect(gradle).toMatch(
+      /^def nodeExecutable = gradle\.ext\.nodeExecutable$/m,
+    );
+    for (const script of [gradle, settingsGradle]) {
+      expect(script).not.toMatch(/commandLine\s+"node"|"npx"/);
+    }
   });
 
   // Read in the React Native plugin's sources: the bundle task's class, and

@@ -44,11 +44,15 @@ const benchmarks = [
   'hostileInput',
   'engine',
   'startup',
+  'buildTools',
 ];
 /** Benchmarks that run our code under the Hermes VM named by HERMES_CLI. */
 const needsHermesVm = new Set(['engine', 'startup']);
-/** Benchmarks whose figures are times, which move with the machine's load. */
-const timing = new Set(['timeToGame', 'engine', 'startup']);
+/**
+ * Benchmarks whose figures are times, which move with the machine's load,
+ * or that take long: the build tools' writes 1 GB of hostile archives.
+ */
+const timing = new Set(['timeToGame', 'engine', 'startup', 'buildTools']);
 
 /** @param {string} benchmark */
 function benchmarkFile(benchmark) {

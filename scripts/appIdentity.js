@@ -3,16 +3,15 @@
 // ("displayName"), the icon's source image and the icon's and splash's
 // background colours. One check for all who read it: npm run brand before it
 // makes the resources, and Gradle (android/app/build.gradle runs this
-// script) before it builds.
+// script at every configuration) before it builds. Gradle's run needs no
+// package from node_modules: what the icon must be is npm run brand's
+// check, and its stamp in the resources says it passed.
 // Usage: node scripts/appIdentity.js   prints {"applicationId":…,"labelResValue":…}
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
 const IDENTITY_FILE = 'app.json';
-
-/** Smallest side of the icon's source image, in pixels. */
-const MIN_ICON_PX = 1024;
 
 /** Google Play's limit on an app's name; launchers show far less. */
 const MAX_LABEL_CHARS = 30;
@@ -72,40 +71,27 @@ function colourProblem(colour) {
   return undefined;
 }
 
-/** Size and format of the image, or why it cannot be the icon's source. */
-async function iconProblem(file) {
-  const sharp = require('sharp');
-  if (!fs.existsSync(file)) {
-    return { problem: 'names no file' };
-  }
-  let metadata;
-  try {
-    metadata = await sharp(file).metadata();
-  } catch {
-    return { problem: 'is not an image (PNG, JPEG, WebP or SVG)' };
-  }
-  const { width = 0, height = 0 } = metadata;
-  if (width !== height) {
-    return { problem: `is ${width}×${height} px: it must be square` };
-  }
-  if (width < MIN_ICON_PX) {
-    return {
-      problem: `is ${width}×${height} px: it must be at least ${MIN_ICON_PX}×${MIN_ICON_PX} px`,
-    };
-  }
-  return { size: width };
-}
-
 /**
  * @typedef {{
  *   applicationId: string,
  *   label: string,
+ *   icon: string,
  *   iconFile: string,
- *   iconSize: number,
  *   iconBackgroundColor: string,
  *   splashBackgroundColor: string,
  * }} Identity
  */
+
+/**
+ * The one line that refuses a field of app.json, naming it and its value.
+ * @param {string} field
+ * @param {unknown} value
+ * @param {string} problem
+ */
+function refusal(field, value, problem) {
+  const shown = value === undefined ? '' : ` ${JSON.stringify(value)}`;
+  return `${IDENTITY_FILE} "${field}"${shown} ${problem}`;
+}
 
 /**
  * The identity in the given app.json contents, checked. Throws, in one line
@@ -119,9 +105,7 @@ async function checkIdentity(json, root) {
     json !== null && typeof json === 'object' ? json : {}
   );
   const refuse = (field, problem) => {
-    const value =
-      fields[field] === undefined ? '' : ` ${JSON.stringify(fields[field])}`;
-    throw new Error(`${IDENTITY_FILE} "${field}"${value} ${problem}`);
+    throw new Error(refusal(field, fields[field], problem));
   };
   const simpleChecks = [
     ['applicationId', applicationIdProblem],
@@ -141,16 +125,16 @@ async function checkIdentity(json, root) {
       'is missing: it names the icon\'s source image, e.g. "brand/icon.png"',
     );
   }
-  const iconFile = path.resolve(root, /** @type {string} */ (fields.icon));
-  const icon = await iconProblem(iconFile);
-  if (icon.problem) {
-    refuse('icon', icon.problem);
+  const icon = /** @type {string} */ (fields.icon);
+  const iconFile = path.resolve(root, icon);
+  if (!fs.statSync(iconFile, { throwIfNoEntry: false })?.isFile()) {
+    refuse('icon', 'names no file');
   }
   return {
     applicationId: /** @type {string} */ (fields.applicationId),
     label: /** @type {string} */ (fields.displayName),
+    icon,
     iconFile,
-    iconSize: /** @type {number} */ (icon.size),
     iconBackgroundColor: /** @type {string} */ (
       fields.iconBackgroundColor
     ).toUpperCase(),
@@ -222,9 +206,9 @@ module.exports = {
   stampLine,
   staleResourcesProblem,
   labelResValue,
+  refusal,
   IDENTITY_FILE,
   STAMP_FILE,
-  MIN_ICON_PX,
 };
 
 if (require.main === module) {

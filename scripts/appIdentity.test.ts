@@ -2,33 +2,17 @@ import { execFileSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import sharp from 'sharp';
 
 const { checkIdentity, labelResValue } = require('./appIdentity');
 
 const root = path.join(__dirname, '..');
 
-// Images the icon may name, made once into a folder of their own.
+// Files the icon may name, made once into a folder of their own. What is
+// in them is npm run brand's check (brand.test.ts).
 let images: string;
-beforeAll(async () => {
+beforeAll(() => {
   images = fs.mkdtempSync(path.join(os.tmpdir(), 'identity-'));
-  const square = (width: number, height = width) =>
-    sharp({
-      create: {
-        width,
-        height,
-        channels: 4,
-        background: { r: 200, g: 40, b: 40, alpha: 1 },
-      },
-    }).png();
-  await square(1024).toFile(path.join(images, 'icon.png'));
-  await square(1023).toFile(path.join(images, 'small.png'));
-  await square(1200, 1024).toFile(path.join(images, 'wide.png'));
-  await square(2048).jpeg().toFile(path.join(images, 'large.jpg'));
-  fs.writeFileSync(
-    path.join(images, 'drawn.svg'),
-    '<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><circle cx="512" cy="512" r="400"/></svg>',
-  );
+  fs.writeFileSync(path.join(images, 'icon.png'), 'an icon');
   fs.writeFileSync(path.join(images, 'notes.png'), 'not an image');
 });
 afterAll(() => fs.rmSync(images, { recursive: true, force: true }));
@@ -96,19 +80,15 @@ describe('app.json, the identity', () => {
       /"splashBackgroundColor" is not a colour/,
     ],
     // the icon's source image
-    [{ icon: 'large.jpg' }, null],
-    [{ icon: 'drawn.svg' }, null],
     [
       { icon: undefined },
       /"icon" is missing: it names the icon's source image/,
     ],
     [{ icon: 'nowhere.png' }, /"icon" "nowhere.png" names no file/],
-    [{ icon: 'notes.png' }, /"notes.png" is not an image/],
-    [
-      { icon: 'small.png' },
-      /"small.png" is 1023×1023 px: it must be at least 1024×1024 px/,
-    ],
-    [{ icon: 'wide.png' }, /"wide.png" is 1200×1024 px: it must be square/],
+    [{ icon: '.' }, /"icon" "." names no file/],
+    // What the image must be is npm run brand's check: Gradle's needs no
+    // image library.
+    [{ icon: 'notes.png' }, null],
   ])('%p', async (change, refusal) => {
     const json = { ...good, ...change };
     const outcome = await checkIdentity(json, images).then(
@@ -119,8 +99,8 @@ describe('app.json, the identity', () => {
       expect(outcome).toEqual({
         applicationId: json.applicationId,
         label: json.displayName,
+        icon: json.icon,
         iconFile: path.join(images, json.icon),
-        iconSize: json.icon === 'large.jpg' ? 2048 : 1024,
         iconBackgroundColor: String(json.iconBackgroundColor).toUpperCase(),
         splashBackgroundColor: String(json.splashBackgroundColor).toUpperCase(),
       });
@@ -167,4 +147,46 @@ test("Gradle's call: this repository's identity, its resources made from it", ()
     applicationId: appJson.applicationId,
     labelResValue: labelResValue(appJson.displayName),
   });
+});
+
+// Gradle runs these at every configuration. With only the runtime packages
+// installed (npm ci --omit=dev), or sharp's platform package missing after
+// a failed optional install, they must still run: here, in a copy of what
+// they read with no node_modules at all.
+test("Gradle's configuration-time scripts run with no package installed", () => {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'no-packages-'));
+  try {
+    const identity = JSON.parse(
+      fs.readFileSync(path.join(root, 'app.json'), 'utf8'),
+    );
+    for (const file of [
+      'package.json',
+      'app.json',
+      identity.icon,
+      'android/app/src/main/res/values/brand.xml',
+      'scripts/appIdentity.js',
+      'scripts/androidVersion.js',
+    ]) {
+      fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
+      fs.copyFileSync(path.join(root, file), path.join(copy, file));
+    }
+    const run = (script: string) =>
+      JSON.parse(
+        execFileSync(process.execPath, [script], {
+          cwd: copy,
+          encoding: 'utf8',
+          env: { PATH: process.env.PATH },
+        }),
+      );
+    expect(run('scripts/appIdentity.js')).toEqual({
+      applicationId: identity.applicationId,
+      labelResValue: labelResValue(identity.displayName),
+    });
+    expect(run('scripts/androidVersion.js')).toHaveProperty(
+      'versionName',
+      require('../package.json').version,
+    );
+  } finally {
+    fs.rmSync(copy, { recursive: true, force: true });
+  }
 });

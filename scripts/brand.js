@@ -7,12 +7,15 @@ const { Buffer } = require('buffer');
 const fs = require('fs');
 const path = require('path');
 
-const { readIdentity, stampLine } = require('./appIdentity');
+const { readIdentity, refusal, stampLine } = require('./appIdentity');
 
 /** Where the resources go, from the folder that holds app.json. */
 const MAIN_DIR = 'android/app/src/main';
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** Smallest side of the icon's source image, in pixels. */
+const MIN_ICON_PX = 1024;
 
 // Adaptive icon geometry, in dp: a 108 dp layer of which launchers show the
 // middle 72 dp through their mask, and the 66 dp circle that every mask
@@ -35,6 +38,27 @@ const SPLASH_CIRCLE_DP = (SPLASH_ICON_DP * VISIBLE_DP) / LAYER_DP;
 
 const PLAY_ICON_PX = 512;
 
+// How large the art is drawn in each output, in pixels at a density's
+// scale: inside the launcher's 108 dp layer and the 240 dp splash icon
+// (the safe zone's share), inside the 48 dp legacy icon and the 512 px
+// store icon (the safe zone's share of the visible part).
+const ART_PX = {
+  layer: scale => Math.round(LAYER_DP * ART_PER_LAYER * scale),
+  legacy: scale => Math.round(LEGACY_DP * (SAFE_ZONE_DP / VISIBLE_DP) * scale),
+  splash: scale => Math.round(SPLASH_ICON_DP * ART_PER_LAYER * scale),
+  play: () => Math.round(PLAY_ICON_PX * (SAFE_ZONE_DP / VISIBLE_DP)),
+};
+
+/** The most any output draws of the icon: the size its source is read at. */
+const SOURCE_PX = Math.max(
+  ...Object.values(DENSITIES).flatMap(scale =>
+    Object.values(ART_PX).map(px => px(scale)),
+  ),
+);
+
+/** The most pixels sharp reads of a raster, its own default limit. */
+const RASTER_PIXEL_LIMIT = 0x3fff * 0x3fff;
+
 // A pixel of the source counts fully in the themed icon once it is this far
 // from the icon's background colour (RGB distance); nearer, it fades out, so
 // art drawn on a square of the background colour keeps only its drawing.
@@ -43,20 +67,16 @@ const MONOCHROME_FULL_DISTANCE = 96;
 const GENERATED_NOTE =
   'Made by npm run brand (scripts/brand.js) from app.json: change app.json or the icon and run it again.';
 
-/** The resources the identity calls for, as [path under MAIN_DIR, contents]. */
-async function brandResources(identity) {
+/**
+ * The resources the identity calls for, as [path under MAIN_DIR, contents].
+ * @param {object} identity
+ * @param {Buffer} source  the icon, SOURCE_PX square RGBA (sourceArt)
+ */
+async function brandResources(identity, source) {
   const sharp = require('sharp');
-  const source = await sharp(identity.iconFile)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const raw = {
-    width: source.info.width,
-    height: source.info.height,
-    channels: 4,
-  };
-  const colourArt = source.data;
-  const monochromeArt = monochrome(source.data, identity.iconBackgroundColor);
+  const raw = { width: SOURCE_PX, height: SOURCE_PX, channels: 4 };
+  const colourArt = source;
+  const monochromeArt = monochrome(source, identity.iconBackgroundColor);
 
   const png = image => image.png({ compressionLevel: 9 }).toBuffer();
   const art = (pixels, px) =>
@@ -95,7 +115,7 @@ async function brandResources(identity) {
   const files = [];
   for (const [density, scale] of Object.entries(DENSITIES)) {
     const layerPx = Math.round(LAYER_DP * scale);
-    const layerArtPx = Math.round(LAYER_DP * ART_PER_LAYER * scale);
+    const layerArtPx = ART_PX.layer(scale);
     for (const [name, pixels] of [
       ['ic_launcher_foreground', colourArt],
       ['ic_launcher_monochrome', monochromeArt],
@@ -111,9 +131,7 @@ async function brandResources(identity) {
     }
 
     const legacyPx = Math.round(LEGACY_DP * scale);
-    const legacyArtPx = Math.round(
-      LEGACY_DP * (SAFE_ZONE_DP / VISIBLE_DP) * scale,
-    );
+    const legacyArtPx = ART_PX.legacy(scale);
     files.push([
       `res/mipmap-${density}/ic_launcher.png`,
       await shaped(legacyPx, 'rounded-square', legacyArtPx),
@@ -129,14 +147,14 @@ async function brandResources(identity) {
       await shaped(
         splashPx,
         'circle',
-        Math.round(SPLASH_ICON_DP * ART_PER_LAYER * scale),
+        ART_PX.splash(scale),
         SPLASH_CIRCLE_DP * scale,
       ),
     ]);
   }
 
   // Google Play's store icon: a full square, which Play masks itself.
-  const playArtPx = Math.round(PLAY_ICON_PX * (SAFE_ZONE_DP / VISIBLE_DP));
+  const playArtPx = ART_PX.play();
   files.push([
     'ic_launcher-playstore.png',
     await png(
@@ -181,6 +199,55 @@ async function brandResources(identity) {
   return files;
 }
 
+/**
+ * The icon's source image as RGBA pixels, SOURCE_PX square: a vector (SVG)
+ * drawn at that size whatever size it declares, a raster scaled to it.
+ * Only the image's header is read before its size is checked, so no input
+ * makes sharp draw or decode more than the limit. Throws, in one line
+ * naming app.json's field, when the image cannot be the icon's source.
+ */
+async function sourceArt(identity) {
+  const sharp = require('sharp');
+  const refuse = problem => {
+    throw new Error(refusal('icon', identity.icon, problem));
+  };
+  let metadata;
+  try {
+    metadata = await sharp(identity.iconFile, {
+      limitInputPixels: false,
+    }).metadata();
+  } catch {
+    refuse('is not an image (PNG, JPEG, WebP or SVG)');
+  }
+  const { width = 0, height = 0, format } = metadata;
+  const vector = format === 'svg';
+  if (width !== height) {
+    refuse(`is ${width}×${height} px: it must be square`);
+  }
+  if (!vector && width * height > RASTER_PIXEL_LIMIT) {
+    refuse(
+      `is ${width}×${height} px, more than the ${RASTER_PIXEL_LIMIT} pixels sharp reads: ${MIN_ICON_PX}×${MIN_ICON_PX} px is enough`,
+    );
+  }
+  if (!vector && width < MIN_ICON_PX) {
+    refuse(
+      `is ${width}×${height} px: it must be at least ${MIN_ICON_PX}×${MIN_ICON_PX} px`,
+    );
+  }
+  try {
+    // Resizing a vector draws it at the new size (sharp's shrink-on-load).
+    return await sharp(identity.iconFile, {
+      limitInputPixels: vector ? false : RASTER_PIXEL_LIMIT,
+    })
+      .resize(SOURCE_PX, SOURCE_PX, { kernel: 'lanczos3' })
+      .ensureAlpha()
+      .raw()
+      .toBuffer();
+  } catch (error) {
+    return refuse(`cannot be read: ${error.message.split('\n')[0]}`);
+  }
+}
+
 function xml(body, ...notes) {
   const comment = [GENERATED_NOTE, ...notes].join('\n     ');
   return Buffer.from(
@@ -211,7 +278,7 @@ function monochrome(rgba, backgroundHex) {
 /** Checks app.json in root, then writes every resource; returns what it wrote. */
 async function brand(root) {
   const identity = await readIdentity(root);
-  const files = await brandResources(identity);
+  const files = await brandResources(identity, await sourceArt(identity));
   for (const [file, contents] of files) {
     const target = path.join(root, MAIN_DIR, file);
     fs.mkdirSync(path.dirname(target), { recursive: true });
@@ -220,7 +287,7 @@ async function brand(root) {
   return { identity, files: files.map(([file]) => path.join(MAIN_DIR, file)) };
 }
 
-module.exports = { brand, MAIN_DIR };
+module.exports = { brand, sourceArt, MAIN_DIR, SOURCE_PX };
 
 if (require.main === module) {
   const [dir] = require('./scriptArgs').scriptArgs({

@@ -5,8 +5,10 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import sharp from 'sharp';
+import { crc32, deflateSync } from 'zlib';
 
 const { staleResourcesProblem, readIdentity } = require('./appIdentity');
+const { sourceArt, SOURCE_PX } = require('./brand');
 
 const script = path.join(__dirname, 'brand.js');
 const main = 'android/app/src/main';
@@ -195,6 +197,111 @@ describe('npm run brand on a fixture', () => {
     } finally {
       fs.writeFileSync(path.join(root, 'app.json'), JSON.stringify(identity));
     }
+  });
+});
+
+describe("the icon's source image", () => {
+  let images: string;
+  const solid = (width: number, height = width) =>
+    sharp({
+      create: {
+        width,
+        height,
+        channels: 4,
+        background: { r: 200, g: 40, b: 40, alpha: 1 },
+      },
+    });
+  const svg = (size: string, viewBox = '0 0 24 24') =>
+    `<svg xmlns="http://www.w3.org/2000/svg" ${size} viewBox="${viewBox}"><circle cx="12" cy="12" r="10" fill="rgb(${RED.slice(
+      0,
+      3,
+    )})"/></svg>`;
+  /** A PNG that declares a size and holds one byte of pixels. */
+  const pngHeader = (width: number, height: number) => {
+    const chunk = (type: string, data: Buffer) => {
+      const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+      const framed = Buffer.alloc(body.length + 8);
+      framed.writeUInt32BE(data.length, 0);
+      body.copy(framed, 4);
+      framed.writeUInt32BE(crc32(body), body.length + 4);
+      return framed;
+    };
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(width, 0);
+    header.writeUInt32BE(height, 4);
+    header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(Buffer.alloc(1))),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  };
+  beforeAll(async () => {
+    images = fs.mkdtempSync(path.join(os.tmpdir(), 'brand-icons-'));
+    await solid(1024).png().toFile(path.join(images, 'icon.png'));
+    await solid(1023).png().toFile(path.join(images, 'small.png'));
+    await solid(1200, 1024).png().toFile(path.join(images, 'wide.png'));
+    await solid(2048).jpeg().toFile(path.join(images, 'large.jpg'));
+    const write = (name: string, contents: string | Buffer) =>
+      fs.writeFileSync(path.join(images, name), contents);
+    write('drawn.svg', svg('width="1024" height="1024"'));
+    // 136 B that once took 82 s and 2.2 GB: drawn at the size it declared.
+    write('declares-16000.svg', svg('width="16000" height="16000"'));
+    // Over sharp's pixel limit, once refused as "not an image".
+    write('declares-20000.svg', svg('width="20000" height="20000"'));
+    // No size but its view box: 24×24 px, once refused as too small.
+    write('viewbox-only.svg', svg(''));
+    write('wide.svg', svg('', '0 0 48 24'));
+    write('notes.png', 'not an image');
+    write('over-limit.png', pngHeader(16384, 16384));
+  });
+  afterAll(() => fs.rmSync(images, { recursive: true, force: true }));
+
+  const read = (icon: string) =>
+    sourceArt({ icon, iconFile: path.join(images, icon) });
+
+  test.each<[string, string | null]>([
+    ['icon.png', null],
+    ['large.jpg', null],
+    ['drawn.svg', null],
+    ['declares-16000.svg', null],
+    ['declares-20000.svg', null],
+    ['viewbox-only.svg', null],
+    ['notes.png', 'is not an image (PNG, JPEG, WebP or SVG)'],
+    ['small.png', 'is 1023×1023 px: it must be at least 1024×1024 px'],
+    ['wide.png', 'is 1200×1024 px: it must be square'],
+    ['wide.svg', 'is 48×24 px: it must be square'],
+    [
+      'over-limit.png',
+      'is 16384×16384 px, more than the 268402689 pixels sharp reads: 1024×1024 px is enough',
+    ],
+  ])('%s', async (icon, problem) => {
+    if (problem === null) {
+      const art: Buffer = await read(icon);
+      expect(art.length).toBe(SOURCE_PX * SOURCE_PX * 4);
+    } else {
+      await expect(read(icon)).rejects.toThrow(
+        new Error(`app.json "icon" ${JSON.stringify(icon)} ${problem}`),
+      );
+    }
+  });
+
+  // Scaled up from 24 px, the circle's rim would be a blur some 50 px wide.
+  test('a vector is drawn at the size the outputs need, its edges sharp', async () => {
+    const art: Buffer = await read('viewbox-only.svg');
+    const middle = Math.floor(SOURCE_PX / 2);
+    const alphas = Array.from(
+      { length: SOURCE_PX },
+      (_, x) => art[(middle * SOURCE_PX + x) * 4 + 3]!,
+    );
+    expectColour(
+      [...art.subarray((middle * SOURCE_PX + middle) * 4).subarray(0, 4)],
+      RED,
+    );
+    expect(
+      alphas.filter(alpha => alpha > 0 && alpha < 255).length,
+    ).toBeLessThanOrEqual(4);
   });
 });
 

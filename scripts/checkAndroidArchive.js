@@ -8,12 +8,18 @@
 // Exit 0: all pass. 1: one line per finding. 2: the file cannot be read.
 //
 // The archive is read where it lies, a piece at a time: one parser reads
-// the zip's directory (names, counts, offsets), and of each library only
-// the first 64 KiB are inflated, which hold its program headers. A library
-// whose data cannot be matched to its directory entry is a finding.
+// the zip's directory (names, counts, offsets), and of each library only as
+// much is inflated as reaches the end of its program headers (at most its
+// first 64 KiB). Whatever an archive declares, the work stays bounded: each
+// name's data is read once, a directory of more entries than a zip without
+// zip64 can count is refused, a deflate stream that takes far more bytes
+// than it gives is a finding, and the compressed bytes inflated for one
+// archive have a budget. A library whose data cannot be matched to its
+// directory entry, or that is not checked, is a finding.
 const { Buffer } = require('buffer');
 const fs = require('fs');
 const { TextDecoder } = require('util');
+const { createHash } = require('crypto');
 
 const { Inflate } = require('fflate');
 
@@ -22,10 +28,28 @@ const REQUIRED_ABI = 'arm64-v8a';
 const PT_LOAD = 1;
 const STORED = 0;
 const DEFLATED = 8;
-/** How much of each library is read: its ELF and program headers. */
-const HEAD_BYTES = 64 * 1024;
+const KiB = 1024;
+/** How far into a library its program headers may lie. */
+const HEAD_BYTES = 64 * KiB;
+/** The ELF header, which says where the program headers are. */
+const ELF_HEADER_BYTES = 64;
 /** Compressed bytes handed to the inflater at a time. */
-const INFLATE_CHUNK = 4096;
+const INFLATE_CHUNK = KiB;
+/**
+ * Compressed bytes one archive's libraries may take in all. Deflated by a
+ * zip tool, a library reaches the end of its program headers within about
+ * 1 KiB, so this is some 4,000 libraries (and 64 even at deflate level 0,
+ * whose stored blocks fflate gives only whole, 64 KiB each). Empty blocks
+ * with codes of their own, the slowest bytes to inflate (about 4 µs for
+ * 11 B here), then stop the check within seconds.
+ */
+const INFLATE_BUDGET = 4 * 1024 * KiB;
+/** More entries than this need zip64, which the check does not read. */
+const MAX_ENTRIES = 0xffff;
+/** Names up to this long are kept as they are; longer ones as a digest. */
+const KEPT_NAME_BYTES = 256;
+/** Names in findings are cut to this many characters. */
+const SHOWN_NAME_CHARS = 200;
 
 const END_RECORD = 0x06054b50;
 const DIRECTORY_ENTRY = 0x02014b50;
@@ -73,6 +97,27 @@ function fileSource(fd) {
   };
 }
 
+/**
+ * Reads a source front to back through a window of 1 MiB or more, so a
+ * walk over many small records costs a read per mebibyte, not per record.
+ * @param {Source} source
+ */
+function windowed(source) {
+  let windowStart = 0;
+  let window = new Uint8Array(0);
+  /** @param {number} offset @param {number} length */
+  return (offset, length) => {
+    if (offset < windowStart || offset + length > windowStart + window.length) {
+      windowStart = offset;
+      window = source.read(offset, Math.max(length, 1024 * KiB));
+    }
+    return window.subarray(
+      offset - windowStart,
+      Math.min(window.length, offset - windowStart + length),
+    );
+  };
+}
+
 /** @param {Uint8Array} bytes */
 function viewOf(bytes) {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -81,17 +126,59 @@ function viewOf(bytes) {
 const utf8 = new TextDecoder('utf-8');
 
 /**
- * A zip entry as its central directory names it.
- * @typedef {{ name: string, nameBytes: Uint8Array, method: number,
- *   compressedSize: number, size: number, localOffset: number }} Entry
+ * A native library's entry as the central directory names it. Android
+ * compares names by their bytes, so duplicates and local headers are
+ * matched by their bytes (key, a digest for a long name), whatever the
+ * entry's UTF-8 flag says; findings show the name read as UTF-8, cut if
+ * long (shown). A directory may hold 200 MB of names: no long name is kept
+ * whole.
+ * @typedef {{ key: string, shown: string, abi: string, atApkPlace: boolean,
+ *   method: number, compressedSize: number, size: number,
+ *   localOffset: number }} Entry
  */
 
 /**
- * The archive's central directory: every entry it holds, walked to the end
- * of the directory's bytes, and the entry count its end record states. The
- * one reader of names and counts.
+ * A name's bytes one character each, or for a long name their digest; the
+ * first character says which, so the two never meet.
+ * @param {Uint8Array} bytes
+ */
+function keyOf(bytes) {
+  return bytes.length <= KEPT_NAME_BYTES
+    ? `=${latin1(bytes)}`
+    : `#${createHash('sha256').update(bytes).digest('base64')}`;
+}
+
+/** @param {Uint8Array} bytes */
+function latin1(bytes) {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString(
+    'latin1',
+  );
+}
+
+/**
+ * A name for a finding, read as UTF-8: whole, or its start and its length.
+ * @param {Uint8Array} bytes
+ */
+function shownName(bytes) {
+  // Each character takes at most 4 bytes.
+  const name = utf8.decode(bytes.subarray(0, 4 * SHOWN_NAME_CHARS));
+  return name.length <= SHOWN_NAME_CHARS && bytes.length <= 4 * SHOWN_NAME_CHARS
+    ? name
+    : `${name.slice(0, SHOWN_NAME_CHARS)}… (${bytes.length} B name)`;
+}
+
+const nativeLibrary = /^(?:[^/]+\/)?lib\/([^/]+)\/[^/]+\.so$/;
+const BUNDLE_CONFIG = 'BundleConfig.pb';
+
+/**
+ * The archive's central directory, walked entry by entry to the end of its
+ * bytes: the native libraries it names (at either place: <module>/lib/ or
+ * lib/), whether it is an App Bundle, how many entries it holds and how
+ * many its end record states. The one reader of names and counts; other
+ * entries are counted, not kept.
  * @param {Source} source
- * @returns {{ entries: Entry[], statedCount: number, directoryOffset: number }}
+ * @returns {{ libraries: Entry[], isBundle: boolean, count: number,
+ *   statedCount: number, directoryOffset: number }}
  */
 function readDirectory(source) {
   const tailLength = Math.min(source.size, 22 + 0xffff);
@@ -114,37 +201,50 @@ function readDirectory(source) {
   if (directoryOffset + directorySize > tailStart + end) {
     throw new UnreadableError('the central directory runs past its end record');
   }
-  const directory = source.read(directoryOffset, directorySize);
-  const view = viewOf(directory);
-  const entries = [];
-  let at = 0;
-  while (at < directory.length) {
-    if (
-      at + 46 > directory.length ||
-      view.getUint32(at, true) !== DIRECTORY_ENTRY
-    ) {
+  const directoryEnd = directoryOffset + directorySize;
+  const read = windowed(source);
+  const libraries = [];
+  let isBundle = false;
+  let count = 0;
+  let at = directoryOffset;
+  while (at < directoryEnd) {
+    if (count === MAX_ENTRIES) {
+      throw new UnreadableError(
+        `the central directory holds more than ${MAX_ENTRIES} entries, which only zip64 can count; zip64 archives are not supported`,
+      );
+    }
+    const header = at + 46 <= directoryEnd ? read(at, 46) : undefined;
+    const view = header && viewOf(header);
+    if (!view || view.getUint32(0, true) !== DIRECTORY_ENTRY) {
       throw new UnreadableError('broken zip central directory');
     }
-    const nameLength = view.getUint16(at + 28, true);
-    const extraLength = view.getUint16(at + 30, true);
-    const commentLength = view.getUint16(at + 32, true);
-    if (at + 46 + nameLength > directory.length) {
+    const nameLength = view.getUint16(28, true);
+    const extraLength = view.getUint16(30, true);
+    const commentLength = view.getUint16(32, true);
+    if (at + 46 + nameLength > directoryEnd) {
       throw new UnreadableError('broken zip central directory');
     }
-    // Names are read as UTF-8 whatever the entry's flag says: Android
-    // compares their bytes, and one decoding keeps every lookup consistent.
-    const nameBytes = directory.slice(at + 46, at + 46 + nameLength);
-    entries.push({
-      name: utf8.decode(nameBytes),
-      nameBytes,
-      method: view.getUint16(at + 10, true),
-      compressedSize: view.getUint32(at + 20, true),
-      size: view.getUint32(at + 24, true),
-      localOffset: view.getUint32(at + 42, true),
-    });
+    const nameBytes = read(at + 46, nameLength);
+    const name = latin1(nameBytes);
+    const library = nativeLibrary.exec(name);
+    count++;
+    if (name === BUNDLE_CONFIG) {
+      isBundle = true;
+    } else if (library) {
+      libraries.push({
+        key: keyOf(nameBytes),
+        shown: shownName(nameBytes),
+        abi: shownName(Buffer.from(library[1], 'latin1')),
+        atApkPlace: name.startsWith('lib/'),
+        method: view.getUint16(10, true),
+        compressedSize: view.getUint32(20, true),
+        size: view.getUint32(24, true),
+        localOffset: view.getUint32(42, true),
+      });
+    }
     at += 46 + nameLength + extraLength + commentLength;
   }
-  return { entries, statedCount, directoryOffset };
+  return { libraries, isBundle, count, statedCount, directoryOffset };
 }
 
 /**
@@ -163,11 +263,11 @@ function dataOffsetOf(source, entry, directoryOffset) {
   }
   const nameLength = view.getUint16(26, true);
   const localName = source.read(entry.localOffset + 30, nameLength);
-  if (!sameBytes(localName, entry.nameBytes)) {
+  if (keyOf(localName) !== entry.key) {
     return {
       problem: `the local header at offset ${
         entry.localOffset
-      } names ${JSON.stringify(utf8.decode(localName))}`,
+      } names ${JSON.stringify(shownName(localName))}`,
     };
   }
   if (view.getUint16(8, true) !== entry.method) {
@@ -183,52 +283,76 @@ function dataOffsetOf(source, entry, directoryOffset) {
   return { dataOffset };
 }
 
-/** @param {Uint8Array} a @param {Uint8Array} b */
-function sameBytes(a, b) {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+/** The archive's inflate budget is spent: the library is not checked. */
+class OverBudget extends Error {}
+
+/**
+ * The most compressed bytes an honest deflate stream takes for its first
+ * `wanted` bytes: a code never takes 2 bytes per byte it gives, and fflate
+ * gives a stored block's bytes only at its end (up to 65,535 B), besides a
+ * block header and the last chunk handed over.
+ * @param {number} wanted
+ */
+function compressedLimit(wanted) {
+  return 2 * wanted + 68 * KiB;
 }
 
 /**
- * The first bytes of an entry's content, at most HEAD_BYTES, inflating no
- * more than that: a small archive may hold a library that inflates to
- * gigabytes.
+ * Reads the start of an entry's content on demand, never more than
+ * HEAD_BYTES of it: a small archive may hold a library that inflates to
+ * gigabytes. A deflated entry keeps one inflater, so asking for more goes
+ * on where the last call stopped.
  * @param {Source} source
  * @param {Entry} entry
  * @param {number} dataOffset
- * @returns {Uint8Array}
+ * @param {{ left: number }} budget  compressed bytes the archive may still inflate
+ * @returns {(upTo: number) => Uint8Array}
  */
-function entryHead(source, entry, dataOffset) {
-  const wanted = Math.min(entry.size, HEAD_BYTES);
+function contentHead(source, entry, dataOffset, budget) {
+  const capacity = Math.min(entry.size, HEAD_BYTES);
   if (entry.method === STORED) {
-    return source.read(dataOffset, wanted);
+    const stored = Math.min(capacity, entry.compressedSize);
+    return upTo => source.read(dataOffset, Math.min(upTo, stored));
   }
-  const head = new Uint8Array(wanted);
+  const head = new Uint8Array(capacity);
   let filled = 0;
+  let read = 0;
   const inflater = new Inflate(chunk => {
-    const taken = Math.min(chunk.length, wanted - filled);
+    const taken = Math.min(chunk.length, capacity - filled);
     head.set(chunk.subarray(0, taken), filled);
     filled += taken;
   });
-  let read = 0;
-  while (filled < wanted && read < entry.compressedSize) {
-    const length = Math.min(INFLATE_CHUNK, entry.compressedSize - read);
-    const chunk = source.read(dataOffset + read, length);
-    read += chunk.length;
-    inflater.push(chunk, read >= entry.compressedSize);
-  }
-  return head.subarray(0, filled);
+  return upTo => {
+    const wanted = Math.min(upTo, capacity);
+    const limit = compressedLimit(wanted);
+    while (filled < wanted && read < entry.compressedSize) {
+      if (read >= limit) {
+        throw new UnreadableError(
+          `its deflate stream gave ${filled} of its first ${wanted} B for ${read} compressed bytes; a zip tool's takes at most ${limit}`,
+        );
+      }
+      if (budget.left <= 0) {
+        throw new OverBudget();
+      }
+      const length = Math.min(
+        INFLATE_CHUNK,
+        entry.compressedSize - read,
+        budget.left,
+      );
+      const chunk = source.read(dataOffset + read, length);
+      read += chunk.length;
+      budget.left -= chunk.length;
+      inflater.push(chunk, read >= entry.compressedSize);
+    }
+    return head.subarray(0, filled);
+  };
 }
 
 /**
- * The p_align of each LOAD segment of an ELF file, in program header order.
- * Reads 32- and 64-bit files of either byte order. bytes may be the file's
- * start only; fileSize says how long the whole file is.
- * @param {Uint8Array} bytes
- * @param {number} [fileSize]
- * @returns {{ index: number, align: number }[]}
+ * Where an ELF file's program headers are, from its header.
+ * @param {Uint8Array} bytes  the file's start
  */
-function loadSegmentAlignments(bytes, fileSize = bytes.length) {
-  const view = viewOf(bytes);
+function elfLayout(bytes) {
   if (
     bytes.length < 52 ||
     bytes[0] !== 0x7f ||
@@ -248,17 +372,39 @@ function loadSegmentAlignments(bytes, fileSize = bytes.length) {
   if (is64 && bytes.length < 64) {
     throw new UnreadableError('ELF header cut short');
   }
-  const u16 = at => view.getUint16(at, little);
-  const u32 = at => view.getUint32(at, little);
-  const u64 = at => Number(view.getBigUint64(at, little));
-  const phoff = is64 ? u64(0x20) : u32(0x1c);
-  const phentsize = u16(is64 ? 0x36 : 0x2a);
-  const phnum = u16(is64 ? 0x38 : 0x2c);
+  const view = viewOf(bytes);
+  const phoff = is64
+    ? Number(view.getBigUint64(0x20, little))
+    : view.getUint32(0x1c, little);
+  const phentsize = view.getUint16(is64 ? 0x36 : 0x2a, little);
+  const phnum = view.getUint16(is64 ? 0x38 : 0x2c, little);
   const entryBytes = is64 ? 56 : 32;
   if (phnum > 0 && phentsize < entryBytes) {
     throw new UnreadableError(`program header entries of ${phentsize} B`);
   }
-  if (phoff + phnum * phentsize > bytes.length) {
+  return {
+    view,
+    is64,
+    little,
+    phoff,
+    phentsize,
+    phnum,
+    end: phoff + phnum * phentsize,
+  };
+}
+
+/**
+ * The p_align of each LOAD segment of an ELF file, in program header order.
+ * Reads 32- and 64-bit files of either byte order. bytes may be the file's
+ * start only; fileSize says how long the whole file is. An alignment is a
+ * number, or a bigint where a number would round it.
+ * @param {Uint8Array} bytes
+ * @param {number} [fileSize]
+ * @returns {{ index: number, align: number | bigint }[]}
+ */
+function loadSegmentAlignments(bytes, fileSize = bytes.length) {
+  const { view, is64, little, phoff, phentsize, phnum, end } = elfLayout(bytes);
+  if (end > bytes.length) {
     throw new UnreadableError(
       fileSize > bytes.length
         ? `program headers lie past the first ${bytes.length} B, which the check reads`
@@ -268,15 +414,37 @@ function loadSegmentAlignments(bytes, fileSize = bytes.length) {
   const segments = [];
   for (let index = 0; index < phnum; index++) {
     const entry = phoff + index * phentsize;
-    if (u32(entry) === PT_LOAD) {
-      const align = is64 ? u64(entry + 0x30) : u32(entry + 0x1c);
-      segments.push({ index, align });
+    if (view.getUint32(entry, little) === PT_LOAD) {
+      const align = is64
+        ? view.getBigUint64(entry + 0x30, little)
+        : view.getUint32(entry + 0x1c, little);
+      segments.push({
+        index,
+        align:
+          typeof align === 'bigint' && align <= Number.MAX_SAFE_INTEGER
+            ? Number(align)
+            : align,
+      });
     }
   }
   return segments;
 }
 
-const nativeLibrary = /^(?:[^/]+\/)?lib\/([^/]+)\/[^/]+\.so$/;
+/**
+ * What Android's loader makes of a LOAD segment's p_align: it takes only
+ * 0, 1 and powers of two, and ignores any other value.
+ * @param {number | bigint} align
+ * @returns {string | undefined}  the finding, if any
+ */
+function alignmentProblem(align) {
+  if (align > 1 && !/^10*$/.test(align.toString(2))) {
+    return `aligned to ${align} B, not a power of two, which Android's loader ignores`;
+  }
+  if (align < PAGE_SIZE) {
+    return `aligned to ${align} B, below 16 KB (${PAGE_SIZE} B)`;
+  }
+  return undefined;
+}
 
 /**
  * Every finding for one archive, one line each; none when it passes.
@@ -288,52 +456,81 @@ const nativeLibrary = /^(?:[^/]+\/)?lib\/([^/]+)\/[^/]+\.so$/;
  */
 function checkArchive(archive) {
   const source = archive instanceof Uint8Array ? bytesSource(archive) : archive;
-  const { entries, statedCount, directoryOffset } = readDirectory(source);
+  const directory = readDirectory(source);
+  const { isBundle, count, statedCount, directoryOffset } = directory;
   const findings = [];
-  if (statedCount !== entries.length) {
+  if (statedCount !== count) {
     findings.push(
-      `the zip end record counts ${statedCount} entries, its central directory holds ${entries.length}`,
+      `the zip end record counts ${statedCount} entries, its central directory holds ${count}`,
     );
   }
-  const isBundle = entries.some(entry => entry.name === 'BundleConfig.pb');
-  const libraries = entries.filter(
-    ({ name }) =>
-      nativeLibrary.test(name) &&
-      (isBundle ? !name.startsWith('lib/') : name.startsWith('lib/')),
+  const libraries = directory.libraries.filter(
+    ({ atApkPlace }) => atApkPlace !== isBundle,
   );
-  const timesNamed = new Map();
-  for (const { name } of libraries) {
-    timesNamed.set(name, (timesNamed.get(name) ?? 0) + 1);
-  }
-  for (const [name, times] of timesNamed) {
-    if (times > 1) {
-      findings.push(`${name}: ${times} entries of this name`);
+  /** @type {Map<string, Entry[]>} */
+  const byName = new Map();
+  for (const entry of libraries) {
+    const same = byName.get(entry.key);
+    if (same) {
+      same.push(entry);
+    } else {
+      byName.set(entry.key, [entry]);
     }
   }
-  for (const entry of libraries) {
-    findings.push(...libraryFindings(source, entry, directoryOffset, isBundle));
+  // Each name is checked once, at its first entry: entries of one name are
+  // already a finding, and they may all point at one stream.
+  const budget = { left: INFLATE_BUDGET };
+  const unchecked = [];
+  for (const [first, ...others] of byName.values()) {
+    if (others.length > 0) {
+      findings.push(
+        `${first.shown}: ${others.length + 1} entries of this name`,
+      );
+    }
+    if (budget.left <= 0 && first.method !== STORED) {
+      unchecked.push(first);
+      continue;
+    }
+    try {
+      findings.push(
+        ...libraryFindings(source, first, directoryOffset, isBundle, budget),
+      );
+    } catch (error) {
+      if (!(error instanceof OverBudget)) {
+        throw error;
+      }
+      unchecked.push(first);
+    }
   }
-  const abis = new Set(
-    libraries.map(({ name }) => nativeLibrary.exec(name)[1]),
-  );
-  if (!abis.has(REQUIRED_ABI)) {
+  if (unchecked.length > 0) {
+    findings.push(
+      `${unchecked.length} libraries not checked, ${unchecked[0].shown} the first: the ones before took the ${INFLATE_BUDGET} compressed bytes the check inflates for one archive`,
+    );
+  }
+  /** @type {Map<string, number>} */
+  const librariesOfAbi = new Map();
+  for (const { abi } of libraries) {
+    librariesOfAbi.set(abi, (librariesOfAbi.get(abi) ?? 0) + 1);
+  }
+  if (!librariesOfAbi.has(REQUIRED_ABI)) {
     findings.push(
       `no ${REQUIRED_ABI} native libraries (${
         isBundle ? '<module>/' : ''
       }lib/${REQUIRED_ABI}/*.so)`,
     );
   }
-  for (const abi of abis) {
+  for (const [abi, libraryCount] of librariesOfAbi) {
     if (abi !== REQUIRED_ABI) {
       findings.push(
-        `${abi} libraries (${
-          libraries.filter(({ name }) => nativeLibrary.exec(name)[1] === abi)
-            .length
-        }): a release of this app holds ${REQUIRED_ABI} only`,
+        `${abi} libraries (${libraryCount}): a release of this app holds ${REQUIRED_ABI} only`,
       );
     }
   }
-  return { findings, libraries: libraries.map(({ name }) => name), isBundle };
+  return {
+    findings,
+    libraries: libraries.map(({ shown }) => shown),
+    isBundle,
+  };
 }
 
 /**
@@ -341,10 +538,11 @@ function checkArchive(archive) {
  * @param {Entry} entry
  * @param {number} directoryOffset
  * @param {boolean} isBundle
+ * @param {{ left: number }} budget
  * @returns {string[]}
  */
-function libraryFindings(source, entry, directoryOffset, isBundle) {
-  const { name } = entry;
+function libraryFindings(source, entry, directoryOffset, isBundle, budget) {
+  const name = entry.shown;
   const located = dataOffsetOf(source, entry, directoryOffset);
   if ('problem' in located) {
     return [`${name}: cannot be matched to its data: ${located.problem}`];
@@ -362,13 +560,20 @@ function libraryFindings(source, entry, directoryOffset, isBundle) {
   }
   let segments;
   try {
-    segments = loadSegmentAlignments(
-      entryHead(source, entry, located.dataOffset),
-      entry.size,
-    );
+    const head = contentHead(source, entry, located.dataOffset, budget);
+    const { end } = elfLayout(head(ELF_HEADER_BYTES));
+    if (end > HEAD_BYTES && entry.size > HEAD_BYTES) {
+      throw new UnreadableError(
+        `program headers lie past the first ${HEAD_BYTES} B, which the check reads`,
+      );
+    }
+    segments = loadSegmentAlignments(head(end), entry.size);
   } catch (error) {
     if (error instanceof UnreadableError) {
       return [...findings, `${name}: ${error.message}`];
+    }
+    if (error instanceof OverBudget) {
+      throw error;
     }
     // fflate's own errors: a deflate stream it cannot read.
     return [...findings, `${name}: cannot be inflated (${error.message})`];
@@ -377,10 +582,9 @@ function libraryFindings(source, entry, directoryOffset, isBundle) {
     findings.push(`${name}: no LOAD segments`);
   }
   for (const { index, align } of segments) {
-    if (align < PAGE_SIZE) {
-      findings.push(
-        `${name}: LOAD segment ${index} aligned to ${align} B, below 16 KB (${PAGE_SIZE} B)`,
-      );
+    const problem = alignmentProblem(align);
+    if (problem) {
+      findings.push(`${name}: LOAD segment ${index} ${problem}`);
     }
   }
   if (

@@ -7,6 +7,7 @@ import { deflateRawSync } from 'zlib';
 import {
   deflatedZeros,
   elfSharedObject,
+  emptyBlocksThen,
   PT_DYNAMIC,
   PT_GNU_STACK,
   PT_LOAD,
@@ -132,6 +133,46 @@ describe('archive check', () => {
     });
   });
 
+  // Android's loader takes a p_align of 0, 1 or a power of two and ignores
+  // any other, so such a segment is not 16 KB-aligned whatever its size.
+  test.each<[number | bigint, string | undefined]>([
+    [16384, undefined],
+    [65536, undefined],
+    [2n ** 40n, undefined],
+    [4096, 'aligned to 4096 B, below 16 KB (16384 B)'],
+    [0, 'aligned to 0 B, below 16 KB (16384 B)'],
+    [
+      16385,
+      "aligned to 16385 B, not a power of two, which Android's loader ignores",
+    ],
+    [
+      49152,
+      "aligned to 49152 B, not a power of two, which Android's loader ignores",
+    ],
+    [
+      12288,
+      "aligned to 12288 B, not a power of two, which Android's loader ignores",
+    ],
+    // A number would round it to 2^60, a power of two.
+    [
+      2n ** 60n + 1n,
+      "aligned to 1152921504606846977 B, not a power of two, which Android's loader ignores",
+    ],
+  ])('a LOAD segment with p_align %p', (align, problem) => {
+    const library = elfSharedObject({
+      segments: [
+        { type: PT_LOAD, align: KB16 },
+        { type: PT_LOAD, align },
+      ],
+    });
+    const { bytes } = zipArchive([
+      { name: 'lib/arm64-v8a/libapp.so', data: library },
+    ]);
+    expect(checkArchive(bytes).findings).toEqual(
+      problem ? [`lib/arm64-v8a/libapp.so: LOAD segment 1 ${problem}`] : [],
+    );
+  });
+
   test.each([
     [
       'an APK with x86_64 only',
@@ -177,6 +218,31 @@ describe('archive check', () => {
       ['lib/arm64-v8a/libfake.so: not an ELF file'],
     ],
     [
+      // Each empty block costs the inflater two code tables and gives
+      // nothing; it stops where an honest stream would have given the
+      // ELF header.
+      'a library whose stream is a megabyte of empty blocks',
+      [
+        {
+          name: 'lib/arm64-v8a/libslow.so',
+          deflated: emptyBlocksThen('dynamic', 1024 * 1024, aligned),
+        },
+      ],
+      [
+        "lib/arm64-v8a/libslow.so: its deflate stream gave 0 of its first 64 B for 70656 compressed bytes; a zip tool's takes at most 69760",
+      ],
+    ],
+    [
+      'a library whose name is too long to show',
+      [
+        {
+          name: `lib/arm64-v8a/lib${'x'.repeat(5000)}.so`,
+          data: aligned.subarray(0, 9),
+        },
+      ],
+      [`lib/arm64-v8a/lib${'x'.repeat(183)}… (5020 B name): not an ELF file`],
+    ],
+    [
       'an APK whose library has no LOAD segment',
       [
         {
@@ -188,6 +254,25 @@ describe('archive check', () => {
     ],
   ])('reports %s', (_, entries, findings) => {
     expect(checkArchive(zipArchive(entries).bytes).findings).toEqual(findings);
+  });
+
+  test('inflates at most 4 MiB of one archive, and says which libraries it left', () => {
+    // 60 KiB of empty blocks before each library's content: within what one
+    // stream may take, so it is the archive's budget that stops the check.
+    const slow = emptyBlocksThen('stored', 60 * 1024, aligned);
+    const names = Array.from(
+      { length: 100 },
+      (_, i) => `lib/arm64-v8a/lib${String(i).padStart(3, '0')}.so`,
+    );
+    const { bytes } = zipArchive(names.map(name => ({ name, deflated: slow })));
+    // The ELF header is the stream's last bytes, so each library checked
+    // takes its whole stream from the budget.
+    const checked = Math.floor((4 * 1024 * 1024) / slow.body.length);
+    expect(checkArchive(bytes).findings).toEqual([
+      `${100 - checked} libraries not checked, ${
+        names[checked]
+      } the first: the ones before took the 4194304 compressed bytes the check inflates for one archive`,
+    ]);
   });
 });
 
@@ -261,6 +346,37 @@ describe('what cannot be matched is a finding, never a pass', () => {
     const { bytes, dataOffsets } = zipArchive(entries, options);
     expect(checkArchive(bytes).findings).toEqual(findings(dataOffsets));
   });
+});
+
+// Checked at each of its entries, a stream named 7,000 times was read 7,000
+// times (431 MB of this 1 MB archive). Now the check reads the tail where
+// the end record lies, then each byte of the directory and of the stream
+// once.
+test('entries of one name at one stream: the archive is read about once', () => {
+  const one = 'lib/arm64-v8a/libone.so';
+  const { bytes } = zipArchive(
+    Array.from({ length: 7000 }, (_, i) =>
+      i === 0
+        ? { name: one, deflated: emptyBlocksThen('stored', 60 * 1024, aligned) }
+        : { name: one, sharesDataWith: one },
+    ),
+  );
+  let bytesRead = 0;
+  const source = {
+    size: bytes.length,
+    read(offset: number, length: number) {
+      const piece = bytes.subarray(
+        offset,
+        Math.min(bytes.length, offset + length),
+      );
+      bytesRead += piece.length;
+      return piece;
+    },
+  };
+  expect(checkArchive(source).findings).toEqual([
+    `${one}: 7000 entries of this name`,
+  ]);
+  expect(bytesRead).toBeLessThanOrEqual(bytes.length + 22 + 0xffff);
 });
 
 describe('npm run check:android', () => {
@@ -382,6 +498,26 @@ describe('npm run check:android', () => {
               `${file}: ${name}: cannot be matched to its data: the local header at offset 0 names "${sharedNames[0]}"`,
           ),
     ],
+    [
+      // Read once: checked at every entry, the stream cost entries × bytes.
+      '7,000 entries of one name at one slow stream',
+      () =>
+        zipArchive(
+          Array.from({ length: 7000 }, (_, i) =>
+            i === 0
+              ? {
+                  name: 'lib/arm64-v8a/libone.so',
+                  deflated: emptyBlocksThen('stored', 60 * 1024, aligned),
+                }
+              : {
+                  name: 'lib/arm64-v8a/libone.so',
+                  sharesDataWith: 'lib/arm64-v8a/libone.so',
+                },
+          ),
+        ).bytes,
+      1,
+      file => [`${file}: lib/arm64-v8a/libone.so: 7000 entries of this name`],
+    ],
   ])('%s: checked within 200 MiB', (name, archive, status, stdout) => {
     const bytes = archive();
     expect(bytes.length).toBeLessThan(1.1 * MiB);
@@ -404,6 +540,26 @@ describe('npm run check:android', () => {
       stdout: lines(measured.stdout),
     }).toEqual({ status, stdout: stdout(file) });
     expect(Number(kib) * 1024).toBeLessThan(200 * MiB);
+  });
+
+  test('a directory of more entries than a zip without zip64 counts: exit 2', () => {
+    // 65,536 entries of 46 B; walked whole, 4 M of them took 990 MB.
+    const { bytes } = zipArchive(
+      Array.from({ length: 65536 }, (_, i) =>
+        i === 0
+          ? { name: '', data: aligned }
+          : { name: '', sharesDataWith: '' },
+      ),
+      { statedCount: 0 },
+    );
+    const file = write('many-entries.apk', bytes);
+    expect(run(file)).toEqual({
+      status: 2,
+      stdout: [],
+      stderr: [
+        `${file}: cannot be checked: the central directory holds more than 65535 entries, which only zip64 can count; zip64 archives are not supported`,
+      ],
+    });
   });
 
   test('without a file it says how to call it', () => {

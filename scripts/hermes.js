@@ -10,7 +10,7 @@ const root = path.join(__dirname, '..');
 /** How to get a VM, for the line printed when none is set. */
 const howToGetVm =
   'set HERMES_CLI to a Hermes command-line VM of the version React Native runs ' +
-  '(CI uses ../shared/tools/hermes/hermes; one is built from the Hermes sources with `ninja hermes`)';
+  '(CI uses ../shared/tools/hermes/hermes; the README\'s "On the phone\'s engine" says how to build one)';
 
 /**
  * The VM's path, or undefined when HERMES_CLI is unset. A set value that is

@@ -11,32 +11,20 @@ import { type PreviewServer, startPreviewServer } from '../previewServer';
 
 export const projectDir = path.join(__dirname, '..', '..');
 
-/** Debian's Chromium: CHROMIUM_PATH, or chromium on PATH. */
+const { findChromium } = require('../../scripts/tools');
+
+/** Debian's Chromium: CHROMIUM_PATH, or chromium on PATH (scripts/tools.js). */
 export function chromiumPath(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .filter(Boolean)
-        .flatMap(dir =>
-          ['chromium', 'chromium-browser'].map(name => path.join(dir, name)),
-        );
-  const found = candidates.find(file => {
-    try {
-      fs.accessSync(file, fs.constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-  if (!found) {
+  const found = findChromium(process.env);
+  if ('problem' in found) {
+    throw new Error(found.problem);
+  }
+  if ('missing' in found) {
     throw new Error(
-      process.env.CHROMIUM_PATH
-        ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`
-        : 'Chromium is not on PATH: install it with `apt-get install -y chromium` or set CHROMIUM_PATH',
+      'Chromium is not on PATH: npm run verify installs it as root, or install it with `apt-get install -y chromium` or set CHROMIUM_PATH',
     );
   }
-  return found;
+  return found.path;
 }
 
 /** A fresh directory for one build; removed by the returned function. */

@@ -4,6 +4,7 @@
 import { type ChildProcess, spawn } from 'child_process';
 import fs from 'fs';
 import net from 'net';
+import os from 'os';
 import path from 'path';
 
 import { projectDir, until } from './harness';
@@ -309,4 +310,30 @@ describe('npm run preview with a flag before --', () => {
       expect(run.stdout()).not.toContain('preview: open');
     },
   );
+});
+
+describe('npm run preview on a machine without Chromium', () => {
+  it('serves, and runs no package manager', async () => {
+    // PATH holds only Node and a package manager that would leave a mark.
+    const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-bare-'));
+    const ran = path.join(bin, 'ran');
+    fs.symlinkSync(process.execPath, path.join(bin, 'node'));
+    for (const name of ['apt-get', 'sudo']) {
+      fs.writeFileSync(
+        path.join(bin, name),
+        `#!/bin/sh\necho ${name} >> '${ran}'\n`,
+        { mode: 0o755 },
+      );
+    }
+    const run = runPreview([], { PORT: '0', PATH: bin, CHROMIUM_PATH: '' });
+    try {
+      const origin = await startedOrigin(run);
+      expect((await fetch(`${origin}/`)).status).toBe(200);
+      expect(fs.existsSync(ran)).toBe(false);
+    } finally {
+      run.child.kill('SIGINT');
+      await run.exited;
+      fs.rmSync(bin, { recursive: true, force: true });
+    }
+  });
 });

@@ -2,14 +2,15 @@
 // read in a test: the ELF header and program headers of a shared object, and
 // a zip's local headers, central directory and end record. Hostile archives
 // too: a library that inflates to far more than its archive holds, entries
-// that share one stream, an end record that miscounts.
+// that share one stream, an end record that miscounts, deflate streams of
+// empty blocks that take many bytes and give none.
 import { constants, crc32, deflateRawSync } from 'zlib';
 
 export const PT_LOAD = 1;
 export const PT_DYNAMIC = 2;
 export const PT_GNU_STACK = 0x6474e551;
 
-export type Segment = { type: number; align: number };
+export type Segment = { type: number; align: number | bigint };
 
 const AARCH64 = 183;
 const ARM = 40;
@@ -33,7 +34,7 @@ export function elfSharedObject({
     view.setUint16(at, value, littleEndian);
   const u32 = (at: number, value: number) =>
     view.setUint32(at, value, littleEndian);
-  const u64 = (at: number, value: number) =>
+  const u64 = (at: number, value: number | bigint) =>
     view.setBigUint64(at, BigInt(value), littleEndian);
   bytes.set([0x7f, 0x45, 0x4c, 0x46, is64 ? 2 : 1, littleEndian ? 1 : 2, 1]);
   u16(16, 3); // e_type: ET_DYN, a shared object
@@ -58,7 +59,7 @@ export function elfSharedObject({
       u64(entry + 0x30, align);
     } else {
       u32(entry + 0x18, 5);
-      u32(entry + 0x1c, align);
+      u32(entry + 0x1c, Number(align));
     }
   });
   return bytes;
@@ -108,9 +109,10 @@ export function zipArchive(
     const nameBytes = Buffer.from(name, 'utf8');
     const utf8Flag = entry.utf8Flag ?? /[^\x20-\x7e]/.test(name);
     const flags = utf8Flag ? 0x800 : 0;
-    let record = entry.sharesDataWith
-      ? written[entry.sharesDataWith]
-      : undefined;
+    let record =
+      entry.sharesDataWith === undefined
+        ? undefined
+        : written[entry.sharesDataWith];
     if (!record) {
       const data = entry.data ?? new Uint8Array(0);
       const { body, size, crc } = entry.deflated
@@ -207,5 +209,82 @@ export function deflatedZeros(head: Uint8Array, mebibytes: number): Deflated {
     ]),
     size: mebibytes * MiB,
     crc,
+  };
+}
+
+/** One empty stored block, not the last: 5 bytes that give nothing. */
+const emptyStoredBlock = Uint8Array.of(0x00, 0x00, 0x00, 0xff, 0xff);
+
+/**
+ * Eight empty blocks with Huffman codes of their own (dynamic blocks, 91
+ * bits each), not the last: an inflater builds two code tables for each
+ * and gives nothing, the slowest bytes a deflate stream can hold.
+ */
+const emptyDynamicBlocks = (() => {
+  /* eslint-disable no-bitwise -- deflate is defined on bits */
+  const bytes: number[] = [];
+  let bit = 0;
+  const put = (value: number, length: number) => {
+    for (let i = 0; i < length; i++, bit++) {
+      if (bit % 8 === 0) {
+        bytes.push(0);
+      }
+      bytes[bytes.length - 1]! |= ((value >> i) & 1) << bit % 8;
+    }
+  };
+  /* eslint-enable no-bitwise */
+  // Code-length codes in the order the format sends them; this block
+  // uses only 1 (a code of one bit) and 18 (a run of zero lengths).
+  const order = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1];
+  for (let block = 0; block < 8; block++) {
+    put(0, 1); // not the last block
+    put(2, 2); // dynamic Huffman codes
+    put(0, 5); // 257 literal/length codes
+    put(0, 5); // 1 distance code
+    put(order.length - 4, 4);
+    for (const symbol of order) {
+      put(symbol === 1 || symbol === 18 ? 1 : 0, 3);
+    }
+    const lengthOne = () => put(0, 1);
+    const zeroRun = (length: number) => {
+      put(1, 1);
+      put(length - 11, 7);
+    };
+    lengthOne(); // literal 0
+    zeroRun(138); // literals 1 to 255 unused
+    zeroRun(117);
+    lengthOne(); // end of block
+    lengthOne(); // the one distance code
+    put(1, 1); // end of block, at once
+  }
+  return Uint8Array.from(bytes);
+})();
+
+/** The final empty block that closes a stream (fixed codes, 10 bits). */
+const finalBlock = Uint8Array.of(0x03, 0x00);
+
+/**
+ * A deflate stream of about `bytes` bytes of empty blocks, then content
+ * deflated as usual: an inflater reads all the empty blocks before it gives
+ * the first byte of content.
+ */
+export function emptyBlocksThen(
+  kind: 'stored' | 'dynamic',
+  bytes: number,
+  content: Uint8Array = new Uint8Array(0),
+): Deflated {
+  const unit = kind === 'stored' ? emptyStoredBlock : emptyDynamicBlocks;
+  const units = Math.ceil(bytes / unit.length);
+  const body = new Uint8Array(units * unit.length);
+  for (let i = 0; i < units; i++) {
+    body.set(unit, i * unit.length);
+  }
+  return {
+    body: Buffer.concat([
+      body,
+      content.length > 0 ? deflateRawSync(content) : finalBlock,
+    ]),
+    size: content.length,
+    crc: crc32(content),
   };
 }

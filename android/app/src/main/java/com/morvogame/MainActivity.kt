@@ -3,6 +3,7 @@ package com.morvogame
 import android.content.Intent
 import android.content.res.Configuration
 import android.os.Bundle
+import android.util.Log
 import android.view.View
 import android.view.ViewGroup
 import android.view.WindowManager
@@ -50,21 +51,44 @@ class MainActivity : ReactActivity() {
   // included.
   override fun onPause() {
     super.onPause()
-    forEachWebView(window.decorView) { it.onPause() }
+    forEachWebView("onPause") { it.onPause() }
   }
 
   override fun onResume() {
     super.onResume()
-    forEachWebView(window.decorView) { it.onResume() }
+    forEachWebView("onResume") { it.onResume() }
   }
 
-  private fun forEachWebView(view: View, action: (WebView) -> Unit) {
-    if (view is WebView) {
-      action(view)
-    } else if (view is ViewGroup) {
-      for (index in 0 until view.childCount) {
-        forEachWebView(view.getChildAt(index), action)
+  // Every web view in the window, each on its own: one whose renderer was
+  // killed while the app was in the background "can't be used" (Android's
+  // words), and Fabric keeps it mounted until the page replaces it after the
+  // resume. Whatever one of them throws costs one log line, never the app,
+  // and the others still get the call.
+  private fun forEachWebView(call: String, action: (WebView) -> Unit) {
+    val webViews =
+        try {
+          webViewsIn(window.decorView)
+        } catch (e: Exception) {
+          Log.w(LOG_TAG, "$call: the window's views could not be walked: $e")
+          return
+        }
+    for (webView in webViews) {
+      try {
+        action(webView)
+      } catch (e: Exception) {
+        Log.w(LOG_TAG, "$call of a web view failed: $e")
       }
     }
+  }
+
+  private fun webViewsIn(view: View): List<WebView> =
+      when (view) {
+        is WebView -> listOf(view)
+        is ViewGroup -> (0 until view.childCount).flatMap { webViewsIn(view.getChildAt(it)) }
+        else -> emptyList()
+      }
+
+  private companion object {
+    const val LOG_TAG = "MorvoGame"
   }
 }
