@@ -39,6 +39,7 @@ const fromAndroidReference = [
   'android/content/res/Configuration',
   'android/os/Bundle',
   'android/os/Parcelable',
+  'android/util/Log',
   'android/view/ContextThemeWrapper',
   'android/view/View',
   'android/view/ViewGroup',
