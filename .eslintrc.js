@@ -9,27 +9,58 @@ const layerZones = [
   message: 'Imports run preview/ → app/ → ads/ → lib/ only.',
 }));
 
-// Inside app/, the page (main.tsx and the system UI at the top) uses the
-// game-info request, which uses the game's view (its address check), which
-// uses the page's frame and indicator; never the other way.
+// Inside app/, the page (main.tsx and the system UI at the top) uses four
+// folders beside each other: the game-info request, the game's view, the
+// game's channel and the page's frame and indicator. Of these only the
+// game's view uses others (it opens the channel and shows the busy cover);
+// none uses the page above them. app/rules/ imports nothing.
 const appTop = [
   './app/main.tsx',
   './app/systemUi.tsx',
   './app/systemUi.web.tsx',
 ];
+const appFolders = [
+  './app/gameInfo',
+  './app/gameView',
+  './app/gameChannel',
+  './app/page',
+];
+const usedBy = {
+  './app/gameView': ['./app/gameChannel', './app/page'],
+};
 const appZones = [
-  { target: './app/gameInfo', from: [...appTop, './app/page'] },
-  { target: './app/gameView', from: [...appTop, './app/gameInfo'] },
-  {
-    target: './app/page',
-    from: [...appTop, './app/gameInfo', './app/gameView'],
-  },
+  ...appFolders.map(folder => ({
+    target: folder,
+    from: [
+      ...appTop,
+      ...appFolders.filter(
+        other => other !== folder && !(usedBy[folder] ?? []).includes(other),
+      ),
+    ],
+  })),
+  { target: './app/rules', from: ['./app', './ads', './lib'] },
 ].map(zone => ({
   ...zone,
-  message: 'Inside app/: main.tsx → gameInfo/ → gameView/ → page/ only.',
+  message:
+    'Inside app/: main.tsx → gameInfo/, gameView/ (→ gameChannel/, page/), gameChannel/, page/; rules/ imports nothing.',
 }));
 
-/** The layer rule with imports from one more folder allowed. */
+// The build's checks of the deployment values apply the app's address
+// rules and take nothing else of the app; the app never imports the build.
+const buildZones = [
+  {
+    target: './deployment',
+    from: './app',
+    except: ['./rules'],
+    message: 'deployment/ takes only app/rules/ of the app.',
+  },
+  {
+    target: ['./app', './ads', './lib'],
+    from: './deployment',
+    message: 'The app never imports the build (deployment/).',
+  },
+];
+
 /** The layer rule for tests: they may use the test doubles, and a test of a
  * part inside app/ may drive it through the whole page. */
 function testLayers() {
@@ -39,7 +70,7 @@ function testLayers() {
       from: zone.from.filter(from => from !== './testing'),
     }))
     .filter(zone => zone.from.length > 0);
-  return ['error', { zones }];
+  return ['error', { zones: [...zones, ...buildZones] }];
 }
 
 const adsSdkOnlyInPlugin = {
@@ -90,7 +121,7 @@ module.exports = {
     'simple-import-sort/exports': 'error',
     'import/no-restricted-paths': [
       'error',
-      { zones: [...layerZones, ...appZones] },
+      { zones: [...layerZones, ...appZones, ...buildZones] },
     ],
     'no-restricted-imports': ['error', adsSdkOnlyInPlugin],
   },
@@ -132,11 +163,7 @@ module.exports = {
       },
     },
     {
-      files: [
-        'ads/max/plugin.ts',
-        'ads/max/maxBridge.test.ts',
-        'jest.setup.ts',
-      ],
+      files: ['ads/max/plugin.ts', 'jest.setup.ts'],
       rules: { 'no-restricted-imports': 'off' },
     },
   ],

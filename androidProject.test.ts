@@ -367,7 +367,7 @@ describe('what android/app/build.gradle takes from outside Gradle', () => {
       ['scripts/deploymentDigest.js'],
       { cwd: root, encoding: 'utf8', env: process.env },
     ).trim();
-    expect(digest).toBe(require('./buildEnv').deploymentDigest());
+    expect(digest).toBe(require('./deployment/digest').deploymentDigest());
     expect(digest).toMatch(/^[0-9a-f]{64}$/);
   });
 

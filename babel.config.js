@@ -1,4 +1,5 @@
-const { deploymentValueNames, deploymentValues } = require('./buildEnv');
+const { deploymentValues } = require('./deployment/checks');
+const { deploymentValueNames } = require('./deployment/names');
 
 module.exports = api => {
   // Metro names the environment "production" for release bundles.

@@ -1,9 +1,17 @@
 // Two kinds of tests. The app's run with the globals a phone has
 // (testing/phoneGlobalsOnly.ts) and its native modules stubbed
-// (jest.setup.ts). The build tools' (scripts/ and the
+// (jest.setup.ts). The build tools' (scripts/, deployment/ and the
 // project files at the top) run on plain Node, as the tools themselves do.
-const toolTests = ['<rootDir>/scripts/**/*.test.ts', '<rootDir>/*.test.ts'];
-const toolTestPaths = ['<rootDir>/scripts/', '<rootDir>/[^/]+\\.test\\.ts$'];
+const toolTests = [
+  '<rootDir>/scripts/**/*.test.ts',
+  '<rootDir>/deployment/**/*.test.ts',
+  '<rootDir>/*.test.ts',
+];
+const toolTestPaths = [
+  '<rootDir>/scripts/',
+  '<rootDir>/deployment/',
+  '<rootDir>/[^/]+\\.test\\.ts$',
+];
 
 const app = {
   displayName: 'app',

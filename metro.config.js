@@ -1,6 +1,15 @@
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
-const { deploymentDigest } = require('./buildEnv');
+const { deploymentDigest } = require('./deployment/digest');
+const {
+  handOnDeploymentValues,
+  readDeploymentValues,
+} = require('./deployment/read');
+
+// Read once for the whole bundle: the transform workers Metro starts get
+// them from here (Babel checks them in each), and the cache key is theirs.
+const deploymentValuesRead = readDeploymentValues();
+handOnDeploymentValues(deploymentValuesRead);
 
 /**
  * Metro configuration
@@ -12,7 +21,7 @@ const config = {
   // Babel inlines the deployment values into app/keys.ts, but Metro's cache
   // key sees neither them nor our Babel config: without this, a bundle
   // could take an earlier build's values from the cache.
-  cacheVersion: deploymentDigest(),
+  cacheVersion: deploymentDigest({ read: deploymentValuesRead }),
 };
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), config);

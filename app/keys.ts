@@ -20,7 +20,7 @@ export const adsID = 'c07be21a9e3d4b60';
 export const rewardedAdUnitId = 'YOUR_AD_UNIT_ID';
 
 // Deployment values. babel.config.js inlines them from the environment when
-// the bundle is built (see buildEnv.js); nothing reads them at run time.
+// the bundle is built (see deployment/); nothing reads them at run time.
 
 /** Base address of the game-info service, ending in "/games/morvoapi/". */
 export const gameInfoBaseUrl: string = process.env.GAME_INFO_BASE_URL ?? '';
@@ -48,6 +48,7 @@ export const appLovinTestDeviceIds: readonly string[] = (
 /**
  * The origin of the game's page (e.g. https://games.example) that may ask
  * the app for rewarded ads; empty: the page has no channel into the app.
- * gamePage.ts reads process.env itself, so the build can drop the channel.
+ * gameChannel/gameChannel.ts also tests process.env itself, so that the
+ * build can drop the channel.
  */
 export const gamePageOrigin: string = process.env.GAME_PAGE_ORIGIN ?? '';

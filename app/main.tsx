@@ -13,11 +13,11 @@ import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { connectBridgeAtFirstCall } from '../ads/bridgeAtFirstCall';
 import { name as appName } from '../app.json';
 import { printLine, reportUnhandled } from '../lib/log';
+import { gameChannel } from './gameChannel/gameChannel';
 import type { PageView } from './gameInfo/pageView';
 import type { GameInfoList } from './gameInfo/request';
 import { gameInfoRequestSettings, type RetrySettings } from './gameInfo/retry';
 import { type GameInfoRequest, requestGameInfo } from './gameInfo/startRequest';
-import { gamePage } from './gameView/gamePage';
 import { GameView, readiedWhileBusy } from './gameView/GameView';
 import { adsID, orient, rewardedAdUnitId, Timesec } from './keys';
 import { BusyCover } from './page/BusyCover';
@@ -26,8 +26,8 @@ import { PageFrame } from './page/PageFrame';
 import { requestOrientation, SystemBars } from './systemUi';
 import { BUSY_STROKE_WIDTH, theme } from './theme';
 
-/** The application frame's settings. */
-export const appFrame = { title: '', theme } as const;
+/** The application frame's settings: an empty title, and the theme. */
+const appFrame = { title: '', theme } as const;
 
 export const PAUSE_TEXT = 'hey you are ready for start';
 
@@ -107,7 +107,7 @@ export class MyAppState {
     this.started = true;
     // A game page that may ask for rewarded ads has them shown with this
     // page's listener.
-    gamePage?.start(event => this.listener(event));
+    gameChannel?.start(event => this.listener(event));
     this.getData().catch(reportUnhandled);
     ApplovinMax.initRewardAd(rewardedAdUnitId).catch(reportUnhandled);
     ApplovinMax.initInterstitialAd(adsID).catch(reportUnhandled);
@@ -155,7 +155,7 @@ export class MyAppState {
     if (event === AppLovinAdListener.onUserRewarded) {
       printLine(REWARD_LINE);
     }
-    gamePage?.noteAdEvent(event);
+    gameChannel?.noteAdEvent(event);
   }
 
   /** The page's view as of the last state update. */

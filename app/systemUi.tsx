@@ -1,6 +1,5 @@
 // Status bar and orientation requests, behind one small interface so the
 // page never talks to the libraries directly.
-import React from 'react';
 import { StatusBar } from 'react-native';
 import type * as OrientationLibrary from 'react-native-orientation-director';
 

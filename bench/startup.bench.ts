@@ -10,8 +10,8 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { gameInfoAddress } from '../app/gameInfo/address';
 import { GameId } from '../app/keys';
+import { gameInfoAddress } from '../app/rules/addresses';
 import { bundleAndroid } from '../scripts/bundleAndroid';
 import { hermesVm } from '../scripts/hermes';
 import { buildReleaseBundle } from '../testing/deviceHost/deviceHost';

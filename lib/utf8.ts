@@ -1,6 +1,7 @@
 /* eslint-disable no-bitwise -- UTF-8 is defined on bits */
-// Strict UTF-8 decoding in plain code: Hermes, the phone's engine, has no
-// TextDecoder, and React Native adds none.
+// Strict UTF-8 decoding, and a text's length in UTF-8, in plain code:
+// Hermes, the phone's engine, has no TextDecoder, and React Native adds
+// none.
 
 /** The text, or the offset of the first byte of the first malformed sequence. */
 export type Utf8Decoded =
@@ -103,4 +104,31 @@ function sequenceAt(bytes: Uint8Array, index: number, lead: number): number {
     high = 0xbf;
   }
   return codePoint;
+}
+
+/**
+ * Bytes of text in UTF-8; a lone surrogate counts three, as an encoder
+ * writes U+FFFD in its place.
+ */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) {
+      bytes += 1;
+    } else if (unit < 0x800) {
+      bytes += 2;
+    } else if (
+      unit >= 0xd800 &&
+      unit < 0xdc00 &&
+      text.charCodeAt(i + 1) >= 0xdc00 &&
+      text.charCodeAt(i + 1) < 0xe000
+    ) {
+      bytes += 4;
+      i++;
+    } else {
+      bytes += 3;
+    }
+  }
+  return bytes;
 }

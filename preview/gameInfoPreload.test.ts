@@ -1,7 +1,7 @@
 // The preview's preload: the app's own request address, and only when that
 // address is the preview's local service.
-import { gameInfoAddress } from '../app/gameInfo/address';
 import { GameId } from '../app/keys';
+import { gameInfoAddress } from '../app/rules/addresses';
 import { gameInfoPreload } from './gameInfoPreload';
 
 const LOCAL = 'http://127.0.0.1:8080/games/morvoapi/';

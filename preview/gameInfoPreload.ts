@@ -1,7 +1,7 @@
 // The preview page's preload of the app's game-info answer: the very address
 // the app's request is sent to, from the same rule and the same game.
-import { gameInfoAddress } from '../app/gameInfo/address';
 import { GameId } from '../app/keys';
+import { gameInfoAddress } from '../app/rules/addresses';
 
 /** The attributes a preload must have for a plain fetch() to use it. */
 export type PreloadLink = {

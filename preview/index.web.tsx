@@ -8,8 +8,8 @@ import { messenger } from '../ads/methodChannel';
 import { name as appName } from '../app.json';
 import { gameInfoBaseUrl, Timesec } from '../app/keys';
 import { main } from '../app/main';
+import { watchChannelTraffic } from '../lib/channelTraffic';
 import { errorText } from '../lib/log';
-import { watchPageTraffic } from '../lib/pageTraffic';
 import { setPlatformNoteSink } from '../lib/platformNotes';
 import { CheckCountdown, clockText } from './checkCountdown';
 import { mirrorConsole } from './consoleMirror';
@@ -63,9 +63,9 @@ function startPreview(): void {
   });
   // The game page's channel, both ways; a page's own text is cut, as a
   // hostile frame may send any amount.
-  watchPageTraffic((direction, text) =>
+  watchChannelTraffic((direction, text) =>
     writeLog({
-      kind: 'page',
+      kind: 'game',
       direction,
       text: text.length > 200 ? `${text.slice(0, 200)}…` : text,
     }),

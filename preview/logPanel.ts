@@ -15,8 +15,8 @@ function sourceLabel(entry: LogEntry): string {
       return entry.level === 'log' ? 'console' : `console.${entry.level}`;
     case 'channel':
       return entry.direction === 'to-app' ? 'ads → app' : 'app → ads';
-    case 'page':
-      return entry.direction === 'from-page' ? 'game → app' : 'app → game';
+    case 'game':
+      return entry.direction === 'from-game' ? 'game → app' : 'app → game';
     case 'game-info':
       return 'game-info';
     case 'note':

@@ -15,7 +15,7 @@ export type NoteOptions = {
 export type LogEntry =
   | { kind: 'console'; level: ConsoleLevel; text: string }
   | { kind: 'channel'; direction: 'to-far-end' | 'to-app'; text: string }
-  | { kind: 'page'; direction: 'from-page' | 'to-page'; text: string }
+  | { kind: 'game'; direction: 'from-game' | 'to-game'; text: string }
   | { kind: 'game-info'; text: string }
   | { kind: 'note'; text: string; muted?: boolean }
   | { kind: 'uncaught'; text: string };

@@ -6,7 +6,7 @@ const fs = require('fs');
 const http = require('http');
 const path = require('path');
 
-/** Where the app asks for the game record (see buildEnv.js). */
+/** Where the app asks for the game record (see deployment/names.js). */
 const GAME_INFO_PATH = '/games/morvoapi/gameinfo.php';
 /** Where the demo game is served; the local record's "url" points here. */
 const DEMO_GAME_PATH = '/demo-game/';

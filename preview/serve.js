@@ -8,7 +8,12 @@ const path = require('path');
 const { performance } = require('perf_hooks');
 const { parseArgs } = require('util');
 
-const { deploymentValues, localGameInfoBaseUrl } = require('../buildEnv');
+const { deploymentValues } = require('../deployment/checks');
+const { localGameInfoBaseUrl } = require('../deployment/names');
+const {
+  handOnDeploymentValues,
+  readDeploymentValues,
+} = require('../deployment/read');
 const { npmTookFlagsLine } = require('../scripts/npmConfigFlags');
 const {
   GAME_INFO_PATH,
@@ -138,9 +143,13 @@ async function run() {
     gameInfo,
     latencyMs,
   }).catch(error => fail(`preview: ${error.message}`));
+  // Read once: the build below, in this process, takes them from here.
+  const read = readDeploymentValues();
+  handOnDeploymentValues(read);
   const appBase = deploymentValues({
     release: false,
     localPort: server.port,
+    read,
   }).GAME_INFO_BASE_URL;
   const localBase = localGameInfoBaseUrl(server.port);
   // An empty value in the environment wins over .env: the way back to the

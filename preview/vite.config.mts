@@ -12,17 +12,17 @@ import type * as PreloadModule from './gameInfoPreload';
 import { reactNativeWebResolve } from './reactNativeWebResolve.mts';
 
 const require = createRequire(import.meta.url);
-const { deploymentValueNames, deploymentValues } =
-  require('../buildEnv.js') as {
-    deploymentValueNames: readonly string[];
-    deploymentValues(options: {
-      release: boolean;
-      localPort?: number;
-    }): Record<string, string>;
-  };
-const { localGameInfoBaseUrl } = require('../buildEnv.js') as {
-  localGameInfoBaseUrl(port?: number): string;
+const { deploymentValues } = require('../deployment/checks.js') as {
+  deploymentValues(options: {
+    release: boolean;
+    localPort?: number;
+  }): Record<string, string>;
 };
+const { deploymentValueNames, localGameInfoBaseUrl } =
+  require('../deployment/names.js') as {
+    deploymentValueNames: readonly string[];
+    localGameInfoBaseUrl(port?: number): string;
+  };
 
 const previewDir = import.meta.dirname;
 const projectDir = path.dirname(previewDir);

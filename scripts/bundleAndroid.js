@@ -9,7 +9,12 @@ const fs = require('fs');
 const path = require('path');
 const { parseArgs } = require('util');
 
-const { CHECK_ONLY_VARIABLE, deploymentValues } = require('../buildEnv');
+const { deploymentValues } = require('../deployment/checks');
+const { CHECK_ONLY_VARIABLE } = require('../deployment/names');
+const {
+  handOnDeploymentValues,
+  readDeploymentValues,
+} = require('../deployment/read');
 const { hermesCompiler } = require('./hermes');
 
 const root = path.join(__dirname, '..');
@@ -24,6 +29,12 @@ const CHECK_BASE_URL = 'https://game-info.invalid/games/morvoapi/';
  * placeholder hosts.
  * sourceMap: a source map beside the bundle, which names the module of
  * every line for profiles of the bundle.
+ * read: the deployment values as read already (deployment/read.js), which
+ * Metro then takes instead of reading them again.
+ * @param {{ projectDir?: string, outDir: string,
+ *   env?: Record<string, string | undefined>, entryFile?: string,
+ *   checkOnly?: boolean, sourceMap?: boolean,
+ *   read?: import('../deployment/read').ReadValues }} options
  */
 function bundleAndroid({
   projectDir = root,
@@ -32,6 +43,7 @@ function bundleAndroid({
   entryFile = 'index.js',
   checkOnly = false,
   sourceMap = false,
+  read,
 }) {
   fs.mkdirSync(outDir, { recursive: true });
   const bundle = path.join(outDir, 'index.android.bundle');
@@ -42,6 +54,9 @@ function bundleAndroid({
     bundleEnv[CHECK_ONLY_VARIABLE] = '1';
   } else {
     delete bundleEnv[CHECK_ONLY_VARIABLE];
+  }
+  if (read) {
+    handOnDeploymentValues(read, bundleEnv);
   }
   execFileSync(
     process.execPath,
@@ -82,15 +97,17 @@ if (require.main === module) {
   } else {
     delete env[CHECK_ONLY_VARIABLE];
   }
-  // Fail early, with every problem on its own line.
+  // Fail early, with every problem on its own line; Metro takes the values
+  // as read here.
+  const read = readDeploymentValues({ env });
   try {
-    deploymentValues({ release: true, env });
+    deploymentValues({ release: true, env, read });
   } catch (error) {
     console.error(error.message);
     process.exit(1);
   }
   const outDir = path.resolve(positionals[0] || path.join(root, 'dist', 'android'));
-  const { bundleBytes, hbcBytes } = bundleAndroid({ outDir, env, checkOnly });
+  const { bundleBytes, hbcBytes } = bundleAndroid({ outDir, env, checkOnly, read });
   console.log(`Android bundle:  ${bundleBytes} B  ${path.relative(root, outDir)}/index.android.bundle`);
   console.log(`Hermes bytecode: ${hbcBytes} B  ${path.relative(root, outDir)}/index.android.hbc`);
 }

@@ -3,7 +3,7 @@ import os from 'os';
 import path from 'path';
 
 const { bundleAndroid } = require('./bundleAndroid');
-const { deploymentValueNames } = require('../buildEnv');
+const { deploymentValueNames } = require('../deployment/names');
 
 // Metro caches every transformed file; bundleAndroid, like a developer's
 // repeated builds, runs it without --reset-cache. The second bundle must

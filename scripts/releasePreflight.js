@@ -4,7 +4,8 @@
 // gets the same checks): the checks that need no Android SDK, so a wrong
 // value stops the build in a second instead of after the native compile.
 // One line per problem.
-const { CHECK_ONLY_VARIABLE, deploymentValues } = require('../buildEnv');
+const { deploymentValues } = require('../deployment/checks');
+const { CHECK_ONLY_VARIABLE } = require('../deployment/names');
 const { androidVersion, packageVersion } = require('./androidVersion');
 
 const checks = [

@@ -10,7 +10,8 @@ import {
 
 import { AdEvent, adsChannelName, AdsMethod } from '../ads/adsProtocol';
 import { type AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
-import { LATE_REWARD_MS, registerMaxBridge } from '../ads/max/maxBridge';
+import { registerMaxBridge } from '../ads/max/maxBridge';
+import { LATE_REWARD_MS } from '../ads/max/rewardedShow';
 import {
   ChannelMessenger,
   MethodChannel,

@@ -1,26 +1,25 @@
 // The page's view, chosen from the game-info list: the pause text while the
 // game record says so, else the game. Until a list comes the page is busy.
 import { describeValue } from '../../lib/describe';
-import { checkGameAddress } from '../gameView/gameAddress';
+import { checkGameAddress } from './gameAddress';
 import type { GameInfoList } from './request';
 
-/** What the page shows once a usable list has come. */
-export type ShownView =
+/** What the page shows: busy until a usable list has come, then its view. */
+export type PageView =
+  | { kind: 'busy' }
   | { kind: 'pause' }
   | { kind: 'game'; url: string | undefined };
 
-/** What the page shows. */
-export type PageView = { kind: 'busy' } | ShownView;
-
-/** The view a list gives, or what is wrong with a list that gives none. */
-export type PageChoice =
-  | { kind: 'shown'; view: ShownView }
-  | { kind: 'unusable'; problem: string };
+/** What is wrong with a list that gives no view. */
+type Unusable = { kind: 'unusable'; problem: string };
 
 export const PAUSED_STATUS = 'pause';
 
-/** Chooses the page's view from the list; only element 0 is read. */
-export function choosePageView(gameInfo: GameInfoList): PageChoice {
+/**
+ * The view a list gives (the pause text or the game, never busy), or what
+ * is wrong with it; only element 0 is read.
+ */
+export function choosePageView(gameInfo: GameInfoList): PageView | Unusable {
   if (gameInfo.length === 0) {
     return unusable('the game-info list is empty');
   }
@@ -32,7 +31,7 @@ export function choosePageView(gameInfo: GameInfoList): PageChoice {
   }
   const { status, url } = record as { status?: unknown; url?: unknown };
   if (status === PAUSED_STATUS) {
-    return shown({ kind: 'pause' });
+    return { kind: 'pause' };
   }
   if (url !== undefined && typeof url !== 'string') {
     return unusable(
@@ -44,13 +43,9 @@ export function choosePageView(gameInfo: GameInfoList): PageChoice {
   if (checked !== undefined && 'problem' in checked) {
     return unusable(checked.problem);
   }
-  return shown({ kind: 'game', url });
+  return { kind: 'game', url };
 }
 
-function shown(view: ShownView): PageChoice {
-  return { kind: 'shown', view };
-}
-
-function unusable(problem: string): PageChoice {
+function unusable(problem: string): Unusable {
   return { kind: 'unusable', problem: `game-info: ${problem}` };
 }

@@ -1,5 +1,6 @@
 // The request details the page's server-backed tests do not reach.
-import { gameInfoAddress, isRequestableAddress } from './address';
+import { MAX_JSON_DEPTH } from '../../lib/jsonDepth';
+import { gameInfoAddress, isRequestableAddress } from '../rules/addresses';
 import { decodeGameInfo, fetchGameInfo } from './request';
 
 describe('decodeGameInfo', () => {
@@ -51,6 +52,36 @@ describe('decodeGameInfo', () => {
     expect(decodeGameInfo(text(body), 'application/json')).toMatchObject({
       message,
     });
+  });
+
+  // Node parses thousands of levels, the phone's Hermes about 500: the app
+  // takes the same depth on both.
+  const arrays = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const tooDeep = {
+    kind: 'not-json',
+    message: expect.stringMatching(
+      new RegExp(
+        `^the body is not JSON \\(nested deeper than ${MAX_JSON_DEPTH} levels\\); it begins "\\[`,
+      ),
+    ),
+  };
+  test.each([
+    [
+      'arrays as deep as the app takes',
+      arrays(MAX_JSON_DEPTH),
+      { kind: 'ok', list: [expect.any(Array)] },
+    ],
+    ['arrays one level deeper', arrays(MAX_JSON_DEPTH + 1), tooDeep],
+    ["2000 levels, which Node's parser takes", arrays(2000), tooDeep],
+    [
+      'objects inside the record one level deeper',
+      `[{"status":"run","url":"https://games.example/","more":${'{"a":'.repeat(
+        MAX_JSON_DEPTH - 1,
+      )}1${'}'.repeat(MAX_JSON_DEPTH - 1)}}]`,
+      tooDeep,
+    ],
+  ])('nesting: %s', (_case, body, expected) => {
+    expect(decodeGameInfo(text(body), 'application/json')).toEqual(expected);
   });
 
   test('a quoted body stays on one line and short', () => {

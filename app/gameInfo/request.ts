@@ -1,8 +1,9 @@
 // The game-info request: its address, the one GET, and the list the answer
 // holds, as a typed result or the console line of what went wrong.
 import { describeValue, quotedExcerpt } from '../../lib/describe';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../../lib/jsonDepth';
 import { errorReason as reason } from '../../lib/log';
-import { withoutCredentials } from './address';
+import { withoutCredentials } from '../rules/addresses';
 import { decodeBody } from './bodyText';
 import { requestFailureHint } from './requestFailureHint';
 
@@ -26,7 +27,20 @@ export function decodeGameInfo(
   try {
     value = JSON.parse(decoded.text);
   } catch (error) {
-    return { kind: 'not-json', message: notJsonMessage(decoded.text, error) };
+    return {
+      kind: 'not-json',
+      message: notJsonMessage(decoded.text, reason(error)),
+    };
+  }
+  // Refused on every engine, not only where the parser stops sooner.
+  if (nestsDeeperThan(value, MAX_JSON_DEPTH)) {
+    return {
+      kind: 'not-json',
+      message: notJsonMessage(
+        decoded.text,
+        `nested deeper than ${MAX_JSON_DEPTH} levels`,
+      ),
+    };
   }
   if (!Array.isArray(value)) {
     return {
@@ -37,13 +51,11 @@ export function decodeGameInfo(
   return { kind: 'ok', list: value };
 }
 
-function notJsonMessage(text: string, error: unknown): string {
+function notJsonMessage(text: string, why: string): string {
   if (text.trim() === '') {
     return 'the body is empty, not JSON';
   }
-  return `the body is not JSON (${reason(error)}); it begins ${quotedExcerpt(
-    text,
-  )}`;
+  return `the body is not JSON (${why}); it begins ${quotedExcerpt(text)}`;
 }
 
 export type GameInfoResult =
@@ -67,14 +79,14 @@ export async function fetchGameInfo(
   address: URL,
   limits: RequestLimits = requestLimits,
 ): Promise<GameInfoResult> {
-  const shown = withoutCredentials(address.href);
+  const printedAddress = withoutCredentials(address.href);
   // On React Native the abort reaches the native request, whose own
   // timeouts are off.
   const controller = new AbortController();
   const deadline = setTimeout(() => controller.abort(), limits.deadlineMs);
   const overDeadline = (seen: string) =>
     failed(
-      `no complete answer from ${shown} within the deadline of ${
+      `no complete answer from ${printedAddress} within the deadline of ${
         limits.deadlineMs / 1000
       } s: ${seen}`,
     );
@@ -89,12 +101,12 @@ export async function fetchGameInfo(
       // A device's fetch says only that the request failed: an unreachable
       // service and a failed TLS handshake look the same.
       return failed(
-        `no answer from ${shown} (the service is unreachable or the TLS handshake failed${requestFailureHint}): ${reason(
+        `no answer from ${printedAddress} (the service is unreachable or the TLS handshake failed${requestFailureHint}): ${reason(
           error,
         )}`,
       );
     }
-    const answer = `the answer from ${shown} (HTTP ${response.status})`;
+    const answer = `the answer from ${printedAddress} (HTTP ${response.status})`;
     const progress = { bytes: 0 };
     let body: BodyRead;
     try {

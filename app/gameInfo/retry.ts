@@ -3,7 +3,7 @@
 // one at a time, after a growing pause.
 import { Backoff, doublingWaitsS } from '../../lib/backoff';
 import { errorReason, printLine } from '../../lib/log';
-import { choosePageView, type ShownView } from './pageView';
+import { choosePageView, type PageView } from './pageView';
 import {
   fetchGameInfo,
   type GameInfoList,
@@ -25,30 +25,30 @@ export const gameInfoRequestSettings: RetrySettings = {
 };
 
 /** A list the page can show, and the view it shows: a game or the pause text. */
-export type UsableGameInfo = { list: GameInfoList; view: ShownView };
+export type UsableGameInfo = { list: GameInfoList; view: PageView };
 
 /**
  * Asks until an answer holds a list the page can show, and resolves with it
  * and its view. A usable first answer is the only request.
  */
-export async function requestUsableGameInfo(
+export async function usableGameInfo(
   address: URL,
   settings: RetrySettings = gameInfoRequestSettings,
 ): Promise<UsableGameInfo> {
   const backoff = new Backoff(settings.retryDelaysS);
   for (;;) {
-    const attempt = await attemptGameInfo(address, settings);
-    if (attempt.kind === 'usable') {
-      return attempt.usable;
+    const outcome = await attempt(address, settings);
+    if (outcome.kind === 'usable') {
+      return outcome.usable;
     }
-    const problem = attempt.line;
+    const problem = outcome.line;
     const delay = backoff.next();
     printLine(`${problem}; next attempt in ${delay} s`);
     await settings.wait(delay);
   }
 }
 
-type Attempt =
+type Outcome =
   | { kind: 'usable'; usable: UsableGameInfo }
   | { kind: 'failed'; line: string };
 
@@ -57,19 +57,16 @@ type Attempt =
  * feature, a client that throws) fails the attempt like any other problem,
  * so the next attempt still comes.
  */
-async function attemptGameInfo(
-  address: URL,
-  limits: RequestLimits,
-): Promise<Attempt> {
+async function attempt(address: URL, limits: RequestLimits): Promise<Outcome> {
   try {
     const answer = await fetchGameInfo(address, limits);
     if (answer.kind === 'failed') {
       return answer;
     }
-    const choice = choosePageView(answer.list);
-    return choice.kind === 'shown'
-      ? { kind: 'usable', usable: { list: answer.list, view: choice.view } }
-      : { kind: 'failed', line: choice.problem };
+    const view = choosePageView(answer.list);
+    return view.kind === 'unusable'
+      ? { kind: 'failed', line: view.problem }
+      : { kind: 'usable', usable: { list: answer.list, view } };
   } catch (error) {
     return { kind: 'failed', line: `game-info: ${errorReason(error)}` };
   }

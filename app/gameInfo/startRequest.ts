@@ -2,12 +2,12 @@
 // React draws anything, so its round trip overlaps React Native's own
 // start-up instead of following the first frame, and hands it to the page.
 import { GameId, gameInfoBaseUrl } from '../keys';
-import { gameInfoAddress } from './address';
+import { gameInfoAddress } from '../rules/addresses';
 import {
   gameInfoRequestSettings,
-  requestUsableGameInfo,
   type RetrySettings,
   type UsableGameInfo,
+  usableGameInfo,
 } from './retry';
 
 /** A request under way: its answer, and a synchronous look at it. */
@@ -26,10 +26,7 @@ export function requestGameInfo(
 ): GameInfoRequest {
   let answer: Promise<UsableGameInfo>;
   try {
-    answer = requestUsableGameInfo(
-      gameInfoAddress(gameInfoBaseUrl, GameId),
-      settings,
-    );
+    answer = usableGameInfo(gameInfoAddress(gameInfoBaseUrl, GameId), settings);
   } catch (error) {
     answer = Promise.reject(error);
   }

@@ -13,9 +13,9 @@ import {
 import { quotedExcerpt } from '../../lib/describe';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { monotonicNowMs } from '../../lib/monotonicClock';
+import { gameChannel } from '../gameChannel/gameChannel';
 import { BusyCover } from '../page/BusyCover';
 import { useGameBack } from './back';
-import { gamePage } from './gamePage';
 import {
   decideNavigation,
   handedOff,
@@ -24,15 +24,31 @@ import {
 } from './navigation';
 import { gameRecovery } from './recovery';
 
+/** The event a handler prop of the web view receives. */
+type EventOf<Handler extends keyof WebViewProps> = NonNullable<
+  WebViewProps[Handler]
+> extends (event: infer Event) => unknown
+  ? Event
+  : never;
+
+/**
+ * How the channel's script in the page posts: the library's object, which
+ * it gives every frame of every origin once onMessage is set.
+ */
+const postToApp = 'function(text){window.ReactNativeWebView.postMessage(text)}';
+
+/** Every origin passes the library's own check: onShouldStartLoadWithRequest decides. */
+const everyOrigin: string[] = ['*'];
+
 /**
  * Fixed settings of the game's web view (react-native-webview 17 on
  * Android), row by row:
- * - initial address: `source`, the record's checked "url" (gameAddress.ts),
- *   or none.
+ * - initial address: `source`, the record's checked "url"
+ *   (gameInfo/gameAddress.ts), or none.
  * - JavaScript: on. No bridge into the app (no onMessage, so messaging is
  *   off, and no injected script), unless the build names the game's origin
  *   (GAME_PAGE_ORIGIN): then the page of that origin may ask for a rewarded
- *   ad (gamePage.ts, pageChannel.ts).
+ *   ad (gameChannel/).
  * - Navigation: the view decides each one itself (navigation.ts), with
  *   originWhitelist ['*'] so the library hands nothing on by its own rule:
  *   every http(s) navigation the page makes loads in the view; store, mail,
@@ -55,23 +71,7 @@ import { gameRecovery } from './recovery';
  * - Media autoplay: needs a user action.
  * - User agent and background colour: the defaults.
  */
-/** The event a handler prop of the web view receives. */
-type EventOf<Handler extends keyof WebViewProps> = NonNullable<
-  WebViewProps[Handler]
-> extends (event: infer Event) => unknown
-  ? Event
-  : never;
-
-/**
- * How the channel's script in the page posts: the library's object, which
- * it gives every frame of every origin once onMessage is set.
- */
-const postToApp = 'function(text){window.ReactNativeWebView.postMessage(text)}';
-
-/** Every origin passes the library's own check: onShouldStartLoadWithRequest decides. */
-const everyOrigin: string[] = ['*'];
-
-export const gameWebViewSettings = {
+const gameWebViewSettings = {
   javaScriptEnabled: true,
   setSupportMultipleWindows: false,
   thirdPartyCookiesEnabled: false,
@@ -129,13 +129,13 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
   useGameBack(webView, canGoBack, shown);
   // Injected scripts run in the main frame only: the library evaluates them
   // in the web view's top document.
-  const [page] = useState(() =>
-    gamePage?.open({
+  const [opened] = useState(() =>
+    gameChannel?.open({
       run: script => webView.current?.injectJavaScript(script),
       post: postToApp,
     }),
   );
-  useEffect(() => () => page?.close(), [page]);
+  useEffect(() => () => opened?.close(), [opened]);
 
   const handlers = useMemo(
     () => ({
@@ -169,8 +169,8 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
       },
       onLoad: ({ nativeEvent }: EventOf<'onLoad'>) => {
         recovery.loadFinished();
-        page?.channel
-          .pageLoaded(nativeEvent.url, isNewDocument(nativeEvent))
+        opened?.channel
+          .documentLoaded(nativeEvent.url, isNewDocument(nativeEvent))
           .catch(reportUnhandled);
       },
       onError: ({ nativeEvent }: EventOf<'onError'>) =>
@@ -181,19 +181,19 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
         nativeEvent,
       }: EventOf<'onRenderProcessGone'>) => {
         canGoBack.current = false;
-        page?.channel.pageGone();
+        opened?.channel.documentGone();
         recovery.rendererGone(nativeEvent.didCrash);
       },
       // Without the game's origin there is no onMessage at all, so the
       // library turns messaging off.
-      ...(page && {
+      ...(opened && {
         // The library reports the sending frame's origin where the web view
         // can tell it, and the top page's address where it cannot.
         onMessage: ({ nativeEvent }: EventOf<'onMessage'>) =>
-          page.channel.receive(nativeEvent.data, { url: nativeEvent.url }),
+          opened.channel.receive(nativeEvent.data, { url: nativeEvent.url }),
       }),
     }),
-    [recovery, page],
+    [recovery, opened],
   );
 
   if (!life.alive) {

@@ -2,11 +2,11 @@
 // view, with the nearest web equivalents of its fixed settings. Memoised on
 // the address, so a rebuild of the page never touches the iframe and never
 // reloads the game.
-import React, { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { notePlatform } from '../../lib/platformNotes';
-import { gamePage } from './gamePage';
+import { gameChannel } from '../gameChannel/gameChannel';
 
 type Props = {
   /** The game's address; without one the frame stays empty. */
@@ -38,8 +38,8 @@ export const readiedWhileBusy = false;
 export const GameView = memo(function GameFrame({ url }: Props) {
   useEffect(noteAndroidOnly, []);
   const frame = useRef<HTMLIFrameElement>(null);
-  const [page] = useState(() =>
-    gamePage?.open({
+  const [opened] = useState(() =>
+    gameChannel?.open({
       run: script => runInFrame(frame.current, script),
       post: `function(text){window.parent.postMessage(text,${JSON.stringify(
         window.location.origin,
@@ -47,7 +47,7 @@ export const GameView = memo(function GameFrame({ url }: Props) {
     }),
   );
   useEffect(() => {
-    if (page === undefined) {
+    if (opened === undefined) {
       return undefined;
     }
     // Messages from the game's document, or from a frame inside it (or
@@ -57,7 +57,7 @@ export const GameView = memo(function GameFrame({ url }: Props) {
       const game = frame.current?.contentWindow;
       const source = event.source as Window | null;
       if (game && source && (source === game || mayBeInside(source, game))) {
-        page.channel.receive(event.data, {
+        opened.channel.receive(event.data, {
           url: event.origin,
           subFrame: source !== game,
         });
@@ -66,14 +66,14 @@ export const GameView = memo(function GameFrame({ url }: Props) {
     window.addEventListener('message', onMessage);
     return () => {
       window.removeEventListener('message', onMessage);
-      page.close();
+      opened.close();
     };
-  }, [page]);
+  }, [opened]);
   const onLoad =
-    page &&
+    opened &&
     (() => {
-      page.channel
-        .pageLoaded(frameAddress(frame.current))
+      opened.channel
+        .documentLoaded(frameAddress(frame.current))
         .catch(reportUnhandled);
     });
   return (

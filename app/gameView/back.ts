@@ -6,14 +6,14 @@ import { Alert, type AlertButton, BackHandler } from 'react-native';
 import { ApplovinMax } from '../../ads/ApplovinMax';
 import { reportUnhandled } from '../../lib/log';
 
-export const LEAVE_QUESTION = 'Leave the game?';
+const LEAVE_QUESTION = 'Leave the game?';
 
 /**
  * The leave dialog's buttons, left to right. Android shows at most three
  * (neutral, negative, positive): a button added at the front takes the
  * neutral place, apart from the other two.
  */
-export const leaveDialogButtons: readonly AlertButton[] = [
+const leaveDialogButtons: readonly AlertButton[] = [
   // The ads SDK's form for changing consent choices.
   {
     text: 'Privacy choices',
@@ -36,7 +36,7 @@ function leaveGame(): void {
   BackHandler.exitApp();
 }
 
-export function askToLeave(): void {
+function askToLeave(): void {
   // Back again, or a tap beside the dialog, means keep playing.
   Alert.alert(LEAVE_QUESTION, undefined, [...leaveDialogButtons], {
     cancelable: true,

@@ -7,6 +7,7 @@
 // (intent:, javascript:, file:, content:, data:, any unknown scheme) is
 // refused: an intent: address can name any app's exported screen.
 import { quotedExcerpt } from '../../lib/describe';
+import { schemeOf } from '../rules/addresses';
 
 export type NavigationDecision =
   | { kind: 'load' }
@@ -95,7 +96,7 @@ export function decideNavigation(
   url: string,
   context: NavigationContext,
 ): NavigationDecision {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  const scheme = schemeOf(url);
   if (
     (scheme !== undefined && loadedInView.has(scheme)) ||
     url === 'about:blank'

@@ -1,6 +1,5 @@
 // The page's busy indicator laid over what lies beneath it: opaque, in the
 // page's background, so nothing under it shows or takes a touch.
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BUSY_STROKE_WIDTH, theme } from '../theme';

@@ -1,6 +1,6 @@
 // A circular, indeterminate busy indicator with a stroke width of our own
 // (ActivityIndicator cannot set one): a ring, turning forever.
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import {

@@ -1,6 +1,5 @@
 // The busy indicator in the browser: the same ring as on Android, turned by
 // a CSS animation, as react-native-web has no native animation driver.
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {

@@ -3,7 +3,7 @@
 // under the navigation bar and, in landscape, the display cutout; the body
 // is padded by the insets of both, so what it holds lies clear of them. The
 // status bar is hidden and adds no inset.
-import React, { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import {
   initialWindowMetrics,

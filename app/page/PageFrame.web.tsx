@@ -3,7 +3,7 @@
 // with no insets to apply. react-native-safe-area-context's web provider
 // works here too and reports zero, but it measures the page before the app
 // may start, which lengthened the preview's time to game.
-import React, { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { notePlatform } from '../../lib/platformNotes';

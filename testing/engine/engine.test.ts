@@ -8,7 +8,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { hostileMessages } from '../hostilePageMessages';
+import { hostileMessages } from '../hostileGameMessages';
 import { notOnPhone } from '../phoneGlobals';
 import type { EngineRow } from './tables';
 
@@ -74,7 +74,7 @@ test('every table gave rows on Node', () => {
   'on the VM no hostile message throws, and each gets its one line',
   () => {
     const rows = hostileMessages.map(({ name }) =>
-      hermesByKey.get(`game page handler: ${name}`),
+      hermesByKey.get(`game channel handler: ${name}`),
     );
     expect(rows.map(row => row?.result)).toEqual(
       hostileMessages.map(({ refusal }) => ({

@@ -7,23 +7,24 @@
 import { AdEvent, adsChannelName, AdsMethod } from '../../ads/adsProtocol';
 import { ApplovinMax } from '../../ads/ApplovinMax';
 import { ChannelMessenger, MethodChannel } from '../../ads/methodChannel';
+import { ViewChannel } from '../../app/gameChannel/channel';
+import {
+  channelScript,
+  checkGameMessage,
+  type GameMessageSender,
+  replyScript,
+} from '../../app/gameChannel/messages';
+import { decodeBody } from '../../app/gameInfo/bodyText';
+import { checkGameAddress } from '../../app/gameInfo/gameAddress';
+import { choosePageView } from '../../app/gameInfo/pageView';
+import { fetchGameInfo } from '../../app/gameInfo/request';
 import {
   gameInfoAddress,
   isRequestableAddress,
   withoutCredentials,
-} from '../../app/gameInfo/address';
-import { decodeBody } from '../../app/gameInfo/bodyText';
-import { choosePageView } from '../../app/gameInfo/pageView';
-import { fetchGameInfo } from '../../app/gameInfo/request';
-import { checkGameAddress } from '../../app/gameView/gameAddress';
-import { PageChannel } from '../../app/gameView/pageChannel';
-import {
-  channelScript,
-  checkPageMessage,
-  type PageMessageSender,
-  replyScript,
-} from '../../app/gameView/pageMessages';
-import { HOSTILE_TO_ORIGIN, hostileMessages } from '../hostilePageMessages';
+} from '../../app/rules/addresses';
+import { MAX_JSON_DEPTH } from '../../lib/jsonDepth';
+import { HOSTILE_TO_ORIGIN, hostileMessages } from '../hostileGameMessages';
 import { ScriptedBridge } from '../scriptedBridge';
 
 export type EngineRow = { table: string; row: string; result: unknown };
@@ -327,6 +328,15 @@ const requestAnswers: [string, FakeAnswer][] = [
       body: utf8('{"status":"run"}'),
     },
   ],
+  // Hermes's parser stops at 512 levels, Node's goes on.
+  ...[MAX_JSON_DEPTH, 512].map((depth): [string, FakeAnswer] => [
+    `nested ${depth} levels deep`,
+    {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: utf8(`${'['.repeat(depth)}${']'.repeat(depth)}`),
+    },
+  ]),
 ];
 
 /**
@@ -442,31 +452,38 @@ function adsChannel(): Row[] {
   ];
 }
 
-const pageSecret = '3f2504e04f8941d39a0c0305e82c3301';
-const pageShow = JSON.stringify({ type: 'rewarded.show', secret: pageSecret });
+const channelSecret = '3f2504e04f8941d39a0c0305e82c3301';
+const showMessage = JSON.stringify({
+  type: 'rewarded.show',
+  secret: channelSecret,
+});
 
-const pageMessageRows: [string, unknown, PageMessageSender][] = [
-  ['a show', pageShow, { url: 'https://games.example' }],
+const gameMessageRows: [string, unknown, GameMessageSender][] = [
+  ['a show', showMessage, { url: 'https://games.example' }],
   [
     'the top page address',
-    pageShow,
+    showMessage,
     { url: 'HTTPS://Games.Example:443/31/?a#b' },
   ],
-  ['another origin', pageShow, { url: 'https://ads.example' }],
-  ['a sub-frame', pageShow, { url: 'https://games.example', subFrame: true }],
+  ['another origin', showMessage, { url: 'https://ads.example' }],
+  [
+    'a sub-frame',
+    showMessage,
+    { url: 'https://games.example', subFrame: true },
+  ],
   [
     'a wrong secret',
-    pageShow.replace('3f', '4f'),
+    showMessage.replace('3f', '4f'),
     { url: 'https://games.example' },
   ],
   [
     '4097 bytes',
-    `${pageShow.slice(0, -1)}${' '.repeat(4097 - pageShow.length)}}`,
+    `${showMessage.slice(0, -1)}${' '.repeat(4097 - showMessage.length)}}`,
     { url: 'https://games.example' },
   ],
   [
     'multi-byte text',
-    JSON.stringify({ type: 'é€😀'.repeat(300), secret: pageSecret }),
+    JSON.stringify({ type: 'é€😀'.repeat(300), secret: channelSecret }),
     { url: 'https://games.example' },
   ],
   [
@@ -474,26 +491,31 @@ const pageMessageRows: [string, unknown, PageMessageSender][] = [
     `${'['.repeat(2048)}${']'.repeat(2048)}`,
     { url: 'https://games.example' },
   ],
+  [
+    'objects nested past the parser',
+    `${'{"a":'.repeat(600)}1${'}'.repeat(600)}`,
+    { url: 'https://games.example' },
+  ],
   ['not JSON', '{type', { url: 'https://games.example' }],
   [
     'an unknown type',
-    JSON.stringify({ type: 'native.call', secret: pageSecret }),
+    JSON.stringify({ type: 'native.call', secret: channelSecret }),
     { url: 'https://games.example' },
   ],
 ];
 
-function pageMessages(): Row[] {
+function gameMessages(): Row[] {
   const state = {
-    secret: pageSecret,
+    secret: channelSecret,
     lastRequestMs: undefined,
     showing: false,
   };
   return [
-    ...pageMessageRows.map(
+    ...gameMessageRows.map(
       ([name, data, sender]): Row => [
         name,
         () =>
-          checkPageMessage(data, sender, state, 'https://games.example', 1e6),
+          checkGameMessage(data, sender, state, 'https://games.example', 1e6),
       ],
     ),
     [
@@ -518,12 +540,12 @@ function pageMessages(): Row[] {
 }
 
 /**
- * The page channel's handler, as the web view's message handler calls it,
- * with every hostile message of testing/hostilePageMessages.ts after the
+ * The game channel's handler, as the web view's message handler calls it,
+ * with every hostile message of testing/hostileGameMessages.ts after the
  * game's load.
  */
-function hostilePageMessages(): Row[] {
-  const channel = new PageChannel({
+function hostileGameMessages(): Row[] {
+  const channel = new ViewChannel({
     origin: HOSTILE_TO_ORIGIN,
     ads: {
       isRewardedReady: async () => false,
@@ -531,15 +553,18 @@ function hostilePageMessages(): Row[] {
     },
     run: () => {},
     post: 'function(){}',
-    newSecret: async () => pageSecret,
+    newSecret: async () => channelSecret,
     now: () => 1e6,
   });
   return [
-    ["the game's load", () => channel.pageLoaded(`${HOSTILE_TO_ORIGIN}/31/`)],
+    [
+      "the game's load",
+      () => channel.documentLoaded(`${HOSTILE_TO_ORIGIN}/31/`),
+    ],
     ...hostileMessages.map(
       ({ name, data, sender }): Row => [
         name,
-        () => channel.receive(data(pageSecret), sender),
+        () => channel.receive(data(channelSecret), sender),
       ],
     ),
   ];
@@ -551,8 +576,8 @@ export const engineTables: readonly Table[] = [
   { name: 'page view', rows: pageViews },
   { name: 'game-info request', rows: gameInfoRequests },
   { name: 'ads channel', rows: adsChannel },
-  { name: 'game page messages', rows: pageMessages },
-  { name: 'game page handler', rows: hostilePageMessages },
+  { name: 'game channel messages', rows: gameMessages },
+  { name: 'game channel handler', rows: hostileGameMessages },
 ];
 
 /**

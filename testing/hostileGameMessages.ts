@@ -5,15 +5,15 @@
 // check under the Hermes VM; on both, no row throws and each row is refused
 // with exactly the line it names.
 import {
-  PAGE_MESSAGE_MAX_BYTES,
-  type PageMessageSender,
-} from '../app/gameView/pageMessages';
+  GAME_MESSAGE_MAX_BYTES,
+  type GameMessageSender,
+} from '../app/gameChannel/messages';
 
 export type HostileMessage = {
   name: string;
   /** The message, made for the secret of the page's load. */
   data: (secret: string) => unknown;
-  sender: PageMessageSender;
+  sender: GameMessageSender;
   /** The line the app prints for it, after "game page: refused a message ". */
   refusal: string;
 };
@@ -21,8 +21,8 @@ export type HostileMessage = {
 /** The origin of the game's page these messages are sent to. */
 export const HOSTILE_TO_ORIGIN = 'https://games.example';
 
-const game: PageMessageSender = { url: HOSTILE_TO_ORIGIN };
-const limit = PAGE_MESSAGE_MAX_BYTES;
+const game: GameMessageSender = { url: HOSTILE_TO_ORIGIN };
+const limit = GAME_MESSAGE_MAX_BYTES;
 const MB = 2 ** 20;
 
 const show = (secret: string, extra = '') =>

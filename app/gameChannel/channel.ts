@@ -1,50 +1,50 @@
 // The game page's channel, for one game view: a fresh secret at each load
-// of the game's page, the page's requests checked (pageMessages.ts) and
+// of the game's page, the page's requests checked (messages.ts) and
 // answered through the ads client, and the start and end of every
 // full-screen ad told to the page. Only a build with GAME_PAGE_ORIGIN loads
-// this module (gamePage.ts).
+// this module (gameChannel.ts).
 import {
   type AdEventListener,
   AppLovinAdListener,
   ApplovinMax,
 } from '../../ads/ApplovinMax';
+import { noteChannelTraffic } from '../../lib/channelTraffic';
 import { describeValue } from '../../lib/describe';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { monotonicNowMs } from '../../lib/monotonicClock';
-import { notePageTraffic } from '../../lib/pageTraffic';
-import { originOf } from './origin';
+import { originOf } from '../rules/addresses';
 import {
   channelScript,
-  checkPageMessage,
-  type PageChannelState,
-  type PageMessageSender,
-  type PageReply,
-  PageRequest,
+  type ChannelState,
+  checkGameMessage,
+  type GameMessageSender,
+  type GameReply,
+  GameRequest,
   replyScript,
-} from './pageMessages';
+} from './messages';
 
 /** What the channel asks of the ads. */
-export type PageAds = {
+export type ChannelAds = {
   isRewardedReady(): Promise<boolean>;
   /** Resolves once the ad has closed: whether the player earned the reward. */
   showRewarded(): Promise<boolean>;
 };
 
-export type PageChannelOptions = {
+export type ViewChannelOptions = {
   origin: string;
-  ads: PageAds;
+  ads: ChannelAds;
   /** Runs a script of ours in the game's main frame. */
   run(script: string): void;
   /** The page's sender in channelScript, for this platform. */
   post: string;
-  /** A new secret for a load: the platform's (pageSecret.ts). */
+  /** A new secret for a load: the platform's (secret.ts). */
   newSecret: () => Promise<string>;
   /** Milliseconds on a clock that only moves forward (monotonicClock.ts). */
   now?: () => number;
 };
 
-export class PageChannel {
-  private readonly state: PageChannelState = {
+export class ViewChannel {
+  private readonly state: ChannelState = {
     secret: undefined,
     lastRequestMs: undefined,
     showing: false,
@@ -52,7 +52,7 @@ export class PageChannel {
   /** Counts the page's loads, so a late answer finds the page it was for. */
   private load = 0;
 
-  constructor(private readonly options: PageChannelOptions) {}
+  constructor(private readonly options: ViewChannelOptions) {}
 
   /**
    * A load of the main frame has ended at url. A new document voids the
@@ -62,11 +62,11 @@ export class PageChannel {
    * (newDocument false): the document stays, and so do its channel and any
    * reply it waits for.
    */
-  async pageLoaded(url: string, newDocument = true): Promise<void> {
+  async documentLoaded(url: string, newDocument = true): Promise<void> {
     if (!newDocument) {
       return;
     }
-    const load = this.pageGone();
+    const load = this.documentGone();
     const { origin, newSecret } = this.options;
     if (originOf(url) !== origin) {
       return;
@@ -84,13 +84,13 @@ export class PageChannel {
     }
     if (load === this.load) {
       this.state.secret = secret;
-      notePageTraffic('to-page', 'the channel for this load');
+      noteChannelTraffic('to-game', 'the channel for this load');
       this.options.run(channelScript(origin, secret, this.options.post));
     }
   }
 
   /** The page is gone (a new load, a dead renderer, the view unmounted). */
-  pageGone(): number {
+  documentGone(): number {
     this.state.secret = undefined;
     return ++this.load;
   }
@@ -102,7 +102,7 @@ export class PageChannel {
    * size and type are checked before any other work on it, and whatever
    * still goes wrong becomes one line.
    */
-  receive(data: unknown, sender: PageMessageSender): void {
+  receive(data: unknown, sender: GameMessageSender): void {
     try {
       this.take(data, sender);
     } catch (error) {
@@ -114,10 +114,10 @@ export class PageChannel {
     }
   }
 
-  private take(data: unknown, sender: PageMessageSender): void {
-    notePageTraffic('from-page', messageExcerpt(data));
+  private take(data: unknown, sender: GameMessageSender): void {
+    noteChannelTraffic('from-game', messageExcerpt(data));
     const nowMs = (this.options.now ?? monotonicNowMs)();
-    const decision = checkPageMessage(
+    const decision = checkGameMessage(
       data,
       sender,
       this.state,
@@ -130,7 +130,7 @@ export class PageChannel {
     }
     this.state.lastRequestMs = nowMs;
     const load = this.load;
-    if (decision.request === PageRequest.isRewardedReady) {
+    if (decision.request === GameRequest.isRewardedReady) {
       this.options.ads.isRewardedReady().then(
         ready => this.reply(load, { type: 'rewarded.ready', ready }),
         error => {
@@ -166,20 +166,20 @@ export class PageChannel {
     }
   }
 
-  private reply(load: number, reply: PageReply): void {
+  private reply(load: number, reply: GameReply): void {
     if (load !== this.load || this.state.secret === undefined) {
       printLine(
         `game page: ${reply.type} not sent: the page has loaded again since it asked, or has no channel`,
       );
       return;
     }
-    notePageTraffic('to-page', JSON.stringify(reply));
+    noteChannelTraffic('to-game', JSON.stringify(reply));
     this.options.run(replyScript(this.options.origin, reply));
   }
 }
 
 /** The game page's side of the app, for the origin the build names. */
-export type GamePage = {
+export type GameChannel = {
   readonly origin: string;
   /** The page's ad listener, which also takes the rewarded ad's events. */
   start(listener: AdEventListener): void;
@@ -187,22 +187,22 @@ export type GamePage = {
   noteAdEvent(event: AppLovinAdListener | null): void;
   /** A channel for one game view; close it when the view goes. */
   open(
-    options: Pick<PageChannelOptions, 'run' | 'post'> &
-      Partial<PageChannelOptions>,
-  ): { channel: PageChannel; close(): void };
+    options: Pick<ViewChannelOptions, 'run' | 'post'> &
+      Partial<ViewChannelOptions>,
+  ): { channel: ViewChannel; close(): void };
 };
 
 /**
  * newSecret: the platform's source of secrets, given by the build switch
- * (gamePage.ts), so this module needs nothing of React Native's.
+ * (gameChannel.ts), so this module needs nothing of React Native's.
  */
-export function gamePageFor(
+export function gameChannelFor(
   origin: string,
   newSecret: () => Promise<string>,
-): GamePage {
+): GameChannel {
   let listener: AdEventListener = () => {};
-  const open = new Set<PageChannel>();
-  const ads: PageAds = {
+  const open = new Set<ViewChannel>();
+  const ads: ChannelAds = {
     isRewardedReady: () => ApplovinMax.isRewardedLoaded(),
     showRewarded: () => ApplovinMax.showRewardedVideo(event => listener(event)),
   };
@@ -217,12 +217,12 @@ export function gamePageFor(
       }
     },
     open(options) {
-      const channel = new PageChannel({ origin, ads, newSecret, ...options });
+      const channel = new ViewChannel({ origin, ads, newSecret, ...options });
       open.add(channel);
       return {
         channel,
         close() {
-          channel.pageGone();
+          channel.documentGone();
           open.delete(channel);
         },
       };
@@ -243,10 +243,10 @@ function messageExcerpt(data: unknown): string {
     return describeValue(data);
   }
   const cut = data.length > MESSAGE_EXCERPT_LENGTH;
-  const shown = withoutSecret(
+  const excerpt = withoutSecret(
     cut ? data.slice(0, MESSAGE_EXCERPT_LENGTH) : data,
   );
-  return cut ? `${shown}…` : shown;
+  return cut ? `${excerpt}…` : excerpt;
 }
 
 /**

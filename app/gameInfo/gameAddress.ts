@@ -3,6 +3,7 @@
 // run script in the view (javascript:, data:), open the app's own files
 // (file:, content:) or hand the address to another app (intent:).
 import { quotedExcerpt } from '../../lib/describe';
+import { schemeOf } from '../rules/addresses';
 import { allowsCleartextGameAddress } from './cleartext';
 
 /** The address the web view may load, or why it may not. */
@@ -24,8 +25,8 @@ export function checkGameAddress(
   url: string,
   allowCleartext: boolean = allowsCleartextGameAddress,
 ): GameAddressCheck {
-  const refuse = (reason: string, shown = url) => ({
-    problem: `the game record's "url" ${reason}: ${quotedExcerpt(shown)}`,
+  const refuse = (reason: string, quoted = url) => ({
+    problem: `the game record's "url" ${reason}: ${quotedExcerpt(quoted)}`,
   });
 
   // eslint-disable-next-line no-control-regex -- they are what is refused
@@ -33,7 +34,7 @@ export function checkGameAddress(
   if (blank >= 0) {
     return refuse(`has a blank or control character at offset ${blank}`);
   }
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  const scheme = schemeOf(url);
   if (scheme === undefined) {
     return refuse('is not an absolute address');
   }

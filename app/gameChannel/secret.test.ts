@@ -3,7 +3,7 @@
 // as Android's behave: a file read is stored as a blob named by a UUID.
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { newPageSecret } from './pageSecret';
+import { newChannelSecret } from './secret';
 
 const networking = NativeModules.Networking as { sendRequest: jest.Mock };
 const blobs = NativeModules.BlobModule as { release: jest.Mock };
@@ -66,7 +66,7 @@ beforeEach(() => blobs.release.mockClear());
 
 test('a version 4 UUID from the blob module becomes the secret, and the blob is freed', async () => {
   nativeReadGives('3F2504E0-4F89-41D3-9A0C-0305E82C3301');
-  await expect(newPageSecret()).resolves.toBe(
+  await expect(newChannelSecret()).resolves.toBe(
     '3f2504e04f8941d39a0c0305e82c3301',
   );
   expect(blobs.release).toHaveBeenCalledWith(
@@ -111,7 +111,7 @@ test.each<[string, string | undefined, boolean, string | undefined, string]>([
   ],
 ])('%s: no secret', async (_name, blobId, fails, otherBlobId, message) => {
   nativeReadGives(blobId, fails, otherBlobId);
-  await expect(newPageSecret()).rejects.toThrow(message);
+  await expect(newChannelSecret()).rejects.toThrow(message);
   expect(DeviceEventEmitter.listenerCount('didReceiveNetworkData')).toBe(0);
 });
 

@@ -5,16 +5,17 @@ import os from 'os';
 import path from 'path';
 import { parseEnv } from 'util';
 
-import { gameInfoAddress, isRequestableAddress } from './app/gameInfo/address';
+import { gameInfoAddress, isRequestableAddress } from '../app/rules/addresses';
 
+const { deploymentValues } = require('./checks');
+const { deploymentDigest } = require('./digest');
 const {
   CHECK_ONLY_VARIABLE,
-  deploymentDigest,
   deploymentValueNames,
-  deploymentValues,
   LOCAL_GAME_INFO_BASE_URL,
-} = require('./buildEnv');
+} = require('./names');
 
+const root = path.join(__dirname, '..');
 const noEnvFile = path.join(__dirname, 'no-such.env');
 
 const DEVICE = '38400000-8cf0-11bd-b23e-10b96e40000d';
@@ -461,7 +462,7 @@ describe('the build-time check of the deployment values', () => {
 
   test('the values of .env.example make no release, and say so for each address', () => {
     const example = parseEnv(
-      fs.readFileSync(path.join(__dirname, '.env.example'), 'utf8'),
+      fs.readFileSync(path.join(root, '.env.example'), 'utf8'),
     );
     const addresses = Object.entries(example).filter(([, value]) =>
       /^https?:/.test(value ?? ''),
@@ -508,7 +509,7 @@ describe('the build-time check of the deployment values', () => {
   });
 });
 
-// The build applies the app's own code (app/gameInfo/address.ts), so what it
+// The build applies the app's own code (app/rules/addresses.js), so what it
 // lets through is a request to the service's gameinfo.php, and what the app
 // would refuse never gets into a bundle.
 test('a base address the build accepts is one the app requests as meant', () => {
@@ -637,7 +638,7 @@ test('values are inlined into the bundle as text', () => {
   process.env.PRIVACY_POLICY_URL = 'https://games.morvo.net/privacy';
   process.env.APPLOVIN_TEST_DEVICE_IDS = DEVICE;
   try {
-    const { code } = transformFileSync(path.join(__dirname, 'app/keys.ts'), {
+    const { code } = transformFileSync(path.join(root, 'app/keys.ts'), {
       envName: 'production',
       caller: { name: 'metro', bundler: 'metro', platform: 'android' } as any,
     })!;
@@ -678,7 +679,7 @@ test('an .env file gives values the environment does not', () => {
 
 describe('the names of the deployment values', () => {
   const read = (file: string) =>
-    fs.readFileSync(path.join(__dirname, file), 'utf8');
+    fs.readFileSync(path.join(root, file), 'utf8');
 
   test('are the values a bundle gets', () => {
     expect(

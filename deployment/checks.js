@@ -1,54 +1,18 @@
-// The one place deployment values enter the app. They are read from the
-// environment (or an .env file) when a bundle is built and inlined as
-// constants, so a shipped app never reads its environment at run time.
-const { createHash } = require('crypto');
-const fs = require('fs');
-const path = require('path');
-const { parseEnv } = require('util');
-const vm = require('vm');
-
-/**
- * Set (to anything but "") by the project's own checks only: their release
- * bundles may name placeholder hosts such as game-info.invalid. It is read
- * from the environment, never from .env, and a release build refuses to run
- * while it is set (scripts/releasePreflight.js, android/app/build.gradle).
- */
-const CHECK_ONLY_VARIABLE = 'MORVO_CHECK_ONLY_BUNDLE';
-
-/** The files whose text decides what a bundle's values become. */
-const RULE_FILES = [
-  path.join(__dirname, 'buildEnv.js'),
-  path.join(__dirname, 'babel.config.js'),
-  path.join(__dirname, 'app', 'gameInfo', 'address.ts'),
-  path.join(__dirname, 'app', 'gameView', 'origin.ts'),
-];
-
-/**
- * Every deployment value, by the name it has in the environment, .env and
- * the app (app/keys.ts reads each as process.env.NAME, inlined at bundle
- * time). Babel and the preview's build take the names from here.
- */
-const deploymentValueNames = Object.freeze([
-  'GAME_INFO_BASE_URL',
-  'APPLOVIN_SDK_KEY',
-  'PRIVACY_POLICY_URL',
-  'TERMS_OF_SERVICE_URL',
-  'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY',
-  'APPLOVIN_TEST_DEVICE_IDS',
-  'GAME_PAGE_ORIGIN',
-]);
-
-/** The local game-info service's base address when it listens on port. */
-function localGameInfoBaseUrl(port = 8080) {
-  return `http://127.0.0.1:${port}/games/morvoapi/`;
-}
-
-const LOCAL_GAME_INFO_BASE_URL = localGameInfoBaseUrl();
-
-/** Variables from an optional .env file beside this one; the environment wins. */
-function readDotEnv(file = path.join(__dirname, '.env')) {
-  return fs.existsSync(file) ? parseEnv(fs.readFileSync(file, 'utf8')) : {};
-}
+// The checks of the deployment values, each problem one line that says
+// what to write instead: the app's own address rule first
+// (app/rules/addresses.js), then what the app would get wrong without
+// noticing. Every bundle runs them (babel.config.js, the preview's build),
+// as do the release tools before they start Gradle.
+const {
+  gameInfoAddress,
+  isRequestableAddress,
+  originOf,
+  refusedCharacterAt,
+  withoutCredentials,
+} = require('../app/rules/addresses.js');
+const { reservedHostReason, hostOf, networkHost } = require('./hosts');
+const { CHECK_ONLY_VARIABLE, localGameInfoBaseUrl } = require('./names');
+const { readDeploymentValues } = require('./read');
 
 /** A failed check: one line per problem, in `problems` and the message. */
 class DeploymentValuesError extends Error {
@@ -61,20 +25,24 @@ class DeploymentValuesError extends Error {
 }
 
 /**
- * The deployment values for a bundle. A release bundle must name its
- * game-info service; development, tests and the preview default to the
- * local one, on localPort (the browser preview's port) or else 8080.
- * Throws a DeploymentValuesError naming every problem at once.
+ * The deployment values for a bundle, read (./read.js) and checked. A
+ * release bundle must name its game-info service; development, tests and
+ * the preview default to the local one, on localPort (the browser
+ * preview's port) or else 8080. Throws a DeploymentValuesError naming
+ * every problem at once.
  * @param {{ release?: boolean, env?: Record<string, string | undefined>,
- *   envFile?: string, localPort?: number }} [options]
+ *   envFile?: string, localPort?: number,
+ *   read?: import('./read').ReadValues }} [options]  read: values read
+ *   already, which are then not read again
  */
 function deploymentValues({
   release = false,
   env = process.env,
   envFile,
   localPort,
+  read = readDeploymentValues({ env, envFile }),
 } = {}) {
-  const merged = { ...readDotEnv(envFile), ...env };
+  const merged = read.variables;
   const rules = {
     release,
     allowReservedHosts: Boolean(env[CHECK_ONLY_VARIABLE]),
@@ -117,78 +85,14 @@ function deploymentValues({
 }
 
 /**
- * What decides a bundle's values, as one digest: the variables (from the
- * environment and .env), the check-only allowance, Babel's environment and
- * the rule files. Metro takes it as its cacheVersion and Gradle as an input
- * of the release bundle task, so neither reuses a bundle made from other
- * values.
- * @param {{ env?: Record<string, string | undefined>, envFile?: string }} [options]
- */
-function deploymentDigest({ env = process.env, envFile } = {}) {
-  const merged = { ...readDotEnv(envFile), ...env };
-  const inputs = {
-    variables: Object.fromEntries(
-      deploymentValueNames.map(name => [name, merged[name] ?? null]),
-    ),
-    checkOnly: env[CHECK_ONLY_VARIABLE] ?? null,
-    babelEnv: env.BABEL_ENV ?? null,
-    rules: RULE_FILES.map(file => fs.readFileSync(file, 'utf8')),
-  };
-  return createHash('sha256').update(JSON.stringify(inputs)).digest('hex');
-}
-
-/** @type {Map<string, unknown>} */
-const appRules = new Map();
-
-/**
- * app/gameInfo/address.ts, the code the app builds its request address
- * with, loaded in plain Node: the build applies the app's own rule, not a
- * copy.
- * @returns {typeof import('./app/gameInfo/address')}
- */
-function appAddressRule() {
-  return /** @type {typeof import('./app/gameInfo/address')} */ (
-    appRuleFile(RULE_FILES[2])
-  );
-}
-
-/**
- * A file of the app's own rules, loaded in plain Node. It has no imports,
- * so removing its types is all it takes; TypeScript's transpiler does that,
- * and only when there is a value to check.
- * @param {string} file
- */
-function appRuleFile(file) {
-  let appRule = appRules.get(file);
-  if (!appRule) {
-    const ts = require('typescript');
-    const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
-      fileName: file,
-      compilerOptions: {
-        module: ts.ModuleKind.CommonJS,
-        target: ts.ScriptTarget.ES2020,
-      },
-    });
-    const module = { exports: {} };
-    vm.compileFunction(outputText, ['exports', 'module'], { filename: file })(
-      module.exports,
-      module,
-    );
-    appRule = module.exports;
-    appRules.set(file, appRule);
-  }
-  return appRule;
-}
-
-/**
  * A value as a line may quote it: escaped, and without its user name and
  * password; and where a character of the value is in that quoted text (or
  * undefined, for one inside the user name or password).
  * @param {string} value
  */
-function shown(value) {
+function quotedForLine(value) {
   const start = Math.max(0, value.search(/https?:\/\//i));
-  const rest = appAddressRule().withoutCredentials(value.slice(start));
+  const rest = withoutCredentials(value.slice(start));
   const removed = value.length - start - rest.length;
   const credentialsAt = start + (/^https?:\/\//i.exec(rest)?.[0].length ?? 0);
   return {
@@ -208,7 +112,6 @@ function shown(value) {
  * its game-info request from it.
  */
 function isGameInfoBase(text) {
-  const { gameInfoAddress, isRequestableAddress } = appAddressRule();
   try {
     // Any game's request: the game id is plain digits and changes nothing.
     gameInfoAddress(text, '');
@@ -220,12 +123,12 @@ function isGameInfoBase(text) {
 
 /** Whether a page address is one the app could hand on as written. */
 function isPageAddress(text) {
-  return appAddressRule().isRequestableAddress(text) && URL.canParse(text);
+  return isRequestableAddress(text) && URL.canParse(text);
 }
 
 /**
  * Every problem of an address value, one line each, and what to write
- * instead. The app's own code comes first (app/gameInfo/address.ts); then
+ * instead. The app's own rule comes first (app/rules/addresses.js); then
  * what the app would get wrong without noticing: a base address is text the
  * request's path is appended to, so it has no query or fragment and ends
  * with "/"; no address carries a user name or password; a release uses
@@ -243,9 +146,8 @@ function addressProblems(
   value,
   { release, base, allowReservedHosts, privateHostsRefused = false, example },
 ) {
-  const { refusedCharacterAt, withoutCredentials } = appAddressRule();
   const isAddress = base ? isGameInfoBase : isPageAddress;
-  const { quoted, offsetOf } = shown(value);
+  const { quoted, offsetOf } = quotedForLine(value);
   const problems = [];
   let mended = value;
   const refused = refusedCharacterAt(value);
@@ -323,119 +225,6 @@ function withoutBlanks(value) {
 }
 
 /**
- * The host of an address the app's rule accepts, in lower case.
- * @param {string} address
- */
-function hostOf(address) {
-  const authority = address.slice(address.indexOf('//') + 2).split(/[/?#]/)[0];
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostAndPort.startsWith('[')
-    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
-    : hostAndPort.split(':')[0];
-  return host.toLowerCase().replace(/\.$/, '');
-}
-
-/**
- * The host an address reaches, as the WHATWG URL parser (Node's, like the
- * web view's) reads it: lower case, percent-decoded and in punycode; an
- * IPv4 address in any spelling (127.1, 2130706433, 0x7f.0.0.1) dotted,
- * also one inside an IPv4-mapped IPv6 address ([::ffff:127.0.0.1]), as a
- * phone's resolver takes them all. Undefined when it does not parse.
- * @param {string} address
- */
-function networkHost(address) {
-  let hostname;
-  try {
-    hostname = new URL(address).hostname;
-  } catch {
-    return undefined;
-  }
-  const groups = ipv6Groups(hostname);
-  if (
-    groups &&
-    groups.slice(0, 5).every(group => group === 0) &&
-    groups[5] === 0xffff
-  ) {
-    const [high, low] = groups.slice(6);
-    return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.'); // eslint-disable-line no-bitwise
-  }
-  return hostname.replace(/\.$/, '');
-}
-
-/**
- * The eight groups of a bracketed IPv6 host as the URL parser writes it
- * (hexadecimal, "::" for a run of zeros), or undefined.
- * @param {string} host
- */
-function ipv6Groups(host) {
-  if (!host.startsWith('[') || !host.endsWith(']')) {
-    return undefined;
-  }
-  const [head, tail] = host.slice(1, -1).split('::');
-  const part = (/** @type {string | undefined} */ text) =>
-    text ? text.split(':').map(group => parseInt(group, 16)) : [];
-  const start = part(head);
-  const end = part(tail);
-  const zeros =
-    tail === undefined ? [] : Array(8 - start.length - end.length).fill(0);
-  return [...start, ...zeros, ...end];
-}
-
-/**
- * The four numbers of a dotted IPv4 host, or undefined.
- * @param {string} host
- */
-function ipv4Numbers(host) {
-  return /^\d+\.\d+\.\d+\.\d+$/.test(host)
-    ? host.split('.').map(Number)
-    : undefined;
-}
-
-/**
- * Why no phone reaches a service at this host (as networkHost gives it),
- * or undefined: names reserved for examples and tests (RFC 2606, RFC 6761),
- * as .env.example's placeholders are, the phone's own loopback, and, where
- * asked, a private or link-local address, which only phones on that one
- * network reach (10.0.2.2 is an emulator's way to its own computer).
- * @param {string} host
- * @param {{ privateHostsRefused: boolean }} rules
- */
-function reservedHostReason(host, { privateHostsRefused }) {
-  const topLevel = host.slice(host.lastIndexOf('.') + 1);
-  if (/(^|\.)example\.(com|net|org)$/.test(host) || topLevel === 'example') {
-    return "a name reserved for examples, like .env.example's placeholders";
-  }
-  if (topLevel === 'invalid' || topLevel === 'test') {
-    return `a name under .${topLevel}, which never resolves`;
-  }
-  const ipv4 = ipv4Numbers(host);
-  const [first = -1, second = -1] = ipv4 ?? [];
-  if (
-    topLevel === 'localhost' ||
-    first === 127 ||
-    host === '0.0.0.0' ||
-    host === '[::1]' ||
-    host === '[::]'
-  ) {
-    return "the phone's own loopback";
-  }
-  const ipv6First = ipv6Groups(host)?.[0] ?? -1;
-  /* eslint-disable no-bitwise -- IPv6 prefixes are bit masks */
-  const isPrivate =
-    first === 10 ||
-    (first === 172 && second >= 16 && second <= 31) ||
-    (first === 192 && second === 168) ||
-    (first === 169 && second === 254) ||
-    (ipv6First >= 0 && (ipv6First & 0xfe00) === 0xfc00) ||
-    (ipv6First >= 0 && (ipv6First & 0xffc0) === 0xfe80);
-  /* eslint-enable no-bitwise */
-  if (privateHostsRefused && isPrivate) {
-    return 'a private or link-local address, which only phones on that network reach';
-  }
-  return undefined;
-}
-
-/**
  * The SDK key goes to the SDK as written; a blank or line break copied
  * with it makes every ad request fail.
  * @param {string} key
@@ -453,7 +242,7 @@ function sdkKeyProblems(key) {
 /**
  * The game page's origin, which the app compares with the origin the web
  * view reports for each message: the address rules, then nothing past the
- * origin and the spelling a browser gives it (app/gameView/origin.ts).
+ * origin and the spelling a browser gives it (originOf).
  * @param {string} value
  * @param {{ release: boolean, allowReservedHosts: boolean }} rules
  */
@@ -464,14 +253,11 @@ function gamePageOriginProblems(value, rules) {
     base: false,
     example: 'https://<host>',
   });
-  const { originOf } = /** @type {typeof import('./app/gameView/origin')} */ (
-    appRuleFile(RULE_FILES[3])
-  );
   // What the lines above say nothing of: a path, a default port, capitals,
   // a host outside ASCII or written with escapes or in another spelling of
   // an IP address. The web view reports the origin as the URL parser
   // writes it, and the app compares the text.
-  const plain = appAddressRule().withoutCredentials(value.trim());
+  const plain = withoutCredentials(value.trim());
   const written = canonicalOrigin(
     rules.release ? plain.replace(/^http:/i, 'https:') : plain,
   );
@@ -581,12 +367,4 @@ function adsConsentValues(merged, rules) {
   };
 }
 
-module.exports = {
-  CHECK_ONLY_VARIABLE,
-  DeploymentValuesError,
-  deploymentDigest,
-  deploymentValueNames,
-  deploymentValues,
-  localGameInfoBaseUrl,
-  LOCAL_GAME_INFO_BASE_URL,
-};
+module.exports = { DeploymentValuesError, deploymentValues };

@@ -21,7 +21,7 @@ const NETWORK_DATA_EVENT = 'didReceiveNetworkData';
 /** Blob names kept from reports while a read runs: its own, and a few more. */
 const MOST_REPORTS_KEPT = 16;
 
-export function newPageSecret(): Promise<string> {
+export function newChannelSecret(): Promise<string> {
   return new Promise((resolve, reject) => {
     // Every blob the networking module reports while the read runs; the
     // read's own is among them, and a name made in JavaScript never is.

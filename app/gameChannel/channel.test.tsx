@@ -2,8 +2,8 @@
 // the whole page with its real ads client over a scripted bridge, the
 // native web view's events fired as the library's Java sends them, and the
 // scripts the app runs in the page read from the library's
-// injectJavaScript command. The build switch (gamePage.ts) and the secret
-// source (pageSecret.ts, tested on its own) are the only stand-ins.
+// injectJavaScript command. The build switch (gameChannel.ts) and the secret
+// source (secret.ts, tested on its own) are the only stand-ins.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Linking, TurboModuleRegistry } from 'react-native';
@@ -11,25 +11,25 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AdEvent, AdsMethod } from '../../ads/adsProtocol';
-import { watchPageTraffic } from '../../lib/pageTraffic';
+import { watchChannelTraffic } from '../../lib/channelTraffic';
 import {
   HOSTILE_TO_ORIGIN,
   hostileMessages,
-} from '../../testing/hostilePageMessages';
+} from '../../testing/hostileGameMessages';
 import { capturePrinted, settle } from '../../testing/pageHarness';
 import { scriptedAds, type ScriptedBridge } from '../../testing/scriptedBridge';
 import { MyHomePage, REWARD_LINE } from '../main';
-import { channelScript, type PageReply, replyScript } from './pageMessages';
+import { channelScript, type GameReply, replyScript } from './messages';
 
 const ORIGIN = 'https://games.example';
 const gameUrl = `${ORIGIN}/31/`;
 const POST = 'function(text){window.ReactNativeWebView.postMessage(text)}';
 
 let mockSecrets = 0;
-jest.mock('./gamePage', () => ({
-  gamePage: jest
-    .requireActual('./pageChannel')
-    .gamePageFor(
+jest.mock('./gameChannel', () => ({
+  gameChannel: jest
+    .requireActual('./channel')
+    .gameChannelFor(
       'https://games.example',
       async () => `secret-${++mockSecrets}`,
     ),
@@ -108,7 +108,7 @@ async function posts(
   await settle();
 }
 
-const replies = (...sent: PageReply[]) =>
+const replies = (...sent: GameReply[]) =>
   sent.map(reply => replyScript(ORIGIN, reply));
 const pageLines = () => printed.filter(line => line.startsWith('game page:'));
 
@@ -223,19 +223,21 @@ test('a reply for a page that has loaded again since it asked is not sent', asyn
 
 test("whoever watches the page's messages never sees the secret", async () => {
   const watched: string[] = [];
-  watchPageTraffic((direction, text) => watched.push(`${direction} ${text}`));
+  watchChannelTraffic((direction, text) =>
+    watched.push(`${direction} ${text}`),
+  );
   try {
     const view = await openGame();
     await loads(view);
     await posts(view, { type: 'rewarded.isReady', secret: 'secret-1' });
     await posts(view, { type: 'rewarded.isReady', secret: 'a "guess\\"' });
-    expect(watched.filter(line => line.startsWith('from-page'))).toEqual([
-      'from-page {"type":"rewarded.isReady","secret":"…"}',
-      'from-page {"type":"rewarded.isReady","secret":"…"}',
+    expect(watched.filter(line => line.startsWith('from-game'))).toEqual([
+      'from-game {"type":"rewarded.isReady","secret":"…"}',
+      'from-game {"type":"rewarded.isReady","secret":"…"}',
     ]);
     expect(watched.join('\n')).not.toContain('secret-1');
   } finally {
-    watchPageTraffic(() => {});
+    watchChannelTraffic(() => {});
   }
 });
 
@@ -261,7 +263,7 @@ describe("hostile messages, through the web view's handler", () => {
 
   test('a watcher sees only the start of a long message, its secret hidden', async () => {
     const watched: string[] = [];
-    watchPageTraffic((direction, text) => watched.push(text));
+    watchChannelTraffic((direction, text) => watched.push(text));
     try {
       const view = await openGame();
       await loads(view);
@@ -273,7 +275,7 @@ describe("hostile messages, through the web view's handler", () => {
       expect(watched.at(-1)).toBe(`{"pad":"${'x'.repeat(170)}","secret":"…"…`);
       expect(watched.join('')).not.toContain(secret);
     } finally {
-      watchPageTraffic(() => {});
+      watchChannelTraffic(() => {});
     }
   });
 });

@@ -3,33 +3,35 @@
 // scripts the app runs in the page. Pure, so the Android web view and the
 // preview's frame hand every message to the same check.
 //
-// A message is JSON text of at most PAGE_MESSAGE_MAX_BYTES with exactly two
-// fields: "type", one of PageRequest, and "secret", the one the app gave the
+// A message is JSON text of at most GAME_MESSAGE_MAX_BYTES with exactly two
+// fields: "type", one of GameRequest, and "secret", the one the app gave the
 // page's main frame at its latest load. The web view lets every frame of
 // every origin post, and older Android web views report the top page's
 // address for all of them, so only the secret tells the game's own document
 // from a frame inside it.
 import { quotedExcerpt } from '../../lib/describe';
-import { originOf } from './origin';
+import { nestsDeeperThan } from '../../lib/jsonDepth';
+import { utf8Length } from '../../lib/utf8';
+import { originOf } from '../rules/addresses';
 
-export const PAGE_MESSAGE_MAX_BYTES = 4096;
+export const GAME_MESSAGE_MAX_BYTES = 4096;
 
 /** The shortest time between two requests the app takes from the page. */
-export const PAGE_REQUEST_INTERVAL_MS = 1000;
+export const GAME_REQUEST_INTERVAL_MS = 1000;
 
 /** What the page may ask. */
-export const PageRequest = {
+export const GameRequest = {
   isRewardedReady: 'rewarded.isReady',
   showRewarded: 'rewarded.show',
 } as const;
 
-export type PageRequestType = (typeof PageRequest)[keyof typeof PageRequest];
+export type GameRequestType = (typeof GameRequest)[keyof typeof GameRequest];
 
 /** The DOM event on the page's window that carries each reply as detail. */
-export const PAGE_EVENT = 'morvoapp';
+export const GAME_EVENT = 'morvoapp';
 
 /** Everything the app ever tells the page: our own fields only. */
-export type PageReply =
+export type GameReply =
   /** The channel is open for this load: window.morvoApp.send(type) works. */
   | { type: 'app.ready' }
   | { type: 'rewarded.ready'; ready: boolean }
@@ -40,7 +42,7 @@ export type PageReply =
   | { type: 'ad.ended' };
 
 /** What the platform says of a message's sender. */
-export type PageMessageSender = {
+export type GameMessageSender = {
   /** The sender's origin or address, as the platform reports it. */
   url: string;
   /** True when the platform knows the sender is a frame inside the page. */
@@ -48,7 +50,7 @@ export type PageMessageSender = {
 };
 
 /** What the check needs to know of the channel. */
-export type PageChannelState = {
+export type ChannelState = {
   /** The secret of the page's latest load, until it has one: undefined. */
   secret: string | undefined;
   lastRequestMs: number | undefined;
@@ -56,48 +58,24 @@ export type PageChannelState = {
   showing: boolean;
 };
 
-export type PageMessageDecision =
-  | { kind: 'accept'; request: PageRequestType }
+export type GameMessageDecision =
+  | { kind: 'accept'; request: GameRequestType }
   | { kind: 'refuse'; line: string };
 
-const requests: ReadonlySet<string> = new Set(Object.values(PageRequest));
-
-/** Bytes of text in UTF-8. */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) {
-      bytes += 1;
-    } else if (unit < 0x800) {
-      bytes += 2;
-    } else if (
-      unit >= 0xd800 &&
-      unit < 0xdc00 &&
-      text.charCodeAt(i + 1) >= 0xdc00 &&
-      text.charCodeAt(i + 1) < 0xe000
-    ) {
-      bytes += 4;
-      i++;
-    } else {
-      bytes += 3;
-    }
-  }
-  return bytes;
-}
+const requests: ReadonlySet<string> = new Set(Object.values(GameRequest));
 
 /**
  * Whether the app takes one message from the page, or why not (one line).
  * origin is the game's; nowMs the time it came.
  */
-export function checkPageMessage(
+export function checkGameMessage(
   data: unknown,
-  sender: PageMessageSender,
-  state: PageChannelState,
+  sender: GameMessageSender,
+  state: ChannelState,
   origin: string,
   nowMs: number,
-): PageMessageDecision {
-  const refuse = (why: string): PageMessageDecision => ({
+): GameMessageDecision {
+  const refuse = (why: string): GameMessageDecision => ({
     kind: 'refuse',
     line: `game page: refused a message ${why}`,
   });
@@ -105,13 +83,13 @@ export function checkPageMessage(
     return refuse('that is not text');
   }
   // Every UTF-16 unit is at least one byte: longer text is not counted.
-  const long = data.length > PAGE_MESSAGE_MAX_BYTES;
+  const long = data.length > GAME_MESSAGE_MAX_BYTES;
   const bytes = long ? data.length : utf8Length(data);
-  if (bytes > PAGE_MESSAGE_MAX_BYTES) {
+  if (bytes > GAME_MESSAGE_MAX_BYTES) {
     return refuse(
       `of ${
         long ? 'at least ' : ''
-      }${bytes} bytes: at most ${PAGE_MESSAGE_MAX_BYTES}`,
+      }${bytes} bytes: at most ${GAME_MESSAGE_MAX_BYTES}`,
     );
   }
   if (typeof sender.url !== 'string') {
@@ -130,10 +108,12 @@ export function checkPageMessage(
   } catch {
     message = undefined;
   }
+  // Too deep for one engine's parser is too deep on every engine.
   if (
     typeof message !== 'object' ||
     message === null ||
-    Array.isArray(message)
+    Array.isArray(message) ||
+    nestsDeeperThan(message)
   ) {
     return refuse('that is not a JSON object');
   }
@@ -164,13 +144,13 @@ export function checkPageMessage(
       }: the app takes ${[...requests].join(' and ')}`,
     );
   }
-  const request = type as PageRequestType;
-  if (request === PageRequest.showRewarded && state.showing) {
+  const request = type as GameRequestType;
+  if (request === GameRequest.showRewarded && state.showing) {
     return refuse(`${request}: a rewarded ad is showing`);
   }
   if (
     state.lastRequestMs !== undefined &&
-    nowMs - state.lastRequestMs < PAGE_REQUEST_INTERVAL_MS
+    nowMs - state.lastRequestMs < GAME_REQUEST_INTERVAL_MS
   ) {
     return refuse(`${request}: at most one request a second`);
   }
@@ -181,7 +161,7 @@ export function checkPageMessage(
  * A value as script text: JSON, with what could end a script element or a
  * line in older engines escaped.
  */
-function scriptValue(value: string | PageReply): string {
+function scriptValue(value: string | GameReply): string {
   return JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
@@ -189,9 +169,9 @@ function scriptValue(value: string | PageReply): string {
 }
 
 /** Dispatches a reply as the page's event, if the document is the game's. */
-function dispatchText(reply: PageReply): string {
+function dispatchText(reply: GameReply): string {
   return `window.dispatchEvent(new CustomEvent(${scriptValue(
-    PAGE_EVENT,
+    GAME_EVENT,
   )},{detail:${scriptValue(reply)}}));`;
 }
 
@@ -217,7 +197,7 @@ export function channelScript(
 }
 
 /** The script that hands one reply to the page, if it is still the game's. */
-export function replyScript(origin: string, reply: PageReply): string {
+export function replyScript(origin: string, reply: GameReply): string {
   return `(function(){if(location.origin===${scriptValue(
     origin,
   )})${dispatchText(reply)}})();`;

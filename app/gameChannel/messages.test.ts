@@ -1,22 +1,23 @@
 import vm from 'vm';
 
+import { MAX_JSON_DEPTH } from '../../lib/jsonDepth';
 import {
   channelScript,
-  checkPageMessage,
-  PAGE_EVENT,
-  PAGE_MESSAGE_MAX_BYTES,
-  PAGE_REQUEST_INTERVAL_MS,
-  type PageChannelState,
-  type PageMessageSender,
-  type PageReply,
+  type ChannelState,
+  checkGameMessage,
+  GAME_EVENT,
+  GAME_MESSAGE_MAX_BYTES,
+  GAME_REQUEST_INTERVAL_MS,
+  type GameMessageSender,
+  type GameReply,
   replyScript,
-} from './pageMessages';
+} from './messages';
 
 const ORIGIN = 'https://games.example';
 const SECRET = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
 const NOW = 1_000_000;
-const game: PageMessageSender = { url: ORIGIN };
-const fresh: PageChannelState = {
+const game: GameMessageSender = { url: ORIGIN };
+const fresh: ChannelState = {
   secret: SECRET,
   lastRequestMs: undefined,
   showing: false,
@@ -38,7 +39,7 @@ const euros = message({
 
 describe('a message from the page', () => {
   test.each<
-    [string, unknown, PageMessageSender, Partial<PageChannelState>, string]
+    [string, unknown, GameMessageSender, Partial<ChannelState>, string]
   >([
     // Good ones: the web view reports the frame's origin, or on older
     // Android web views the top page's whole address.
@@ -52,8 +53,8 @@ describe('a message from the page', () => {
       'accept rewarded.show',
     ],
     [
-      `of exactly ${PAGE_MESSAGE_MAX_BYTES} bytes`,
-      showOfBytes(PAGE_MESSAGE_MAX_BYTES),
+      `of exactly ${GAME_MESSAGE_MAX_BYTES} bytes`,
+      showOfBytes(GAME_MESSAGE_MAX_BYTES),
       game,
       {},
       'accept rewarded.show',
@@ -62,7 +63,7 @@ describe('a message from the page', () => {
       'a second after the last request',
       show,
       game,
-      { lastRequestMs: NOW - PAGE_REQUEST_INTERVAL_MS },
+      { lastRequestMs: NOW - GAME_REQUEST_INTERVAL_MS },
       'accept rewarded.show',
     ],
     [
@@ -154,11 +155,11 @@ describe('a message from the page', () => {
     ],
     // Size and shape.
     [
-      `of ${PAGE_MESSAGE_MAX_BYTES + 1} bytes`,
-      showOfBytes(PAGE_MESSAGE_MAX_BYTES + 1),
+      `of ${GAME_MESSAGE_MAX_BYTES + 1} bytes`,
+      showOfBytes(GAME_MESSAGE_MAX_BYTES + 1),
       game,
       {},
-      refused(`of at least ${PAGE_MESSAGE_MAX_BYTES + 1} bytes: at most 4096`),
+      refused(`of at least ${GAME_MESSAGE_MAX_BYTES + 1} bytes: at most 4096`),
     ],
     [
       'short in characters, long in bytes',
@@ -189,6 +190,13 @@ describe('a message from the page', () => {
     [
       'deeply nested',
       `${'['.repeat(2000)}${']'.repeat(2000)}`,
+      game,
+      {},
+      refused('that is not a JSON object'),
+    ],
+    [
+      "objects nested deeper than the app takes, which Node's parser takes",
+      `${'{"a":'.repeat(MAX_JSON_DEPTH + 1)}1${'}'.repeat(MAX_JSON_DEPTH + 1)}`,
       game,
       {},
       refused('that is not a JSON object'),
@@ -238,11 +246,11 @@ describe('a message from the page', () => {
       'a burst: the next within the second',
       isReady,
       game,
-      { lastRequestMs: NOW - PAGE_REQUEST_INTERVAL_MS + 1 },
+      { lastRequestMs: NOW - GAME_REQUEST_INTERVAL_MS + 1 },
       refused('rewarded.isReady: at most one request a second'),
     ],
   ])('%s', (_name, data, sender, state, expected) => {
-    const decision = checkPageMessage(
+    const decision = checkGameMessage(
       data,
       sender,
       { ...fresh, ...state },
@@ -294,12 +302,12 @@ describe('the scripts the app runs in the page', () => {
       channelScript(ORIGIN, SECRET, 'function(text){window.post(text)}'),
     );
     expect(page.received).toEqual([
-      { event: PAGE_EVENT, detail: { type: 'app.ready' } },
+      { event: GAME_EVENT, detail: { type: 'app.ready' } },
     ]);
     page.run('window.morvoApp.send("rewarded.show")');
     expect(page.posted).toEqual([show]);
     // What it sends passes the app's check.
-    expect(checkPageMessage(page.posted[0], game, fresh, ORIGIN, NOW)).toEqual({
+    expect(checkGameMessage(page.posted[0], game, fresh, ORIGIN, NOW)).toEqual({
       kind: 'accept',
       request: 'rewarded.show',
     });
@@ -318,7 +326,7 @@ describe('the scripts the app runs in the page', () => {
     },
   );
 
-  test.each<PageReply>([
+  test.each<GameReply>([
     { type: 'rewarded.ready', ready: true },
     { type: 'rewarded.result', rewarded: false },
     { type: 'ad.started' },
@@ -326,7 +334,7 @@ describe('the scripts the app runs in the page', () => {
   ])('the reply %j reaches the page as its event', reply => {
     const page = pageWindow(ORIGIN);
     page.run(replyScript(ORIGIN, reply));
-    expect(page.received).toEqual([{ event: PAGE_EVENT, detail: reply }]);
+    expect(page.received).toEqual([{ event: GAME_EVENT, detail: reply }]);
   });
 
   test('text that could end a script element or a line is escaped', () => {
