@@ -23,13 +23,14 @@ import { adsID, orient, rewardedAdUnitId, Timesec } from './keys';
 import { BusyCover } from './page/BusyCover';
 import { BusyIndicator } from './page/BusyIndicator';
 import { PageFrame } from './page/PageFrame';
+import { PAUSE_TEXT, pauseTextStyle } from './pauseText';
 import { requestOrientation, SystemBars } from './systemUi';
 import { BUSY_STROKE_WIDTH, theme } from './theme';
 
 /** The application frame's settings: an empty title, and the theme. */
 const appFrame = { title: '', theme } as const;
 
-export const PAUSE_TEXT = 'hey you are ready for start';
+export { PAUSE_TEXT } from './pauseText';
 
 /** The line printed after a user reward event. */
 export const REWARD_LINE = '👍get reward';
@@ -238,5 +239,5 @@ const styles = {
     backgroundColor: appFrame.theme.background,
   },
   game: { flex: 1, alignSelf: 'stretch' },
-  pauseText: { color: '#000000', fontSize: 35, fontWeight: '100' },
+  pauseText: pauseTextStyle,
 } satisfies Record<string, ViewStyle | TextStyle>;

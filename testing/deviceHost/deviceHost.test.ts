@@ -7,6 +7,7 @@ import os from 'os';
 import path from 'path';
 
 import { GameId } from '../../app/keys';
+import { PAUSE_TEXT } from '../../app/pauseText';
 import { hermesVm, howToGetVm } from '../../scripts/hermes';
 import {
   type Answer,
@@ -30,7 +31,6 @@ const gameRecord = JSON.stringify([{ status: 'run', url: gameUrl }]);
 const pauseRecord = JSON.stringify([
   { status: 'pause', url: 'https://games.example/morvo/' },
 ]);
-const PAUSE_TEXT = 'hey you are ready for start';
 const errorPage =
   '<html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1></body></html>';
