@@ -7,6 +7,7 @@ import path from 'path';
 import { type Browser, chromium } from 'playwright-core';
 import { promisify } from 'util';
 
+import { withOnlyDeploymentValues } from '../../testing/deploymentEnv';
 import { type PreviewServer, startPreviewServer } from '../previewServer';
 
 export const projectDir = path.join(__dirname, '..', '..');
@@ -38,8 +39,8 @@ export function temporaryDir(): { dir: string; remove(): void } {
 
 /**
  * Builds the preview into outDir for a server on port, with the local
- * game-info service as the app's (whatever the environment or .env says),
- * or the service at gameInfoBaseUrl.
+ * game-info service as the app's, or the service at gameInfoBaseUrl, and no
+ * other deployment value, whatever the environment or .env says.
  */
 export async function buildPreview(
   outDir: string,
@@ -65,9 +66,8 @@ export async function buildPreview(
     {
       cwd: projectDir,
       env: {
-        ...process.env,
+        ...withOnlyDeploymentValues({ GAME_INFO_BASE_URL: gameInfoBaseUrl }),
         PORT: String(port),
-        GAME_INFO_BASE_URL: gameInfoBaseUrl,
       },
     },
   );

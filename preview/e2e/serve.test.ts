@@ -7,6 +7,7 @@ import net from 'net';
 import os from 'os';
 import path from 'path';
 
+import { withOnlyDeploymentValues } from '../../testing/deploymentEnv';
 import { projectDir, until } from './harness';
 
 const serveScript = path.join(projectDir, 'preview', 'serve.js');
@@ -30,7 +31,7 @@ function runPreview(
       : [process.execPath, [serveScript, ...args]];
   const child = spawn(command, commandArgs, {
     cwd: projectDir,
-    env: { ...process.env, GAME_INFO_BASE_URL: '', ...env },
+    env: withOnlyDeploymentValues(env),
     stdio: ['ignore', 'pipe', 'pipe'],
     // npm and the script it starts, in a process group of their own, so a
     // signal reaches both, as Ctrl-C in a terminal does.

@@ -10,6 +10,7 @@ import { promisify } from 'util';
 
 import { bundleAndroid, CHECK_BASE_URL } from '../../scripts/bundleAndroid';
 import { runUnderVm } from '../../scripts/hermes';
+import { withOnlyDeploymentValues } from '../deploymentEnv';
 import { phone as defaultPhone, type PhoneData } from './phone';
 
 const projectDir = path.join(__dirname, '..', '..');
@@ -132,12 +133,10 @@ export function buildReleaseBundle(
   bundleAndroid({
     projectDir,
     outDir,
-    env: {
-      ...process.env,
+    env: withOnlyDeploymentValues({
       GAME_INFO_BASE_URL: baseUrl,
-      APPLOVIN_SDK_KEY: '',
       GAME_PAGE_ORIGIN: gamePageOrigin,
-    },
+    }),
     checkOnly: true,
     sourceMap,
   });

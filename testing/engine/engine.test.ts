@@ -8,6 +8,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { withOnlyDeploymentValues } from '../deploymentEnv';
 import { hostileMessages } from '../hostileGameMessages';
 import { notOnPhone } from '../phoneGlobals';
 import type { EngineRow } from './tables';
@@ -25,11 +26,8 @@ const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'engine-tables-'));
 bundleAndroid({
   outDir,
   entryFile: 'testing/engine/entry.ts',
-  env: {
-    ...process.env,
-    // The release transform needs a service address; the tables pass their own.
-    GAME_INFO_BASE_URL: CHECK_BASE_URL,
-  },
+  // The release transform needs a service address; the tables pass their own.
+  env: withOnlyDeploymentValues({ GAME_INFO_BASE_URL: CHECK_BASE_URL }),
   checkOnly: true,
 });
 const bundle = path.join(outDir, 'index.android.bundle');
