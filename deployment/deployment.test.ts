@@ -6,6 +6,7 @@ import path from 'path';
 import { parseEnv } from 'util';
 
 import { gameInfoAddress, isRequestableAddress } from '../app/rules/addresses';
+import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
 
 const { deploymentValues } = require('./checks');
 const { deploymentDigest } = require('./digest');
@@ -633,10 +634,16 @@ test('a development bundle takes the debug geography, in any case', () => {
 
 test('values are inlined into the bundle as text', () => {
   const saved = { ...process.env };
-  process.env.GAME_INFO_BASE_URL = SERVICE;
-  process.env.APPLOVIN_SDK_KEY = 'test-key';
-  process.env.PRIVACY_POLICY_URL = 'https://games.morvo.net/privacy';
-  process.env.APPLOVIN_TEST_DEVICE_IDS = DEVICE;
+  // These values and no other, whatever .env holds.
+  process.env = withOnlyDeploymentValues(
+    {
+      GAME_INFO_BASE_URL: SERVICE,
+      APPLOVIN_SDK_KEY: 'test-key',
+      PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy',
+      APPLOVIN_TEST_DEVICE_IDS: DEVICE,
+    },
+    saved,
+  );
   try {
     const { code } = transformFileSync(path.join(root, 'app/keys.ts'), {
       envName: 'production',
@@ -678,8 +685,7 @@ test('an .env file gives values the environment does not', () => {
 });
 
 describe('the names of the deployment values', () => {
-  const read = (file: string) =>
-    fs.readFileSync(path.join(root, file), 'utf8');
+  const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
 
   test('are the values a bundle gets', () => {
     expect(

@@ -4,6 +4,8 @@
 import { transformFileSync, transformSync } from '@babel/core';
 import path from 'path';
 
+import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
+
 const inlineValues = require('./inlineValues');
 const { LOCAL_GAME_INFO_BASE_URL } = require('./names');
 
@@ -64,9 +66,11 @@ test.each([
 describe('app/keys.ts as transformed', () => {
   const saved = { ...process.env };
   beforeEach(() => {
-    // What a studio's shell may hold; .env is read the same way.
-    process.env.GAME_INFO_BASE_URL = values.GAME_INFO_BASE_URL;
-    process.env.APPLOVIN_SDK_KEY = 'a-studio-key';
+    // What a studio's shell may hold, and nothing from .env.
+    process.env = withOnlyDeploymentValues(
+      { ...values, APPLOVIN_SDK_KEY: 'a-studio-key' },
+      saved,
+    );
   });
   afterEach(() => {
     process.env = { ...saved };
