@@ -1,5 +1,6 @@
 // Soak: 24 simulated hours of the interstitial schedule. Heap after GC needs
 // node --expose-gc (bench/run.js starts jest so).
+import { Timesec } from '../app/keys';
 import {
   exactCount,
   heapGrowthFigure,
@@ -10,16 +11,28 @@ import { runLostLoadsDay } from './lostLoads';
 import { linesPerShow, runSoak } from './soak';
 
 const hourMs = 3_600_000;
+const checksPerDay = (24 * hourMs) / (Timesec * 1000);
 
 test('soak', async () => {
   const day = await runSoak({ hours: 24, warmUpHours: 1, measureHeap: true });
   const lossy = await runLostLoadsDay(24);
   recordFigures('soak', [
-    exactCount('soakChecks', day.checks, 720, 'one per 120 s for 24 h'),
-    exactCount('soakShows', day.shows, 720, 'one per check: always loaded'),
+    exactCount(
+      'soakChecks',
+      day.checks,
+      checksPerDay,
+      `one per ${Timesec} s for 24 h`,
+    ),
+    exactCount(
+      'soakShows',
+      day.shows,
+      checksPerDay,
+      'one per check: always loaded',
+    ),
     exactCount(
       'soakEventLinesOutOfPlace',
-      day.linesOutOfPlace + Math.abs(day.lines - 720 * linesPerShow.length),
+      day.linesOutOfPlace +
+        Math.abs(day.lines - checksPerDay * linesPerShow.length),
       0,
       'every event line once, in order',
       `${day.lines} lines for ${linesPerShow.length} events per show; ${day.refusedEvents} event calls refused`,
@@ -39,7 +52,7 @@ test('soak', async () => {
     exactCount(
       'soakShowsWithLostLoads',
       lossy.shows,
-      720,
+      checksPerDay,
       'one per check, though every third load is never answered',
       `the Android bridge over the plugin: ${lossy.loads} loads, ${lossy.lostLoads} never answered`,
     ),

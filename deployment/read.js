@@ -23,8 +23,8 @@ const DOT_ENV_FILE = path.join(__dirname, '..', '.env');
 /**
  * The deployment values: those handed on by the process that started this
  * one, else the environment's and .env's. An envFile given reads that file
- * afresh, as tests do.
- * @param {{ env?: Record<string, string | undefined>, envFile?: string }} [options]
+ * afresh, as tests do; envFile false reads the environment alone.
+ * @param {{ env?: Record<string, string | undefined>, envFile?: string | false }} [options]
  * @returns {ReadValues}
  */
 function readDeploymentValues({ env = process.env, envFile } = {}) {
@@ -36,9 +36,10 @@ function readDeploymentValues({ env = process.env, envFile } = {}) {
     return handedOn;
   }
   const file = envFile ?? DOT_ENV_FILE;
-  const dotEnv = fs.existsSync(file)
-    ? parseEnv(fs.readFileSync(file, 'utf8'))
-    : {};
+  const dotEnv =
+    file !== false && fs.existsSync(file)
+      ? parseEnv(fs.readFileSync(file, 'utf8'))
+      : {};
   const merged = { ...dotEnv, ...env };
   return {
     variables: Object.fromEntries(
