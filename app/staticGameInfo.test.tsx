@@ -8,7 +8,7 @@ import type { AddressInfo } from 'net';
 import path from 'path';
 import React from 'react';
 
-import { capturePrinted } from '../testing/pageHarness';
+import { capturePrinted, fakeOnlyIntervals } from '../testing/pageHarness';
 import { GameId } from './keys';
 import { MyHomePage, PAUSE_TEXT } from './main';
 
@@ -62,20 +62,7 @@ afterAll(async () => {
 
 let printed: string[];
 beforeEach(() => {
-  // Only the page's 120 s ad check is held; the request runs on real time.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fakeOnlyIntervals();
   printed = capturePrinted();
   requests.length = 0;
   edited = text => text;

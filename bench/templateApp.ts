@@ -61,16 +61,27 @@ function copyTemplate(from: string, to: string, name: string): void {
 }
 
 /**
- * Metro finds files only inside the project and its watch folders, so the
- * linked node_modules becomes one; the template's own config is kept whole.
+ * Links the project in dir to the node_modules given. Metro finds files
+ * only inside the project and its watch folders, so the linked folder
+ * becomes one; the project's own Metro config is kept whole beside it.
  */
-const metroConfigWithLinkedModules = (nodeModules: string) => `\
-const { mergeConfig } = require('@react-native/metro-config');
+export function linkNodeModules(dir: string, nodeModules: string): void {
+  const realModules = fs.realpathSync(nodeModules);
+  fs.symlinkSync(realModules, path.join(dir, 'node_modules'), 'dir');
+  fs.renameSync(
+    path.join(dir, 'metro.config.js'),
+    path.join(dir, 'metro.project.config.js'),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    `const { mergeConfig } = require('@react-native/metro-config');
 
-module.exports = mergeConfig(require('./metro.template.config.js'), {
-  watchFolders: [${JSON.stringify(nodeModules)}],
+module.exports = mergeConfig(require('./metro.project.config.js'), {
+  watchFolders: [${JSON.stringify(realModules)}],
 });
-`;
+`,
+  );
+}
 
 /**
  * Generates the template app into dir. Its dependencies are ours (the same
@@ -85,16 +96,7 @@ export function generateTemplateApp(
   }: { name?: string; nodeModules: string },
 ): void {
   copyTemplate(templateDir(), dir, name);
-  const realModules = fs.realpathSync(nodeModules);
-  fs.symlinkSync(realModules, path.join(dir, 'node_modules'), 'dir');
-  fs.renameSync(
-    path.join(dir, 'metro.config.js'),
-    path.join(dir, 'metro.template.config.js'),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'metro.config.js'),
-    metroConfigWithLinkedModules(realModules),
-  );
+  linkNodeModules(dir, nodeModules);
 }
 
 /** The whole app of the View-only build: one empty View, registered. */

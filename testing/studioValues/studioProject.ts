@@ -7,6 +7,8 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { linkNodeModules } from '../../bench/templateApp';
+
 export const projectDir = path.join(__dirname, '..', '..');
 
 /** Values a studio may set; for each the first unlike what the project holds. */
@@ -88,24 +90,7 @@ export function studioProject(): {
     recursive: true,
     filter: source => !notCopied.has(path.basename(source)),
   });
-  const nodeModules = fs.realpathSync(path.join(projectDir, 'node_modules'));
-  fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');
-  // Metro finds files only inside the project and its watch folders: the
-  // linked node_modules becomes one, the project's config kept whole.
-  fs.renameSync(
-    path.join(dir, 'metro.config.js'),
-    path.join(dir, 'metro.project.config.js'),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'metro.config.js'),
-    [
-      "const { mergeConfig } = require('@react-native/metro-config');",
-      "module.exports = mergeConfig(require('./metro.project.config.js'), {",
-      `  watchFolders: [${JSON.stringify(nodeModules)}],`,
-      '});',
-      '',
-    ].join('\n'),
-  );
+  linkNodeModules(dir, path.join(projectDir, 'node_modules'));
 
   const appJson = JSON.parse(
     fs.readFileSync(path.join(dir, 'app.json'), 'utf8'),
