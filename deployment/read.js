@@ -7,7 +7,10 @@ const fs = require('fs');
 const path = require('path');
 const { parseEnv } = require('util');
 
-const { deploymentValueNames } = require('./names');
+const { androidValueNames, deploymentValueNames } = require('./names');
+
+/** Every value read: the bundle's and the Android build's. */
+const readNames = [...deploymentValueNames, ...androidValueNames];
 
 /** The values a process read, as JSON, for the processes it starts. */
 const READ_VALUES_VARIABLE = 'MORVO_DEPLOYMENT_VALUES_READ';
@@ -42,9 +45,7 @@ function readDeploymentValues({ env = process.env, envFile } = {}) {
       : {};
   const merged = { ...dotEnv, ...env };
   return {
-    variables: Object.fromEntries(
-      deploymentValueNames.map(name => [name, merged[name]]),
-    ),
+    variables: Object.fromEntries(readNames.map(name => [name, merged[name]])),
   };
 }
 
@@ -77,7 +78,7 @@ function handedOnValues(text) {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     return undefined;
   }
-  const known = new Set(deploymentValueNames);
+  const known = new Set(readNames);
   const entries = Object.entries(parsed);
   if (
     !entries.every(
@@ -87,9 +88,7 @@ function handedOnValues(text) {
     return undefined;
   }
   return {
-    variables: Object.fromEntries(
-      deploymentValueNames.map(name => [name, parsed[name]]),
-    ),
+    variables: Object.fromEntries(readNames.map(name => [name, parsed[name]])),
   };
 }
 

@@ -2,7 +2,10 @@
 // deployment values it names, the rest empty, whatever the environment and
 // a studio's .env hold (an empty value in the environment wins over .env).
 // What a check builds is then the same on every machine.
-const { deploymentValueNames } = require('../deployment/names');
+const {
+  androidValueNames,
+  deploymentValueNames,
+} = require('../deployment/names');
 
 export function withOnlyDeploymentValues(
   values: Record<string, string> = {},
@@ -11,7 +14,7 @@ export function withOnlyDeploymentValues(
   return {
     ...env,
     ...Object.fromEntries(
-      (deploymentValueNames as readonly string[]).map(name => [name, '']),
+      [...deploymentValueNames, ...androidValueNames].map(name => [name, '']),
     ),
     ...values,
   };

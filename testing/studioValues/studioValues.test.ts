@@ -13,7 +13,10 @@ import { hermesVm } from '../../scripts/hermes';
 import { type Report, runScenario } from '../deviceHost/deviceHost';
 import { studioProject, type StudioValues } from './studioProject';
 
-const { deploymentValueNames } = require('../../deployment/names');
+const {
+  androidValueNames,
+  deploymentValueNames,
+} = require('../../deployment/names');
 
 let project: ReturnType<typeof studioProject>;
 let studio: StudioValues;
@@ -28,7 +31,7 @@ afterAll(() => project?.remove());
 /** The environment of a command in the copy: its .env alone gives values. */
 function copyEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
-  for (const name of deploymentValueNames as string[]) {
+  for (const name of [...deploymentValueNames, ...androidValueNames]) {
     if (!(name in extra)) {
       delete env[name];
     }
