@@ -17,7 +17,7 @@ const {
   bundleAndroid,
   CHECK_BASE_URL,
 } = require('../../scripts/bundleAndroid');
-const { hermesVm, howToGetVm, runUnderVm } = require('../../scripts/hermes');
+const { hermesVm, runUnderVm } = require('../../scripts/hermes');
 
 const vm: string | undefined = hermesVm();
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'engine-tables-'));
@@ -56,10 +56,6 @@ function vmRows(): EngineRow[] {
 const hermesRows: EngineRow[] | undefined = vm ? vmRows() : undefined;
 
 afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
-
-if (!hermesRows) {
-  console.log(`engine tables ran under Node only: ${howToGetVm}`);
-}
 
 const key = (row: EngineRow) => `${row.table}: ${row.row}`;
 const hermesByKey = new Map(hermesRows?.map(row => [key(row), row]));
