@@ -323,7 +323,7 @@ describe("the release bundle with the game page's channel, on Hermes", () => {
     }
   });
 
-  test("after the game's load the page runs the channel script; each request with its secret gets rewarded.ready; 8 MB leave the app running", () => {
+  test('after each load the channel script runs; requests with the secret get rewarded.ready; 8 MB leave the app up', () => {
     expect(
       report.events.filter(
         event => event.kind === 'exception' || event.kind === 'uncaught',
