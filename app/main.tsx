@@ -58,12 +58,14 @@ export function main(connectAdsBridge: () => void): void {
 /** The request main() sent, for the page to take; without one it sends its own. */
 type PageProps = { gameInfoRequest?: GameInfoRequest };
 
+// No view of its own: the page's frame fills the root, which React
+// Native's app container sizes to the window.
 export function MyApp({ gameInfoRequest }: PageProps) {
   return (
-    <View style={styles.frame}>
+    <>
       <SystemBars />
       <MyHomePage gameInfoRequest={gameInfoRequest} />
-    </View>
+    </>
   );
 }
 
@@ -231,7 +233,6 @@ function GameSlot({ url, shown }: { url: string | undefined; shown: boolean }) {
 // release build): this module runs before the game-info request leaves, and
 // the style machinery can load after it.
 const styles = {
-  frame: { flex: 1 },
   body: {
     flex: 1,
     alignItems: 'center',

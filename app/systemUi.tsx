@@ -1,5 +1,6 @@
 // Status bar and orientation requests, behind one small interface so the
 // page never talks to the libraries directly.
+import { useEffect } from 'react';
 import { StatusBar } from 'react-native';
 import type * as OrientationLibrary from 'react-native-orientation-director';
 
@@ -19,7 +20,14 @@ export function requestOrientation(_orientation: typeof orient): void {
   director.lockTo(Orientation.landscapeRight);
 }
 
-/** Shows only the bottom system bar (navigation): the status bar is hidden. */
+/**
+ * Shows only the bottom system bar (navigation): the status bar is hidden,
+ * again whenever the app's root is mounted, as it is in a new activity of
+ * the same process. One call, not React Native's StatusBar component, which
+ * also sets the bar's style, colour and translucency (an edge-to-edge
+ * activity ignores both of the last) through a stack of every mounted bar.
+ */
 export function SystemBars() {
-  return <StatusBar hidden />;
+  useEffect(() => StatusBar.setHidden(true), []);
+  return null;
 }

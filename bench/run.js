@@ -40,6 +40,7 @@ const benchmarks = [
   'renders',
   'timeToGame',
   'soak',
+  'phoneSoak',
   'failingService',
   'hostileInput',
   'engine',
@@ -47,7 +48,7 @@ const benchmarks = [
   'buildTools',
 ];
 /** Benchmarks that run our code under the Hermes VM named by HERMES_CLI. */
-const needsHermesVm = new Set(['engine', 'startup']);
+const needsHermesVm = new Set(['phoneSoak', 'engine', 'startup']);
 /**
  * Benchmarks whose figures are times, which move with the machine's load,
  * or that take long: the build tools' writes 1 GB of hostile archives.

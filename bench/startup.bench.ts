@@ -31,7 +31,17 @@ import {
   type StartupMarks,
   type StartupRound,
 } from './startup';
+import {
+  largestShares,
+  measureStartupHeap,
+  type StartupHeap,
+} from './startupHeap';
 import { sampleStartups, summariseProfiles } from './startupProfile';
+import {
+  howToGetValgrind,
+  measureStartInstructions,
+  valgrind,
+} from './startupWork';
 import { generateBareWebViewApp, generateViewOnlyApp } from './templateApp';
 
 // A start is short and on a shared machine varies much from one to the
@@ -39,6 +49,8 @@ import { generateBareWebViewApp, generateViewOnlyApp } from './templateApp';
 // steady from run to run.
 const ROUNDS = 200;
 const PROFILED_STARTS = 40;
+// The heap after a full collection moves by a few bytes from run to run.
+const HEAP_RUNS = 5;
 
 const projectDir = path.join(__dirname, '..');
 const nodeModules = path.join(projectDir, 'node_modules');
@@ -134,6 +146,85 @@ function ratioFigure(
   };
 }
 
+/**
+ * The instructions to the game's address, ours and the bare app's: a count
+ * that moves by a few in a hundred thousand from run to run where the time
+ * moves by a fifth, so it holds the start to its budget on a busy machine.
+ */
+function instructionFigures(ours: number, bare: number): Figure[] {
+  const note =
+    "instructions the VM ran from the bundle's first instruction to the commit giving the web view the game's address, counted by Valgrind's callgrind, median of 3 runs";
+  return [
+    {
+      name: 'startGameAddressInstructions',
+      value: ours,
+      unit: 'count',
+      against: { label: labels.bareWebView, value: bare, unit: 'count' },
+      note: `${labels.ours}: ${note}`,
+    },
+    {
+      name: 'startGameAddressInstructionsRatio',
+      value: rounded(ours / bare),
+      unit: 'ratio',
+      against: { label: 'budget', value: 1.05, unit: 'ratio' },
+      budget: { op: '<=', limit: 1.05 },
+      note: `${labels.ours} / ${labels.bareWebView}: ${note}`,
+    },
+  ];
+}
+
+const heapLabels: Record<AppName, string> = {
+  ours: "at the commit giving the web view the game's address",
+  viewOnly: 'at its first commit',
+  bareWebView: "at the commit giving the web view the game's address",
+};
+
+/** The heap at each app's goal, and ours beside the others'. */
+function heapFigures(heaps: Record<AppName, StartupHeap>): Figure[] {
+  const note = (name: AppName) => {
+    const heap = heaps[name];
+    const spread = `${Math.min(...heap.runs)}–${Math.max(...heap.runs)} B`;
+    return [
+      `${labels[name]}, ${heapLabels[name]}`,
+      `js_allocatedBytes of HermesInternal.getInstrumentedStats() after two full collections, median of ${heap.runs.length} runs (${spread})`,
+      `the host's ${heap.hostBytes} B included; ${heap.bundleEndBytes} B after the bundle's last line`,
+      `largest shares of the modules' evaluation: ${largestShares(
+        heap.byPackage,
+      )}`,
+      `outside any module's evaluation ${heap.outsideModulesBytes} B`,
+    ].join('; ');
+  };
+  const bytesFigure = (name: string, app: AppName): Figure => ({
+    name,
+    value: heaps[app].bytes,
+    unit: 'B',
+    against: {
+      label: 'the device host alone, before the bundle',
+      value: heaps[app].hostBytes,
+      unit: 'B',
+    },
+    note: note(app),
+  });
+  const ratio = (name: string, over: AppName, under: AppName): Figure => ({
+    name,
+    value: rounded(heaps[over].bytes / heaps[under].bytes),
+    unit: 'ratio',
+    against: {
+      label: `${labels[under]}, ${heapLabels[under]}`,
+      value: heaps[under].bytes,
+      unit: 'B',
+    },
+    note: `${labels[over]} / ${labels[under]}, the heap at the end of each start`,
+  });
+  return [
+    bytesFigure('startHeapBytes', 'ours'),
+    bytesFigure('bareStartHeapBytes', 'bareWebView'),
+    bytesFigure('viewOnlyStartHeapBytes', 'viewOnly'),
+    ratio('startHeapRatio', 'ours', 'bareWebView'),
+    ratio('startHeapViewOnlyRatio', 'ours', 'viewOnly'),
+  ];
+}
+
 test('start-up on the phone engine', async () => {
   const vm = hermesVm();
   if (!vm) {
@@ -220,12 +311,14 @@ test('start-up on the phone engine', async () => {
         rounds,
         { app: 'ours', mark: 'gameAddress' },
         { app: 'bareWebView', mark: 'gameAddress' },
-        // Reported, not enforced: the median sits at the budget and falls
-        // on either side of it from run to run. What is left beside the
-        // bare app is what the page must do: the hidden status bar, the
-        // safe-area insets, the body decoded by its charset and the page's
-        // own components.
-        { op: '<=', limit: 1.1, enforced: false },
+        // Reported, not enforced: in five runs here it measured 1.039 to
+        // 1.085, on either side of the budget. The instructions to the same
+        // commit (startGameAddressInstructionsRatio) move by a few in a
+        // hundred thousand and hold the start to it instead. What is left
+        // beside the bare app is what the page must do: the safe-area
+        // insets, the body decoded by its charset, the page's own
+        // components.
+        { op: '<=', limit: 1.05, enforced: false },
       ),
       ratioFigure(
         'startRequestBareRatio',
@@ -240,13 +333,79 @@ test('start-up on the phone engine', async () => {
         { app: 'viewOnly', mark: 'firstCommit' },
       ),
     ];
+
+    const heapOf = async (kind: 'heap' | 'heapByModule') =>
+      Object.fromEntries(
+        (await compileStartupPrograms(Object.values(apps), work, kind)).map(
+          program => [program.app.name, program],
+        ),
+      );
+    const [totalPrograms, modulePrograms] = [
+      await heapOf('heap'),
+      await heapOf('heapByModule'),
+    ];
+    const heaps = Object.fromEntries(
+      (Object.keys(apps) as AppName[]).map(name => [
+        name,
+        measureStartupHeap(
+          vm,
+          totalPrograms[name]!,
+          modulePrograms[name]!,
+          {
+            sourceMapFile: `${apps[name].bundleFile}.map`,
+            projectDirs: [appDirs[name], projectDir],
+          },
+          HEAP_RUNS,
+        ),
+      ]),
+    ) as Record<AppName, StartupHeap>;
+    figures.push(...heapFigures(heaps));
+    if (valgrind()) {
+      const counts = measureStartInstructions(
+        vm,
+        await compileStartupPrograms(
+          [apps.ours, apps.bareWebView],
+          work,
+          'work',
+        ),
+        work,
+      );
+      figures.push(
+        ...instructionFigures(
+          median(counts.ours!),
+          median(counts.bareWebView!),
+        ),
+      );
+    } else {
+      console.log(
+        `bench: the start-up instructions are not counted: ${howToGetValgrind}`,
+      );
+    }
     recordFigures('startup', figures);
+    recordArtifact(
+      'startup-heap.json',
+      `${JSON.stringify(
+        {
+          what: "the heap at the end of each start (our game's address, the bare app's, the View-only app's first commit): js_allocatedBytes of HermesInternal.getInstrumentedStats() after two full collections; by package and module, the heap each module's first evaluation left live after a collection, less its own requires' share",
+          ...Object.fromEntries(
+            Object.entries(heaps).map(([name, heap]) => [
+              name,
+              { app: labels[name as AppName], ...heap },
+            ]),
+          ),
+        },
+        null,
+        2,
+      )}\n`,
+    );
 
     const profileDir = path.join(work, 'profiles');
     fs.mkdirSync(profileDir);
-    const profiled = await compileStartupPrograms(Object.values(apps), work, {
-      profiled: true,
-    });
+    const profiled = await compileStartupPrograms(
+      Object.values(apps),
+      work,
+      'profiled',
+    );
     const summaries: Record<string, unknown> = {};
     for (const program of profiled) {
       const { summary, merged } = summariseProfiles(

@@ -58,14 +58,35 @@ const stopAt: Record<StartupGoal, string> = {
   gameAddress: 'webViewSourceCommitted',
 };
 
-function scenarioOf(app: StartupApp, profiled: boolean): Scenario {
+/**
+ * How a start is run: timed; under the profiler; with its instructions
+ * counted from outside (startupWork.ts); or with the heap measured at its
+ * goal, in total or module by module.
+ */
+export type StartupRunKind =
+  | 'timed'
+  | 'profiled'
+  | 'work'
+  | 'heap'
+  | 'heapByModule';
+
+function scenarioOf(app: StartupApp, kind: StartupRunKind): Scenario {
+  const heap = kind === 'heap' || kind === 'heapByModule';
   return {
     appKey: app.appKey,
     answers: [gameRecordAnswer],
     // Only a bound: every run stops at its goal, long before.
     runForMs: 60_000,
     stopAt: stopAt[app.goal],
-    preciseClock: !profiled,
+    // The spins that place a mark would fill a profile and, as many as the
+    // clock takes, a count of instructions; other runs are not timed.
+    preciseClock: kind === 'timed',
+    workMarks: kind === 'work',
+    ...(heap && {
+      heapAtStop: true,
+      streamEvents: true,
+      heapByModule: kind === 'heapByModule',
+    }),
   };
 }
 
@@ -76,20 +97,20 @@ export type StartupProgram = {
 };
 
 /**
- * Writes and compiles each app's program in workDir, all at once. A
- * program for the profiler keeps its marks in whole milliseconds.
+ * Writes and compiles each app's program in workDir, all at once, for one
+ * kind of run.
  */
 export function compileStartupPrograms(
   apps: readonly StartupApp[],
   workDir: string,
-  { profiled = false }: { profiled?: boolean } = {},
+  kind: StartupRunKind = 'timed',
 ): Promise<StartupProgram[]> {
   return Promise.all(
     apps.map(async app => {
-      const name = `startup-${app.name}${profiled ? '-profiled' : ''}`;
+      const name = `startup-${app.name}-${kind}`;
       const programFile = path.join(workDir, `${name}.js`);
       const bytecodeFile = path.join(workDir, `${name}.hbc`);
-      writeProgram(app.bundleFile, scenarioOf(app, profiled), programFile);
+      writeProgram(app.bundleFile, scenarioOf(app, kind), programFile);
       await compileProgram(programFile, bytecodeFile);
       return { app, programFile, bytecodeFile };
     }),

@@ -50,11 +50,13 @@ export function sampleStartups(
   const profiles: CpuProfile[] = [];
   for (let run = 0; run < runs; run++) {
     const file = path.join(workDir, `${program.app.name}-${run}.cpuprofile`);
-    const { report } = runProgram(vm, program.bytecodeFile, [
-      '-sample-profiling=chrome',
-      `-sample-profiling-freq=${SAMPLING_HZ}`,
-      `-profiling-out=${file}`,
-    ]);
+    const { report } = runProgram(vm, program.bytecodeFile, {
+      vmArgs: [
+        '-sample-profiling=chrome',
+        `-sample-profiling-freq=${SAMPLING_HZ}`,
+        `-profiling-out=${file}`,
+      ],
+    });
     checkedStartupReport(program.app, report);
     profiles.push(JSON.parse(fs.readFileSync(file, 'utf8')));
   }
@@ -75,22 +77,23 @@ export type ProgramSource = {
 
 const host: Place = { module: '(device host)', line: undefined };
 
-/**
- * Places of the program's lines: each bundle line's original module and
- * line; lines before and after the bundle are the host's.
- */
-function placesOf({
-  programFile,
+/** One module of a Metro bundle: its id, its source and its lines. */
+export type BundleModule = {
+  id: number;
+  /** Its source file, relative to the first of the project folders. */
+  module: string;
+  /** 0-based, both included. */
+  firstLine: number;
+  lastLine: number;
+};
+
+/** The bundle, its source map and its modules. */
+export function bundleModulesOf({
   bundleFile,
   sourceMapFile,
   projectDirs,
-}: ProgramSource) {
-  const program = fs.readFileSync(programFile, 'utf8').split('\n');
+}: Omit<ProgramSource, 'programFile'>) {
   const bundle = fs.readFileSync(bundleFile, 'utf8').split('\n');
-  const offset = program.indexOf(bundle[0]!);
-  if (offset < 0) {
-    throw new Error(`${programFile} does not hold ${bundleFile}`);
-  }
   const map: SourceMap = JSON.parse(fs.readFileSync(sourceMapFile, 'utf8'));
   const lines = decodeMappings(map);
   const shortName = (source: string) => {
@@ -102,27 +105,52 @@ function placesOf({
     }
     return source;
   };
-  // Lines of a module's code that the map leaves out (its first line,
-  // "__d(function …", and comments) belong to the module all the same.
-  const moduleOfLine = new Array<string | undefined>(bundle.length).fill(
-    undefined,
-  );
+  // A module runs from "__d(function …" to "},<id>,[<dependencies>]);"; the
+  // map leaves some of its lines out (the first, comments), and the first
+  // mapped one names its source.
+  const modules: BundleModule[] = [];
   let opened: number | undefined;
   bundle.forEach((text, index) => {
+    const closing = /^\},(\d+),\[/.exec(text);
     if (text.startsWith('__d(')) {
       opened = index;
-    } else if (opened !== undefined && /^\},\d+,\[/.test(text)) {
+    } else if (opened !== undefined && closing) {
       const mapped = lines
         .slice(opened, index + 1)
         .find(segments => segments.length > 0)?.[0];
-      const module =
-        mapped === undefined
-          ? '(bundle)'
-          : shortName(map.sources[mapped.source] ?? '?');
-      moduleOfLine.fill(module, opened, index + 1);
+      modules.push({
+        id: Number(closing[1]),
+        module:
+          mapped === undefined
+            ? '(bundle)'
+            : shortName(map.sources[mapped.source] ?? '?'),
+        firstLine: opened,
+        lastLine: index,
+      });
       opened = undefined;
     }
   });
+  return { bundle, map, lines, shortName, modules };
+}
+
+/**
+ * Places of the program's lines: each bundle line's original module and
+ * line; lines before and after the bundle are the host's.
+ */
+function placesOf(source: ProgramSource) {
+  const { programFile, bundleFile } = source;
+  const { bundle, map, lines, shortName, modules } = bundleModulesOf(source);
+  const program = fs.readFileSync(programFile, 'utf8').split('\n');
+  const offset = program.indexOf(bundle[0]!);
+  if (offset < 0) {
+    throw new Error(`${programFile} does not hold ${bundleFile}`);
+  }
+  const moduleOfLine = new Array<string | undefined>(bundle.length).fill(
+    undefined,
+  );
+  for (const { module, firstLine, lastLine } of modules) {
+    moduleOfLine.fill(module, firstLine, lastLine + 1);
+  }
   return (programLine: number, column: number): Place => {
     const bundleLine = programLine - offset;
     if (bundleLine < 1 || bundleLine > bundle.length) {

@@ -61,9 +61,20 @@ function copyTemplate(from: string, to: string, name: string): void {
 }
 
 /**
- * Links the project in dir to the node_modules given. Metro finds files
- * only inside the project and its watch folders, so the linked folder
- * becomes one; the project's own Metro config is kept whole beside it.
+ * Metro finds files only inside the project and its watch folders, so the
+ * linked node_modules becomes one; the project's own config is kept whole.
+ */
+const metroConfigWithLinkedModules = (nodeModules: string) => `\
+const { mergeConfig } = require('@react-native/metro-config');
+
+module.exports = mergeConfig(require('./metro.project.config.js'), {
+  watchFolders: [${JSON.stringify(nodeModules)}],
+});
+`;
+
+/**
+ * Gives the project in dir our node_modules, linked, and a Metro config
+ * that follows the link.
  */
 export function linkNodeModules(dir: string, nodeModules: string): void {
   const realModules = fs.realpathSync(nodeModules);
@@ -74,12 +85,7 @@ export function linkNodeModules(dir: string, nodeModules: string): void {
   );
   fs.writeFileSync(
     path.join(dir, 'metro.config.js'),
-    `const { mergeConfig } = require('@react-native/metro-config');
-
-module.exports = mergeConfig(require('./metro.project.config.js'), {
-  watchFolders: [${JSON.stringify(realModules)}],
-});
-`,
+    metroConfigWithLinkedModules(realModules),
   );
 }
 

@@ -17,7 +17,8 @@ const CHUNK_UNITS = 0x2000;
  * stray continuation byte is malformed. A BOM is kept as U+FEFF.
  */
 export function decodeUtf8(bytes: Uint8Array): Utf8Decoded {
-  const units = new Uint16Array(CHUNK_UNITS + 1);
+  // A sequence gives at most one unit a byte: a short body needs no more.
+  const units = new Uint16Array(Math.min(bytes.length, CHUNK_UNITS) + 1);
   const parts: string[] = [];
   let count = 0;
   let index = 0;

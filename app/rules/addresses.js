@@ -17,19 +17,20 @@
  */
 export function gameInfoAddress(baseUrl, gameId) {
   const text = `${baseUrl}gameinfo.php?game_id=${gameId}`;
-  const malformed = new Error(
-    `game-info: malformed address ${JSON.stringify(withoutCredentials(text))}`,
-  );
   // React Native's URL class accepts any text, so the shape an HTTP client
   // can request is checked here as well.
-  if (!isRequestableAddress(text)) {
-    throw malformed;
+  if (isRequestableAddress(text)) {
+    try {
+      return new URL(text);
+    } catch {
+      // Not an address React Native can parse either.
+    }
   }
-  try {
-    return new URL(text);
-  } catch {
-    throw malformed;
-  }
+  // Made only here: an error takes its stack when it is made, and this
+  // runs on the way to the request.
+  throw new Error(
+    `game-info: malformed address ${JSON.stringify(withoutCredentials(text))}`,
+  );
 }
 
 /** "http(s)://", an optional user, a host or [IPv6], an optional port. */

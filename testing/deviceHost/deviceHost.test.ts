@@ -251,6 +251,16 @@ describe('the release bundle on Hermes, for ten minutes after', () => {
 
     expect(addressesGiven(report)).toEqual(row.addresses);
     expect(lastScreen(report)).toEqual(row.screen);
+
+    // Only the navigation bar shows: the status bar is hidden once, at
+    // start, and nothing else is asked of it.
+    expect(
+      report.events
+        .filter(
+          event => event.kind === 'call' && event.module === 'StatusBarManager',
+        )
+        .map(event => [event.method, event.args, event.virtualMs]),
+    ).toEqual([['setHidden', [true], 0]]);
   });
 });
 

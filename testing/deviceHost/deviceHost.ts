@@ -11,11 +11,15 @@ import { promisify } from 'util';
 import { bundleAndroid, CHECK_BASE_URL } from '../../scripts/bundleAndroid';
 import { runUnderVm } from '../../scripts/hermes';
 import { withOnlyDeploymentValues } from '../deploymentEnv';
+import { type AdsScript, deviceHostAdsValues } from './adsScript';
 import { phone as defaultPhone, type PhoneData } from './phone';
 
 const projectDir = path.join(__dirname, '..', '..');
 const hostScript = path.join(__dirname, 'host.js');
+/** The stand-in for the ads plugin's native module, run before the host. */
+const maxPluginScript = path.join(__dirname, 'maxPlugin.js');
 const reportPrefix = 'device-host report: ';
+const eventPrefix = 'device-host event: ';
 
 /** One answer of the network to one request. */
 export type Answer =
@@ -64,6 +68,34 @@ export type Scenario = {
    * within one (for a profiled run, which the spins would fill).
    */
   preciseClock?: boolean;
+  /**
+   * What the ads SDK does: the plugin's native module is then the stand-in
+   * (maxPlugin.js) instead of the phone data's.
+   */
+  ads?: AdsScript;
+  /** Moments of the virtual clock to measure the heap at ("heap" events). */
+  heapAtMs?: readonly number[];
+  /**
+   * The heap before the bundle's first instruction (the host's own), after
+   * its last line, and once the stopAt mark ends the run, as "heap" events.
+   */
+  heapAtStop?: boolean;
+  /**
+   * Each module's share of the heap as a "moduleHeap" event (moduleId,
+   * ownBytes); needs streamEvents.
+   */
+  heapByModule?: boolean;
+  /**
+   * A native call nothing else makes (HermesInternal.getEpilogues) at the
+   * bundle's first instruction and at the stop mark, so an instruction
+   * counter outside the VM can split the run there.
+   */
+  workMarks?: boolean;
+  /**
+   * Each event printed as it happens instead of held by the host: for a
+   * long run, and for one whose heap is measured.
+   */
+  streamEvents?: boolean;
   /** The game's page, for a bundle built with GAME_PAGE_ORIGIN. */
   page?: PageScenario;
 };
@@ -104,6 +136,21 @@ export type Report = {
   events: HostEvent[];
 };
 
+/** The heap after a full collection, from HermesInternal.getInstrumentedStats. */
+export type HeapEvent = HostEvent & {
+  kind: 'heap';
+  /**
+   * The moment it was asked for (ms of virtual time), "host" (before the
+   * bundle), "bundleEnd" (after its last line) or "stop".
+   */
+  label: number | 'host' | 'bundleEnd' | 'stop';
+  /** js_allocatedBytes: what is live. */
+  allocatedBytes: number;
+  /** js_heapSize: the heap it sits in. */
+  heapSizeBytes: number;
+  collections: number;
+};
+
 export type RunResult = { report: Report; compileMs: number; runMs: number };
 
 /**
@@ -117,24 +164,39 @@ export function releaseGameInfoBaseUrl(env = process.env): string {
 export type ReleaseBundle = { bundleFile: string; baseUrl: string };
 
 /**
- * Builds the release bundle into outDir, as bundle:check builds it, with no
- * AppLovin SDK key whatever the environment holds: the host starts no ads
- * SDK, and the app's lines about ads are then always the same. The game
- * page's channel only with gamePageOrigin, whatever the environment holds.
+ * Builds the release bundle into outDir, as bundle:check builds it. The ads
+ * values are the build's own whatever the environment holds, so the app's
+ * calls and lines about ads are always the same: without `ads`, no AppLovin
+ * SDK key (the host starts no ads SDK); with it, the device host's SDK key
+ * and privacy address (deviceHostAdsValues), no terms, test devices or
+ * consent geography. The game page's channel only with gamePageOrigin,
+ * whatever the environment holds.
  */
 export function buildReleaseBundle(
   outDir: string,
   {
     sourceMap = false,
+    ads = false,
+    appDir = projectDir,
     gamePageOrigin = '',
-  }: { sourceMap?: boolean; gamePageOrigin?: string } = {},
+  }: {
+    sourceMap?: boolean;
+    ads?: boolean;
+    /** The project to bundle: ours, or another version of it. */
+    appDir?: string;
+    gamePageOrigin?: string;
+  } = {},
 ): ReleaseBundle {
   const baseUrl = releaseGameInfoBaseUrl();
+  const adsValues = ads
+    ? deviceHostAdsValues
+    : { APPLOVIN_SDK_KEY: '', PRIVACY_POLICY_URL: '' };
   bundleAndroid({
-    projectDir,
+    projectDir: appDir,
     outDir,
     env: withOnlyDeploymentValues({
       GAME_INFO_BASE_URL: baseUrl,
+      ...adsValues,
       GAME_PAGE_ORIGIN: gamePageOrigin,
     }),
     checkOnly: true,
@@ -151,6 +213,7 @@ function hostInput(scenario: Scenario, phone: PhoneData) {
   const appKey: string = scenario.appKey ?? require('../../app.json').name;
   return {
     reportPrefix,
+    eventPrefix,
     phone,
     scenario: {
       appKey,
@@ -160,6 +223,12 @@ function hostInput(scenario: Scenario, phone: PhoneData) {
       runForMs: scenario.runForMs,
       stopAt: scenario.stopAt,
       preciseClock: scenario.preciseClock,
+      ads: scenario.ads,
+      heapAtMs: scenario.heapAtMs,
+      heapAtStop: scenario.heapAtStop,
+      heapByModule: scenario.heapByModule,
+      streamEvents: scenario.streamEvents,
+      workMarks: scenario.workMarks,
       page: scenario.page,
       network: {
         answers: scenario.answers.map(answer =>
@@ -178,10 +247,10 @@ function hostInput(scenario: Scenario, phone: PhoneData) {
 }
 
 /**
- * The program the VM runs: the input, the host, the bundle and a line that
- * tells the host the bundle has run, as one script compiled once by the
- * release compiler; the VM runs several files only as CommonJS modules, and
- * the bundle is a plain script.
+ * The program the VM runs: the input, the native stand-ins the scenario
+ * needs, the host, the bundle and a line that tells the host the bundle has
+ * run, as one script compiled once by the release compiler; the VM runs
+ * several files only as CommonJS modules, and the bundle is a plain script.
  */
 export function writeProgram(
   bundleFile: string,
@@ -196,6 +265,7 @@ export function writeProgram(
     programFile,
     [
       `globalThis.deviceHostInput = ${input};`,
+      ...(scenario.ads ? [fs.readFileSync(maxPluginScript, 'utf8')] : []),
       fs.readFileSync(hostScript, 'utf8'),
       fs.readFileSync(bundleFile, 'utf8'),
       'globalThis.deviceHostBundleEnd();',
@@ -224,15 +294,53 @@ export async function compileProgram(
   return Date.now() - started;
 }
 
+export type RunOptions = {
+  /** The VM's own options. */
+  vmArgs?: readonly string[];
+  /** How long the VM may take; 120 s when unset. */
+  timeoutMs?: number;
+  /**
+   * With -gc-print-stats: the VM's figures at exit, which it prints on
+   * stderr, come back as gcStats.
+   */
+  gcStats?: boolean;
+};
+
+/** Of the VM's figures at exit (-gc-print-stats), those a run reports. */
+export type GcStats = {
+  /** CPU time of the whole run, in seconds. */
+  totalCPUTime: number;
+  totalGCCPUTime: number;
+  numCollections: number;
+  peakLiveAfterGC: number;
+};
+
+/** The "GC stats" the VM prints at exit with -gc-print-stats. */
+function gcStatsOf(stderr: string): GcStats {
+  const start = stderr.indexOf('GC stats:');
+  if (start < 0) {
+    throw new Error(`the VM printed no GC stats: ${stderr.slice(0, 2000)}`);
+  }
+  const json = stderr.slice(stderr.indexOf('{', start));
+  const { general } = JSON.parse(json) as { general: GcStats };
+  return {
+    totalCPUTime: general.totalCPUTime,
+    totalGCCPUTime: general.totalGCCPUTime,
+    numCollections: general.numCollections,
+    peakLiveAfterGC: general.peakLiveAfterGC,
+  };
+}
+
 /** Runs compiled bytecode under the VM; the host's report. */
 export function runProgram(
   vm: string,
   bytecodeFile: string,
-  vmArgs: readonly string[] = [],
-): { report: Report; runMs: number } {
+  { vmArgs = [], timeoutMs, gcStats = false }: RunOptions = {},
+): { report: Report; runMs: number; gcStats?: GcStats } {
   const started = Date.now();
   const { stdout, stderr, status } = runUnderVm(vm, bytecodeFile, {
-    args: [...vmArgs],
+    args: [...vmArgs, ...(gcStats ? ['-gc-print-stats'] : [])],
+    timeoutMs,
   });
   const runMs = Date.now() - started;
   const lines = stdout.split('\n').filter(Boolean);
@@ -240,7 +348,7 @@ export function runProgram(
   const [reportLine] = reports;
   if (
     status !== 0 ||
-    stderr !== '' ||
+    (!gcStats && stderr !== '') ||
     reports.length !== 1 ||
     reportLine === undefined
   ) {
@@ -249,9 +357,16 @@ export function runProgram(
         `\nstdout: ${stdout.slice(0, 2000)}\nstderr: ${stderr.slice(0, 2000)}`,
     );
   }
+  const report: Report = JSON.parse(reportLine.slice(reportPrefix.length));
+  // A run that streamed its events has none in the report.
+  const streamed = lines
+    .filter(line => line.startsWith(eventPrefix))
+    .map(line => JSON.parse(line.slice(eventPrefix.length)) as HostEvent);
+  report.events = [...streamed, ...report.events];
   return {
-    report: JSON.parse(reportLine.slice(reportPrefix.length)),
+    report,
     runMs,
+    ...(gcStats ? { gcStats: gcStatsOf(stderr) } : {}),
   };
 }
 
@@ -262,12 +377,13 @@ export async function runScenario(
   scenario: Scenario,
   workDir: string,
   name = 'scenario',
-): Promise<RunResult> {
+  options: RunOptions = {},
+): Promise<RunResult & { gcStats?: GcStats }> {
   const programFile = path.join(workDir, `${name}.js`);
   const bytecodeFile = path.join(workDir, `${name}.hbc`);
   writeProgram(bundleFile, scenario, programFile);
   const compileMs = await compileProgram(programFile, bytecodeFile);
-  return { ...runProgram(vm, bytecodeFile), compileMs };
+  return { ...runProgram(vm, bytecodeFile, options), compileMs };
 }
 
 /** The console lines of a run, in order. */

@@ -6,8 +6,10 @@
 // report of what the app did when the run ends.
 //
 // Plain ES2015 for the VM; it reads its input from globalThis.deviceHostInput
-// ({ scenario, phone, reportPrefix }), set by a first script the runner
-// writes.
+// ({ scenario, phone, reportPrefix, eventPrefix }), set by a first script
+// the runner writes. Stand-ins for native modules with behaviour of their
+// own (maxPlugin.js) run before it and leave their makers in
+// globalThis.deviceHostStandIns.
 /* global globalThis */
 (function (global) {
   'use strict';
@@ -17,12 +19,21 @@
   var scenario = input.scenario;
   var phone = input.phone;
   var reportPrefix = input.reportPrefix;
+  var standInMakers = global.deviceHostStandIns || [];
+  delete global.deviceHostStandIns;
 
   // The VM's own helpers, kept for the host. Its setTimeout runs callbacks in
   // the order they were made, whatever their delay, so it only ever holds
   // the next turn of our loop; the VM drains promise jobs after each turn.
   var vmSetTimeout = global.setTimeout;
   var vmPrint = global.print;
+  var vmGc = global.gc;
+  var heapStats = global.HermesInternal.getInstrumentedStats;
+  // A native call nothing else makes: with scenario.workMarks the host makes
+  // it at the bundle's first instruction and at the stop mark, so an
+  // instruction counter outside the VM can split the run there (callgrind's
+  // --dump-before=hermes::vm::hermesInternalGetEpilogues).
+  var workMark = global.HermesInternal.getEpilogues;
   var enqueueJob = global.HermesInternal.enqueueJob;
   var realNow = Date.now;
   var realStart = realNow();
@@ -104,18 +115,47 @@
     return now;
   }
 
+  // A long run, or one whose heap is measured, hands each event over as a
+  // line of its own as it happens, so the host keeps none of them.
+  var streamEvents = scenario.streamEvents === true;
+
   function record(kind, detail) {
     var entry = stamp();
     entry.kind = kind;
     for (var key in detail) {
       entry[key] = detail[key];
     }
-    events.push(entry);
+    if (streamEvents) {
+      vmPrint(input.eventPrefix + JSON.stringify(entry));
+    } else {
+      events.push(entry);
+    }
     return entry;
+  }
+
+  /**
+   * The JavaScript heap after a full collection, from the VM's own figures
+   * (HermesInternal.getInstrumentedStats): what is live, the heap it sits
+   * in, and how many collections ran.
+   */
+  function recordHeap(label) {
+    // Twice: a first pass may leave what only a second one frees.
+    vmGc();
+    vmGc();
+    var stats = heapStats();
+    record('heap', {
+      label: label,
+      allocatedBytes: stats.js_allocatedBytes,
+      heapSizeBytes: stats.js_heapSize,
+      collections: stats.js_numGCs,
+    });
   }
 
   function mark(name) {
     if (!marks[name]) {
+      if (name === scenario.stopAt && scenario.workMarks) {
+        workMark();
+      }
       marks[name] = stamp();
       marks[name].vmMs = bundleNow();
       if (name === scenario.stopAt) {
@@ -1057,22 +1097,43 @@
   var modules = {};
   var missingModules = [];
 
+  // What a stand-in gets from the host: the scenario, the clock, and the
+  // ways the native side reaches the JS thread.
+  var standInHost = {
+    scenario: scenario,
+    phone: phone,
+    now: function () {
+      return virtualNow;
+    },
+    setAlarm: setAlarm,
+    post: post,
+    resolvedLater: resolvedLater,
+    emitDeviceEvent: emitDeviceEvent,
+    record: record,
+  };
+  var standIns = {};
+  standInMakers.forEach(function (standIn) {
+    standIns[standIn.name] = standIn.make(standInHost);
+  });
+
   function nativeModule(name) {
     if (name in modules) {
       return modules[name];
     }
-    var methods = behaviour[name];
+    var methods = standIns[name] || behaviour[name];
     var constants = phone.modules[name];
     var module = null;
     if (methods || constants) {
       module = {};
-      var own = methods || {};
-      Object.keys(own).forEach(function (method) {
-        module[method] = own[method];
-      });
       var calls = (constants && constants.calls) || {};
       Object.keys(calls).forEach(function (method) {
         module[method] = recordedCall(name, method, calls[method]);
+      });
+      // Behaviour of the host's own, or of a stand-in, comes before what
+      // the phone data declares.
+      var own = methods || {};
+      Object.keys(own).forEach(function (method) {
+        module[method] = own[method];
       });
       var moduleConstants = (constants && constants.constants) || {};
       module.getConstants = function () {
@@ -1123,6 +1184,9 @@
       return;
     }
     ended = why;
+    if (why === 'stopped' && scenario.heapAtStop) {
+      recordHeap('stop');
+    }
     var report = {
       ended: why,
       virtualEndMs: virtualNow,
@@ -1142,7 +1206,20 @@
     value: function () {
       delete global.deviceHostBundleEnd;
       mark('bundleEnd');
+      if (scenario.heapAtStop) {
+        recordHeap('bundleEnd');
+      }
     },
+  });
+
+  // The heap at set moments of the virtual clock, each measured in a task
+  // of its own between the app's.
+  (scenario.heapAtMs || []).forEach(function (atMs) {
+    setAlarm(atMs, function () {
+      post(function () {
+        recordHeap(atMs);
+      });
+    });
   });
 
   vmSetTimeout(function () {
@@ -1167,6 +1244,66 @@
     turn();
   }, 0);
 
-  // The last thing before the bundle's first instruction.
+  // Each module's share of the heap: what its first evaluation leaves live
+  // after a full collection, less what the modules it required left. The
+  // VM has no heap snapshots in this build, so this is the finest it
+  // names; its events must be streamed, or they would count themselves.
+  if (scenario.heapByModule) {
+    measureModules();
+  }
+
+  function measureModules() {
+    var define = null;
+    var running = [];
+    var live = function () {
+      vmGc();
+      return heapStats().js_allocatedBytes;
+    };
+    var measured = function (factory, moduleId) {
+      return function () {
+        var frame = { nested: 0 };
+        running.push(frame);
+        var before = live();
+        try {
+          return factory.apply(this, arguments);
+        } finally {
+          var inclusive = live() - before;
+          running.pop();
+          if (running.length > 0) {
+            running[running.length - 1].nested += inclusive;
+          }
+          record('moduleHeap', {
+            moduleId: moduleId,
+            ownBytes: inclusive - frame.nested,
+          });
+        }
+      };
+    };
+    // Metro's module system sets __d as its first statement; every module
+    // is defined through it.
+    Object.defineProperty(global, '__d', {
+      configurable: true,
+      get: function () {
+        return function (factory, moduleId) {
+          var args = Array.prototype.slice.call(arguments);
+          args[0] = measured(factory, moduleId);
+          return define.apply(this, args);
+        };
+      },
+      set: function (value) {
+        define = value;
+      },
+    });
+  }
+
+  // The host's own heap, before the bundle's first instruction.
+  if (scenario.heapAtStop) {
+    recordHeap('host');
+  }
+
+  // The last things before the bundle's first instruction.
   startBundleClock();
+  if (scenario.workMarks) {
+    workMark();
+  }
 })(globalThis);

@@ -1,0 +1,355 @@
+// The release bundle with ads on the phone's engine: built with an SDK key
+// and a privacy address, run on the Hermes VM behind the device host with
+// the stand-in for AppLovin's native module (maxPlugin.js) answering from a
+// script of what the SDK does, row by row.
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { adsID, rewardedAdUnitId, Timesec } from '../../app/keys';
+import { hermesVm, howToGetVm } from '../../scripts/hermes';
+import { type AdsScript, adsScript, deviceHostAdsValues } from './adsScript';
+import {
+  buildReleaseBundle,
+  consoleLines,
+  type HostEvent,
+  type PageStep,
+  type Report,
+  runScenario,
+} from './deviceHost';
+
+const vm = hermesVm();
+if (vm === undefined) {
+  throw new Error(
+    `these tests run the release bundle on the VM: ${howToGetVm}`,
+  );
+}
+
+const { name: appName } = require('../../app.json');
+const {
+  version: pluginVersion,
+} = require('react-native-applovin-max/package.json');
+
+const gameAnswer = {
+  status: 200,
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body: Buffer.from(
+    JSON.stringify([{ status: 'run', url: 'https://games.example/morvo/' }]),
+  ),
+  delayMs: 80,
+};
+
+/** Three checks of the schedule, and a little more. */
+const runForMs = (3 * Timesec + 40) * 1000;
+/** The default script's moments, in seconds. */
+const script = adsScript();
+const sdkReadyS = (script.consentMs + script.initializeMs) / 1000;
+const loadS = script.loadMs / 1000;
+const displayedS = script.show.displayedMs / 1000;
+const hiddenS = script.show.hiddenMs / 1000;
+
+const line = (atS: number, event: string) =>
+  `${round(atS)} AppLovinAdListener.${event}`;
+
+/** What one check prints when the interstitial shows and loads again. */
+const shownAt = (checkS: number) => [
+  line(checkS + displayedS, 'adDisplayed'),
+  line(checkS + hiddenS, 'adHidden'),
+  line(checkS + hiddenS + loadS, 'adLoaded'),
+];
+
+const checksS = [1, 2, 3].map(n => n * Timesec);
+
+type Row = {
+  name: string;
+  units: AdsScript['units'];
+  show?: AdsScript['show'];
+  /** When the interstitial is shown, in s of virtual time. */
+  showsAtS: readonly number[];
+  /** When the interstitial is asked to load. */
+  interstitialLoadsAtS: readonly number[];
+  /** The app's console lines but React Native's own, as "<s> <text>". */
+  lines: readonly string[];
+};
+
+// The failed-load waits of lib/backoff.ts, 2, 4, … 64 s, after each answer.
+const rows: Row[] = [
+  {
+    name: 'every load is filled: the interstitial shows at every check',
+    units: { [adsID]: {}, [rewardedAdUnitId]: {} },
+    showsAtS: checksS,
+    interstitialLoadsAtS: [sdkReadyS, ...checksS.map(s => s + hiddenS)],
+    lines: checksS.flatMap(shownAt),
+  },
+  {
+    name: 'the player taps the ad before closing it',
+    units: { [adsID]: {}, [rewardedAdUnitId]: {} },
+    show: { ...script.show, clickedMs: 2000 },
+    showsAtS: checksS,
+    interstitialLoadsAtS: [sdkReadyS, ...checksS.map(s => s + hiddenS)],
+    lines: checksS.flatMap(checkS => [
+      line(checkS + displayedS, 'adDisplayed'),
+      line(checkS + 2, 'adClicked'),
+      line(checkS + hiddenS, 'adHidden'),
+      line(checkS + hiddenS + loadS, 'adLoaded'),
+    ]),
+  },
+  {
+    // Events before the first show meet no handler: refused, no line.
+    name: 'the first load fails: tried again 2 s later, no line before the first show',
+    units: { [adsID]: { loads: ['failed'] }, [rewardedAdUnitId]: {} },
+    showsAtS: checksS,
+    interstitialLoadsAtS: [
+      sdkReadyS,
+      sdkReadyS + loadS + 2,
+      ...checksS.map(s => s + hiddenS),
+    ],
+    lines: checksS.flatMap(shownAt),
+  },
+  {
+    name: 'a load after a show fails: one line, and the next show is on time',
+    units: {
+      [adsID]: { loads: ['loaded', 'failed'] },
+      [rewardedAdUnitId]: {},
+    },
+    showsAtS: checksS,
+    interstitialLoadsAtS: [
+      sdkReadyS,
+      Timesec + hiddenS,
+      Timesec + hiddenS + loadS + 2,
+      ...checksS.slice(1).map(s => s + hiddenS),
+    ],
+    lines: [
+      line(Timesec + displayedS, 'adDisplayed'),
+      line(Timesec + hiddenS, 'adHidden'),
+      line(Timesec + hiddenS + loadS, 'adLoadFailed'),
+      line(Timesec + hiddenS + loadS + 2 + loadS, 'adLoaded'),
+      ...checksS.slice(1).flatMap(shownAt),
+    ],
+  },
+  {
+    name: 'no load is ever filled: no show, no line, loads 2, 4, … 64 s apart',
+    units: { [adsID]: { repeating: ['failed'] }, [rewardedAdUnitId]: {} },
+    showsAtS: [],
+    interstitialLoadsAtS: loadsAfterFailures(sdkReadyS, runForMs / 1000),
+    lines: [],
+  },
+  {
+    // MAX fails an id its account does not have, as it fails the
+    // placeholder rewarded id: every attempt after the first show is a line.
+    name: 'the rewarded unit is not in the account: each failed load after the first show is one line',
+    units: { [adsID]: {} },
+    showsAtS: checksS,
+    interstitialLoadsAtS: [sdkReadyS, ...checksS.map(s => s + hiddenS)],
+    lines: [
+      ...checksS.flatMap(shownAt),
+      ...loadsAfterFailures(sdkReadyS, runForMs / 1000)
+        .map(s => s + loadS)
+        .filter(s => s > Timesec + displayedS && s <= runForMs / 1000)
+        .map(s => line(s, 'adLoadFailed')),
+    ].sort(byTime),
+  },
+];
+
+/** A unit's loads when every one fails: each 2, 4, … 64 s after its answer. */
+function loadsAfterFailures(firstS: number, untilS: number): number[] {
+  const waits = [2, 4, 8, 16, 32, 64];
+  const loads = [firstS];
+  for (let failures = 0; ; failures++) {
+    const next =
+      loads.at(-1)! + loadS + waits[Math.min(failures, waits.length - 1)]!;
+    if (next > untilS) {
+      return loads;
+    }
+    loads.push(next);
+  }
+}
+
+function round(s: number): number {
+  return Math.round(s * 1000) / 1000;
+}
+
+function byTime(a: string, b: string): number {
+  return parseFloat(a) - parseFloat(b);
+}
+
+function pluginCalls(report: Report): HostEvent[] {
+  return report.events.filter(
+    event => event.kind === 'call' && event.module === 'AppLovinMAX',
+  );
+}
+
+function callTimesS(report: Report, method: string, adUnitId: string) {
+  return pluginCalls(report)
+    .filter(
+      call =>
+        call.method === method && (call.args as unknown[])[0] === adUnitId,
+    )
+    .map(call => round(call.virtualMs / 1000));
+}
+
+let workDir: string;
+let reports: Map<string, Report>;
+
+beforeAll(async () => {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'device-host-ads-'));
+  const { bundleFile } = buildReleaseBundle(path.join(workDir, 'android'), {
+    ads: true,
+  });
+  const runs = await Promise.all(
+    rows.map(async (row, index) => {
+      const { report } = await runScenario(
+        vm,
+        bundleFile,
+        {
+          answers: [gameAnswer],
+          runForMs,
+          ads: adsScript({
+            units: row.units,
+            ...(row.show && { show: row.show }),
+          }),
+        },
+        workDir,
+        `ads-${index}`,
+      );
+      return [row.name, report] as const;
+    }),
+  );
+  reports = new Map(runs);
+});
+
+afterAll(() => {
+  if (workDir) {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+});
+
+describe('the release bundle with ads on Hermes, for three checks', () => {
+  test.each(rows)('$name', row => {
+    const report = reports.get(row.name)!;
+    expect(
+      report.events.filter(
+        event => event.kind === 'exception' || event.kind === 'uncaught',
+      ),
+    ).toEqual([]);
+    expect(report.ended).toBe('time-limit');
+
+    const lines = consoleLines(report).filter(
+      ({ text }) => text !== `Running "${appName}"`,
+    );
+    expect(
+      report.events
+        .filter(event => event.kind === 'console')
+        .filter(event => event.text !== `Running "${appName}"`)
+        .map(event => `${round(event.virtualMs / 1000)} ${event.text}`),
+    ).toEqual(row.lines);
+    expect(lines.filter(({ level }) => level !== 'info')).toEqual([]);
+
+    // Consent first: the SDK is told of its flow and the privacy policy
+    // before initialize, which answers once the player has answered.
+    const calls = pluginCalls(report);
+    expect(calls.slice(0, 3).map(call => [call.method, call.args])).toEqual([
+      ['setTermsAndPrivacyPolicyFlowEnabled', [true]],
+      ['setPrivacyPolicyUrl', [deviceHostAdsValues.PRIVACY_POLICY_URL]],
+      ['initialize', [pluginVersion, deviceHostAdsValues.APPLOVIN_SDK_KEY]],
+    ]);
+    expect(
+      report.events.filter(event => event.kind === 'consentFlow'),
+    ).toMatchObject([
+      { privacyPolicyUrl: deviceHostAdsValues.PRIVACY_POLICY_URL },
+    ]);
+    const firstLoad = calls.find(call =>
+      String(call.method).startsWith('load'),
+    );
+    expect(firstLoad?.virtualMs).toBe(sdkReadyS * 1000);
+
+    expect(callTimesS(report, 'showInterstitial', adsID)).toEqual(row.showsAtS);
+    expect(callTimesS(report, 'loadInterstitial', adsID)).toEqual(
+      row.interstitialLoadsAtS,
+    );
+    // The plugin is asked whether the ad is ready at each check that finds
+    // one loaded, and each such check shows it.
+    expect(callTimesS(report, 'isInterstitialReady', adsID)).toEqual(
+      row.showsAtS,
+    );
+  });
+});
+
+describe("a rewarded ad for the game's page, in a build with its channel", () => {
+  const gameUrl = 'https://games.example/morvo/';
+  const origin = new URL(gameUrl).origin;
+  // The page loads once the SDK has its ads, asks, then shows.
+  const steps: PageStep[] = [
+    { atMs: 6000, kind: 'load', url: gameUrl, newDocument: true },
+    { atMs: 7000, kind: 'send', type: 'rewarded.isReady' },
+    { atMs: 8000, kind: 'send', type: 'rewarded.show' },
+  ];
+  const show = { displayedMs: 300, rewardedMs: 4000, hiddenMs: 5000 };
+  let dir: string;
+  let report: Report;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'device-host-rewarded-'));
+    const { bundleFile } = buildReleaseBundle(path.join(dir, 'android'), {
+      ads: true,
+      gamePageOrigin: origin,
+    });
+    ({ report } = await runScenario(
+      vm,
+      bundleFile,
+      {
+        answers: [{ ...gameAnswer, delayMs: 0 }],
+        runForMs: 60_000,
+        ads: adsScript({ show }),
+        page: { origin, steps },
+      },
+      dir,
+      'rewarded',
+    ));
+  });
+
+  afterAll(() => {
+    if (dir) {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('shown, rewarded and hidden: the page hears it was earned, the app logs each event and the reward', () => {
+    expect(
+      report.events.filter(
+        event => event.kind === 'exception' || event.kind === 'uncaught',
+      ),
+    ).toEqual([]);
+    const shownS = 8;
+    expect(callTimesS(report, 'showRewardedAd', rewardedAdUnitId)).toEqual([
+      shownS,
+    ]);
+    expect(
+      report.events
+        .filter(event => event.kind === 'pageEvent')
+        .map(event => [event.virtualMs, event.detail]),
+    ).toEqual([
+      [6000, { type: 'app.ready' }],
+      [7000, { type: 'rewarded.ready', ready: true }],
+      // The game pauses while any full-screen ad covers it.
+      [(shownS + show.displayedMs / 1000) * 1000, { type: 'ad.started' }],
+      [(shownS + show.hiddenMs / 1000) * 1000, { type: 'ad.ended' }],
+      [
+        (shownS + show.hiddenMs / 1000) * 1000,
+        { type: 'rewarded.result', rewarded: true },
+      ],
+    ]);
+    expect(
+      report.events
+        .filter(event => event.kind === 'console')
+        .filter(event => event.text !== `Running "${appName}"`)
+        .map(event => `${round(event.virtualMs / 1000)} ${event.text}`),
+    ).toEqual([
+      line(shownS + show.displayedMs / 1000, 'adDisplayed'),
+      line(shownS + show.rewardedMs / 1000, 'onUserRewarded'),
+      `${shownS + show.rewardedMs / 1000} 👍get reward`,
+      line(shownS + show.hiddenMs / 1000, 'adHidden'),
+      line(shownS + show.hiddenMs / 1000 + loadS, 'adLoaded'),
+    ]);
+  });
+});
