@@ -29,8 +29,10 @@ const REFUSED_ROWS = [AdEvent.loaded, AdEvent.loaded].map(
   event => `${event} before the first show: refused, as on a device`,
 );
 // A studio's own rewarded unit loads as any unit does; the placeholder says so.
+// Typed as text: keys.ts's literal is either, by the studio's choice.
+const rewardedUnit: string = rewardedAdUnitId;
 const MUTED_ROWS = [
-  ...(rewardedAdUnitId === REWARDED_PLACEHOLDER
+  ...(rewardedUnit === REWARDED_PLACEHOLDER
     ? [
         `rewarded unit "${REWARDED_PLACEHOLDER}" is a placeholder: MAX would fail to load it; the stand-in plays a test ad`,
       ]

@@ -1,7 +1,12 @@
 // Make it yours, followed in a copy of the project: every value a studio
 // changes is another, and a development .env is filled in. The preview, the
 // release bundle and the phone's engine then show the studio's app.
-import { type ChildProcess, execFileSync, spawn } from 'child_process';
+import {
+  type ChildProcess,
+  execFileSync,
+  spawn,
+  spawnSync,
+} from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -155,6 +160,29 @@ describe('the preview', () => {
       expect(await page.title()).not.toBe('');
     });
   });
+});
+
+test('TypeScript accepts the copy: the app, the preview and the benchmarks', () => {
+  // keys.ts's values are literals, so a test that compares one with the
+  // project's own may not compile with another.
+  const tsc = path.join(
+    project.dir,
+    'node_modules',
+    'typescript',
+    'bin',
+    'tsc',
+  );
+  for (const config of ['.', 'preview', 'bench']) {
+    const run = spawnSync(process.execPath, [tsc, '--noEmit', '-p', config], {
+      cwd: project.dir,
+      encoding: 'utf8',
+    });
+    expect({ config, status: run.status, output: run.stdout }).toEqual({
+      config,
+      status: 0,
+      output: '',
+    });
+  }
 });
 
 describe('the release bundle', () => {
