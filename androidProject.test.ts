@@ -1,7 +1,9 @@
 // The Android project's setup as far as it can be checked without Gradle.
-import { execFileSync } from 'child_process';
+import { execFileSync, spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
+
+import { withOnlyDeploymentValues } from './testing/deploymentEnv';
 
 // Every native package the app uses on Android, with the Java class of its
 // React package. Autolinking must link exactly these.
@@ -221,7 +223,9 @@ describe("The app's identity on Android", () => {
       path.join(root, 'android/app/build.gradle'),
       'utf8',
     );
-    expect(gradle).toMatch(/nodeScript\("scripts\/appIdentity\.js"\)/);
+    expect(gradle).toMatch(
+      /^def appIdentity = nodeJson\("scripts\/appIdentity\.js"\)$/m,
+    );
     expect(gradle).toMatch(/^\s+applicationId appIdentity\.applicationId$/m);
     expect(gradle).toMatch(
       /^\s+resValue "string", "app_name", appIdentity\.labelResValue$/m,
@@ -366,10 +370,11 @@ describe('what android/app/build.gradle takes from outside Gradle', () => {
   test('the scripts it runs exist and answer as it reads them', () => {
     const scripts = [
       ...gradle.matchAll(
-        /(?:nodeScript\(|commandLine nodeExecutable, )"([^"]+)"/g,
+        /(?:nodeScript\(|nodeJson\(|commandLine nodeExecutable, )"([^"]+)"/g,
       ),
     ].map(match => match[1]);
     expect(scripts.sort()).toEqual([
+      'scripts/androidDeploymentValues.js',
       'scripts/androidVersion.js',
       'scripts/appIdentity.js',
       'scripts/deploymentDigest.js',
@@ -422,5 +427,65 @@ describe('what android/app/build.gradle takes from outside Gradle', () => {
         'utf8',
       ),
     ).toContain('ext.defaultConfig.ndk.abiFilters.addAll(architectures)');
+  });
+});
+
+describe('consent: the AdMob app id in the Android build', () => {
+  const gradle = fs.readFileSync(
+    path.join(root, 'android/app/build.gradle'),
+    'utf8',
+  );
+  const manifest = fs.readFileSync(
+    path.join(root, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+
+  test.each([
+    ['none', {}, 0, '{"admobAppId":""}'],
+    [
+      'an AdMob app id',
+      { ADMOB_APP_ID: ' ca-app-pub-1234567890123456~1234567890 ' },
+      0,
+      '{"admobAppId":"ca-app-pub-1234567890123456~1234567890"}',
+    ],
+    [
+      'something else',
+      { ADMOB_APP_ID: 'ca-app-pub-1234567890123456' },
+      1,
+      'ADMOB_APP_ID "ca-app-pub-1234567890123456" is not an AdMob app id: write the one of AdMob > Apps > App settings, ca-app-pub-<digits>~<digits>',
+    ],
+  ])(
+    'scripts/androidDeploymentValues.js with %s',
+    (_, values, status, said) => {
+      const run = spawnSync(
+        process.execPath,
+        ['scripts/androidDeploymentValues.js'],
+        { cwd: root, encoding: 'utf8', env: withOnlyDeploymentValues(values) },
+      );
+      expect(run.status).toBe(status);
+      expect((status === 0 ? run.stdout : run.stderr).trim()).toBe(said);
+    },
+  );
+
+  test("the id adds Google's consent platform and the manifest entry together", () => {
+    expect(gradle).toMatch(
+      /^def androidValues = nodeJson\("scripts\/androidDeploymentValues\.js"\)$/m,
+    );
+    expect(gradle).toMatch(
+      /^ {4}if \(androidValues\.admobAppId\) \{\n {8}implementation\("com\.google\.android\.ump:user-messaging-platform:[\d.]+"\)\n {4}\}$/m,
+    );
+    expect(gradle.match(/user-messaging-platform/g)).toHaveLength(1);
+    expect(gradle).toMatch(
+      /^ {8}manifestPlaceholders\["admobAppId"\] = androidValues\.admobAppId$/m,
+    );
+    expect(manifest).toMatch(
+      /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}" \/>/,
+    );
+  });
+
+  test("Google's adapter without the id stops the build", () => {
+    expect(gradle).toMatch(
+      /it\.group == "com\.applovin\.mediation" && it\.name == "google-adapter"[\s\S]*if \(googleAdapter && !androidValues\.admobAppId\) \{\s+throw new GradleException\(/,
+    );
   });
 });

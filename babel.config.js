@@ -1,11 +1,15 @@
 const { deploymentValues } = require('./deployment/checks');
-const { deploymentValueNames } = require('./deployment/names');
 
 module.exports = api => {
-  // Metro names the environment "production" for release bundles.
-  const values = deploymentValues({ release: api.env('production') });
+  // Jest's transforms take the values a clone has, whatever .env and the
+  // environment hold: the app's tests set the values they test themselves.
+  // Bundles take the deployment's; Metro names the environment
+  // "production" for release bundles.
+  const forJest = api.caller(caller => caller?.name === 'babel-jest');
+  const values = forJest
+    ? deploymentValues({ env: {}, read: { variables: {} } })
+    : deploymentValues({ release: api.env('production') });
   api.cache.using(() => JSON.stringify(values));
-  Object.assign(process.env, values);
   // Metro bundles for the phone's engine, Hermes V1, which runs classes as
   // written: with this profile React Native's preset keeps them instead of
   // lowering every class, ours and React Native's, to helper calls that run
@@ -18,11 +22,9 @@ module.exports = api => {
         forHermesV1 ? { unstable_transformProfile: 'hermes-stable' } : {},
       ],
     ],
-    plugins: [
-      [
-        'transform-inline-environment-variables',
-        { include: [...deploymentValueNames] },
-      ],
-    ],
+    // The values go in the plugin's options, where every transform cache
+    // key that holds Babel's options (babel-jest's) sees them; Metro's
+    // cacheVersion is their digest (metro.config.js).
+    plugins: [['./deployment/inlineValues', { values }]],
   };
 };

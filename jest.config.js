@@ -31,6 +31,8 @@ const app = {
     '<rootDir>/testing/engine/',
     // The release bundle on the VM has a config of its own.
     '<rootDir>/testing/deviceHost/',
+    // So does the project built with a studio's values.
+    '<rootDir>/testing/studioValues/',
     ...toolTestPaths,
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],

@@ -13,10 +13,10 @@ import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { capturePrinted } from '../testing/pageHarness';
 import { type HeldCall, ScriptedBridge } from '../testing/scriptedBridge';
-import { adsID, rewardedAdUnitId } from './keys';
+import { adsID, rewardedAdUnitId, Timesec } from './keys';
 import { MyAppState, MyHomePage } from './main';
 
-const period = 120_000;
+const period = Timesec * 1000;
 const notImplemented = (method: string) =>
   `No implementation found for method ${method} on channel ${adsChannelName}`;
 

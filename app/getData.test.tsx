@@ -6,7 +6,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import React from 'react';
 
-import { literal } from '../testing/pageHarness';
+import { fakeOnlyIntervals, literal } from '../testing/pageHarness';
 import { GameId } from './keys';
 import { MyAppState, MyHomePage } from './main';
 import { playerTexts } from './playerTexts';
@@ -108,23 +108,7 @@ let printed: string[] = [];
 let getData: jest.SpyInstance<Promise<void>, []>;
 
 beforeEach(() => {
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fakeOnlyIntervals();
   mockBaseUrl = `${origin}/games/morvoapi/`;
   breakOff = false;
   seen.length = 0;

@@ -19,8 +19,8 @@ export const adsID = 'c07be21a9e3d4b60';
  */
 export const rewardedAdUnitId = 'YOUR_AD_UNIT_ID';
 
-// Deployment values. babel.config.js inlines them from the environment when
-// the bundle is built (see deployment/); nothing reads them at run time.
+// Deployment values. Babel inlines them when the bundle is built, from the
+// environment or .env (see deployment/); nothing reads them at run time.
 
 /** Base address of the game-info service, ending in "/games/morvoapi/". */
 export const gameInfoBaseUrl: string = process.env.GAME_INFO_BASE_URL ?? '';

@@ -26,6 +26,7 @@ import { BusyCover } from './page/BusyCover';
 import { BusyIndicator } from './page/BusyIndicator';
 import { PageFrame } from './page/PageFrame';
 import { RetryNoticeView } from './page/RetryNoticeView';
+import { pauseTextStyle } from './pauseText';
 import { playerTexts } from './playerTexts';
 import { RetryNotices } from './retryNotice';
 import { requestOrientation, SystemBars } from './systemUi';
@@ -286,5 +287,5 @@ const styles = {
     backgroundColor: appFrame.theme.background,
   },
   game: { flex: 1, alignSelf: 'stretch' },
-  pauseText: { color: '#000000', fontSize: 35, fontWeight: '100' },
+  pauseText: pauseTextStyle,
 } satisfies Record<string, ViewStyle | TextStyle>;

@@ -10,6 +10,7 @@ import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { settle } from '../testing/pageHarness';
 import { ScriptedBridge } from '../testing/scriptedBridge';
+import { Timesec } from './keys';
 import { main, MyHomePage } from './main';
 import { playerTexts } from './playerTexts';
 
@@ -17,6 +18,7 @@ import { playerTexts } from './playerTexts';
 const PAUSE_TEXT = playerTexts().pauseText;
 
 const gameUrl = 'https://games.example/31/';
+const tenMinutesMs = 10 * 60 * 1000;
 
 /** What happened, in order: "GET", bridge calls, "connect", "register". */
 let steps: string[];
@@ -150,12 +152,17 @@ test.each<[string, unknown[], () => void]>([
         <App />
       </Profiler>,
     );
-    await settle(600_000);
+    await settle(tenMinutesMs);
     expect(commits).toEqual(['mount']);
     expectShown();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(steps).toEqual([...startSteps, ...Array(5).fill('IsInterLoaded')]);
+    expect(steps).toEqual([
+      ...startSteps,
+      ...Array(Math.floor(tenMinutesMs / (Timesec * 1000))).fill(
+        'IsInterLoaded',
+      ),
+    ]);
   },
 );
 

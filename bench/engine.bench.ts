@@ -7,6 +7,7 @@ import path from 'path';
 
 import { bundleAndroid, CHECK_BASE_URL } from '../scripts/bundleAndroid';
 import { hermesVm, runUnderVm } from '../scripts/hermes';
+import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
 import { interquartileRange, median, recordFigures } from './figures';
 
 test('engine', () => {
@@ -19,10 +20,7 @@ test('engine', () => {
     bundleAndroid({
       outDir: work,
       entryFile: 'bench/engineDecode.entry.ts',
-      env: {
-        ...process.env,
-        GAME_INFO_BASE_URL: CHECK_BASE_URL,
-      },
+      env: withOnlyDeploymentValues({ GAME_INFO_BASE_URL: CHECK_BASE_URL }),
       checkOnly: true,
     });
     const run = runUnderVm(vm, path.join(work, 'index.android.hbc'));

@@ -8,6 +8,7 @@ import os from 'os';
 import path from 'path';
 
 import { bundleAndroid, CHECK_BASE_URL } from '../scripts/bundleAndroid';
+import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
 import { type Figure, recordFigures, rounded } from './figures';
 import { generateTemplateApp, generateViewOnlyApp } from './templateApp';
 import { filesOfPage, gzipBytes, viteBuild } from './webBundle';
@@ -22,13 +23,10 @@ test('payload', () => {
     const ours = bundleAndroid({
       projectDir,
       outDir: path.join(work, 'android'),
-      env: {
-        ...process.env,
-        // A release bundle must name an https: service; any address gives
-        // the same size but for its own length, so the CI check's default
-        // is used, whatever the tests' environment names.
-        GAME_INFO_BASE_URL: CHECK_BASE_URL,
-      },
+      // A release bundle must name an https: service; any address gives
+      // the same size but for its own length, so the CI check's default
+      // is used, and no other value, whatever the environment names.
+      env: withOnlyDeploymentValues({ GAME_INFO_BASE_URL: CHECK_BASE_URL }),
       checkOnly: true,
     });
     const templateApp = path.join(work, 'template-app');
@@ -52,7 +50,7 @@ test('payload', () => {
     viteBuild({
       configFile: path.join(projectDir, 'preview', 'vite.config.mts'),
       outDir: webDir,
-      env: { ...process.env, GAME_INFO_BASE_URL: '' },
+      env: withOnlyDeploymentValues(),
     });
     const webFloorDir = path.join(work, 'web-floor');
     viteBuild({

@@ -6,6 +6,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { Timesec } from '../app/keys';
 import { hermesVm } from '../scripts/hermes';
 import { buildReleaseBundle } from '../testing/deviceHost/deviceHost';
 import {
@@ -15,6 +16,8 @@ import {
   rounded,
 } from './figures';
 import { hourMs, runPhoneSoak } from './phoneSoak';
+
+const checksPerDay = (24 * hourMs) / (Timesec * 1000);
 
 test('a day on the phone engine', async () => {
   const vm = hermesVm();
@@ -33,14 +36,14 @@ test('a day on the phone engine', async () => {
       exactCount(
         'phoneSoakChecks',
         day.checks,
-        720,
-        'one per 120 s for 24 h',
+        checksPerDay,
+        `one per ${Timesec} s for 24 h`,
         'the plugin asked isInterstitialReady: every check finds the ad loaded again, so each reaches it',
       ),
       exactCount(
         'phoneSoakShows',
         day.shows,
-        720,
+        checksPerDay,
         'one per check: loaded at every check',
         'showInterstitial calls to the plugin',
       ),

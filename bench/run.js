@@ -73,6 +73,8 @@ function benchmarkFile(benchmark) {
  * @param {string} partsDir
  */
 function runBenchmark(benchmark, partsDir) {
+  // One line as it starts; Jest's report only for a benchmark that failed.
+  console.log(`bench: ${benchmark}`);
   const jest = spawnSync(
     process.execPath,
     [
@@ -85,10 +87,19 @@ function runBenchmark(benchmark, partsDir) {
     ],
     {
       cwd: projectDir,
-      stdio: 'inherit',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
       env: { ...process.env, BENCH_PARTS_DIR: partsDir },
     },
   );
+  if (jest.status !== 0) {
+    process.stdout.write(jest.stdout ?? '');
+    process.stderr.write(jest.stderr ?? '');
+    if (jest.error) {
+      console.error(`bench: ${benchmark}: ${jest.error.message}`);
+    }
+  }
   return jest.status === 0;
 }
 
@@ -153,9 +164,7 @@ function run({ resultsFile, command, deterministic = false }) {
       benchmark => vm !== undefined || !needsHermesVm.has(benchmark),
     );
     if (chosen.length < measured.length) {
-      console.log(
-        `bench: the engine benchmarks are left out without a Hermes VM: ${howToGetVm}`,
-      );
+      console.log(`bench: the engine benchmarks are left out: ${howToGetVm}`);
     }
     const failed = chosen.filter(
       benchmark => !runBenchmark(benchmark, partsDir),

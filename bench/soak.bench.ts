@@ -12,6 +12,7 @@ import { runLostLoadsDay } from './lostLoads';
 import { linesPerShow, runSoak } from './soak';
 
 const hourMs = 3_600_000;
+const checksPerDay = (24 * hourMs) / (Timesec * 1000);
 
 test('soak', async () => {
   const day = await runSoak({ hours: 24, warmUpHours: 1, measureHeap: true });
@@ -19,11 +20,22 @@ test('soak', async () => {
   const breaks = await runBreaksDay(24);
   const periodsInADay = (24 * hourMs) / (Timesec * 1000);
   recordFigures('soak', [
-    exactCount('soakChecks', day.checks, 720, 'one per 120 s for 24 h'),
-    exactCount('soakShows', day.shows, 720, 'one per check: always loaded'),
+    exactCount(
+      'soakChecks',
+      day.checks,
+      checksPerDay,
+      `one per ${Timesec} s for 24 h`,
+    ),
+    exactCount(
+      'soakShows',
+      day.shows,
+      checksPerDay,
+      'one per check: always loaded',
+    ),
     exactCount(
       'soakEventLinesOutOfPlace',
-      day.linesOutOfPlace + Math.abs(day.lines - 720 * linesPerShow.length),
+      day.linesOutOfPlace +
+        Math.abs(day.lines - checksPerDay * linesPerShow.length),
       0,
       'every event line once, in order',
       `${day.lines} lines for ${linesPerShow.length} events per show; ${day.refusedEvents} event calls refused`,
@@ -43,7 +55,7 @@ test('soak', async () => {
     exactCount(
       'soakShowsWithLostLoads',
       lossy.shows,
-      720,
+      checksPerDay,
       'one per check, though every third load is never answered',
       `the Android bridge over the plugin: ${lossy.loads} loads, ${lossy.lostLoads} never answered`,
     ),

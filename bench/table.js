@@ -95,8 +95,33 @@ function rows(figures) {
 
 const header = ['figure', 'value', 'compared with', 'budget', 'result'];
 
+/** The widest line the plain table prints, as a terminal or log shows it. */
+const TEXT_WIDTH = 120;
+const COMPARED = header.indexOf('compared with');
+
 /**
- * The table as plain text, columns padded.
+ * A cell's text in lines of at most width characters, broken at spaces
+ * (a word longer than width keeps its own line).
+ * @param {string} text
+ * @param {number} width
+ */
+function wrapped(text, width) {
+  const lines = [];
+  let line = '';
+  for (const word of text.split(' ')) {
+    if (line && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = line ? `${line} ${word}` : word;
+    }
+  }
+  return [...lines, line];
+}
+
+/**
+ * The table as plain text, columns padded, no line over TEXT_WIDTH: the
+ * "compared with" column wraps onto lines of its own where it would.
  * @param {Figure[]} figures
  */
 function textTable(figures) {
@@ -104,13 +129,27 @@ function textTable(figures) {
   const widths = header.map((_, column) =>
     Math.max(...all.map(row => row[column]?.length ?? 0)),
   );
+  const others = widths.reduce(
+    (sum, width, column) => (column === COMPARED ? sum : sum + width + 2),
+    0,
+  );
+  widths[COMPARED] = Math.min(
+    widths[COMPARED] ?? 0,
+    Math.max(20, TEXT_WIDTH - others),
+  );
   return all
-    .map(row =>
-      row
-        .map((cell, column) => cell.padEnd(widths[column] ?? 0))
-        .join('  ')
-        .trimEnd(),
-    )
+    .flatMap(row => {
+      const compared = wrapped(row[COMPARED] ?? '', widths[COMPARED] ?? 0);
+      return compared.map((part, index) =>
+        row
+          .map((cell, column) =>
+            column === COMPARED ? part : index === 0 ? cell : '',
+          )
+          .map((cell, column) => cell.padEnd(widths[column] ?? 0))
+          .join('  ')
+          .trimEnd(),
+      );
+    })
     .join('\n');
 }
 

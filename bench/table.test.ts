@@ -93,3 +93,35 @@ test('a median shows its interquartile range, and latest.json keeps it', () => {
   ]);
   expect(figuresOf(document)).toEqual([median]);
 });
+
+test('no line of the plain table is over 120 characters: a long comparison wraps in its column', () => {
+  const long = {
+    ...figure('templateBundleBytesOfTheBareApp', 2_026_115, {
+      op: '<',
+      limit: 3_000_000,
+    }),
+    against: {
+      label:
+        'bundleBytes, our app, bundled as the release is, with every module it loads at start',
+      value: 2_093_967,
+      unit: 'B' as const,
+    },
+  };
+  const lines = textTable([long, figure('short', 1)]).split('\n');
+  expect(lines.filter(line => line.length > 120)).toEqual([]);
+  const column = lines[0]!.indexOf('compared with');
+  const continued = lines.slice(2, -1);
+  expect(continued.length).toBeGreaterThan(0);
+  for (const line of continued) {
+    expect(line.slice(0, column).trim()).toBe('');
+  }
+  expect(
+    lines
+      .slice(1, -1)
+      .map(line => line.slice(column).trim().split('  ')[0])
+      .join(' '),
+  ).toBe(
+    'bundleBytes, our app, bundled as the release is, with every module it loads at start: 2,093,967 B',
+  );
+  expect(lines.at(-1)).toMatch(/^short +1\.000 +budget: 0\.000$/);
+});

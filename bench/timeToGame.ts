@@ -10,6 +10,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumPath } from '../preview/e2e/harness';
 import { DEMO_GAME_PATH, startPreviewServer } from '../preview/previewServer';
+import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
 import { turned } from './rounds';
 import { viteBuild } from './webBundle';
 
@@ -92,11 +93,7 @@ export async function measureTimeToGame({
       configFile: path.join(projectDir, 'preview', 'vite.config.mts'),
       outDir: siteDir,
       // The app asks the local service on this port, whatever .env says.
-      env: {
-        ...process.env,
-        PORT: String(server.port),
-        GAME_INFO_BASE_URL: '',
-      },
+      env: { ...withOnlyDeploymentValues(), PORT: String(server.port) },
     });
     fs.copyFileSync(floorPage, path.join(siteDir, 'floor.html'));
     viteBuild({

@@ -75,6 +75,7 @@ function deploymentValues({
   }
   const pacing = interstitialPacing(merged.INTERSTITIAL_PACING, gamePageOrigin);
   problems.push(...pacing.problems);
+  problems.push(...androidValues(merged, { release, sdkKey }).problems);
   if (problems.length > 0) {
     throw new DeploymentValuesError(problems);
   }
@@ -399,4 +400,76 @@ function adsConsentValues(merged, rules) {
   };
 }
 
-module.exports = { DeploymentValuesError, deploymentValues };
+/** AdMob's app ids: ca-app-pub-<publisher>~<app>, digits only. */
+const admobAppIdPattern = /^ca-app-pub-\d+~\d+$/;
+
+/** The app id of Google's samples, which shows test ads only. */
+const SAMPLE_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
+/**
+ * The Android build's own values (./names.js), checked. Consent in the EEA
+ * and the UK is a decision a release must have made: the SDK's consent flow
+ * shows Google's form there only with the AdMob app id, which adds Google's
+ * consent platform; without it the app must say it is not offered there.
+ * @param {Record<string, string | undefined>} merged
+ * @param {{ release: boolean, sdkKey: string }} rules
+ */
+function androidValues(merged, { release, sdkKey }) {
+  const problems = [];
+  const admobAppId = (merged.ADMOB_APP_ID || '').trim();
+  const offered = (merged.OFFERED_IN_EEA_UK || '').trim().toLowerCase();
+  if (admobAppId && !admobAppIdPattern.test(admobAppId)) {
+    problems.push(
+      `ADMOB_APP_ID ${JSON.stringify(
+        admobAppId,
+      )} is not an AdMob app id: write the one of AdMob > Apps > App settings, ca-app-pub-<digits>~<digits>`,
+    );
+  } else if (release && admobAppId === SAMPLE_ADMOB_APP_ID) {
+    problems.push(
+      "ADMOB_APP_ID is the app id of Google's samples, for tests only: a release needs this app's own (AdMob > Apps > App settings)",
+    );
+  }
+  if (offered && offered !== 'yes' && offered !== 'no') {
+    problems.push(
+      `OFFERED_IN_EEA_UK is ${JSON.stringify(
+        offered,
+      )}: write no when the app is not offered in the EEA and the UK, or yes`,
+    );
+  } else if (release && sdkKey && !admobAppId && offered !== 'no') {
+    problems.push(
+      "A release with APPLOVIN_SDK_KEY needs ADMOB_APP_ID (for Google's consent form in the EEA and the UK) " +
+        'or OFFERED_IN_EEA_UK=no (docs/ads.md, Consent)',
+    );
+  }
+  return {
+    problems,
+    values: { ADMOB_APP_ID: admobAppId, OFFERED_IN_EEA_UK: offered },
+  };
+}
+
+/**
+ * The Android build's own values, read (./read.js) and checked as a
+ * bundle checks them; throws a DeploymentValuesError naming every problem.
+ * @param {{ release?: boolean, env?: Record<string, string | undefined>,
+ *   read?: import('./read').ReadValues }} [options]
+ */
+function androidDeploymentValues({
+  release = false,
+  env = process.env,
+  read = readDeploymentValues({ env }),
+} = {}) {
+  const { problems, values } = androidValues(read.variables, {
+    release,
+    sdkKey: read.variables.APPLOVIN_SDK_KEY || '',
+  });
+  if (problems.length > 0) {
+    throw new DeploymentValuesError(problems);
+  }
+  return values;
+}
+
+module.exports = {
+  androidDeploymentValues,
+  DeploymentValuesError,
+  deploymentValues,
+};

@@ -6,10 +6,12 @@ import path from 'path';
 import { parseEnv } from 'util';
 
 import { gameInfoAddress, isRequestableAddress } from '../app/rules/addresses';
+import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
 
-const { deploymentValues } = require('./checks');
+const { androidDeploymentValues, deploymentValues } = require('./checks');
 const { deploymentDigest } = require('./digest');
 const {
+  androidValueNames,
   CHECK_ONLY_VARIABLE,
   deploymentValueNames,
   LOCAL_GAME_INFO_BASE_URL,
@@ -302,7 +304,7 @@ const cases: {
   {
     case: 'a release with an SDK key and no privacy policy',
     release: true,
-    env: { APPLOVIN_SDK_KEY: 'key' },
+    env: { APPLOVIN_SDK_KEY: 'key', OFFERED_IN_EEA_UK: 'no' },
     lines: [
       "PRIVACY_POLICY_URL is not set: a release bundle with an APPLOVIN_SDK_KEY needs the address of the app's privacy policy for the consent flow (see .env.example)",
     ],
@@ -314,6 +316,7 @@ const cases: {
       APPLOVIN_SDK_KEY: 'key',
       PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy',
       APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: 'gdpr',
+      OFFERED_IN_EEA_UK: 'no',
     },
     lines: [
       'APPLOVIN_CONSENT_DEBUG_GEOGRAPHY=gdpr is for development bundles only: unset it for a release bundle',
@@ -489,6 +492,9 @@ describe('the build-time check of the deployment values', () => {
       expect.stringMatching(
         /^PRIVACY_POLICY_URL of a release bundle must use https/,
       ),
+      expect.stringMatching(
+        /^A release with APPLOVIN_SDK_KEY needs ADMOB_APP_ID/,
+      ),
     ]);
   });
 
@@ -538,6 +544,75 @@ describe('the build-time check of the deployment values', () => {
     } finally {
       fs.rmSync(dir, { recursive: true });
     }
+  });
+});
+
+const ADMOB_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
+const decideConsent =
+  "A release with APPLOVIN_SDK_KEY needs ADMOB_APP_ID (for Google's consent form in the EEA and the UK) or OFFERED_IN_EEA_UK=no (docs/ads.md, Consent)";
+
+describe('consent in the EEA and the UK', () => {
+  const withKey = {
+    APPLOVIN_SDK_KEY: 'key',
+    PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy',
+  };
+  test.each<[string, boolean, Record<string, string>, string[]]>([
+    ['a release with an SDK key, undecided', true, withKey, [decideConsent]],
+    ['a release with the AdMob app id', true, { ...withKey, ADMOB_APP_ID }, []],
+    [
+      'a release not offered there',
+      true,
+      { ...withKey, OFFERED_IN_EEA_UK: ' No ' },
+      [],
+    ],
+    [
+      'a release offered there, without the id',
+      true,
+      { ...withKey, OFFERED_IN_EEA_UK: 'yes' },
+      [decideConsent],
+    ],
+    ['a release without an SDK key', true, {}, []],
+    ['a development bundle with an SDK key', false, withKey, []],
+    [
+      "a release with the id of Google's samples",
+      true,
+      { ...withKey, ADMOB_APP_ID: 'ca-app-pub-3940256099942544~3347511713' },
+      [
+        "ADMOB_APP_ID is the app id of Google's samples, for tests only: a release needs this app's own (AdMob > Apps > App settings)",
+      ],
+    ],
+    [
+      'an id of another shape, in any bundle',
+      false,
+      { ADMOB_APP_ID: 'ca-app-pub-1234567890123456/1234567890' },
+      [
+        'ADMOB_APP_ID "ca-app-pub-1234567890123456/1234567890" is not an AdMob app id: write the one of AdMob > Apps > App settings, ca-app-pub-<digits>~<digits>',
+      ],
+    ],
+    [
+      'another word for not offered',
+      true,
+      { ...withKey, OFFERED_IN_EEA_UK: 'false' },
+      [
+        'OFFERED_IN_EEA_UK is "false": write no when the app is not offered in the EEA and the UK, or yes',
+      ],
+    ],
+  ])('%s', (_, release, env, lines) => {
+    const result = check(release, env);
+    expect(Array.isArray(result) ? result : []).toEqual(lines);
+  });
+
+  test("the build's own values, as the Android build takes them", () => {
+    expect(
+      androidDeploymentValues({
+        read: {
+          variables: {
+            ADMOB_APP_ID: ` ${ADMOB_APP_ID}`,
+            OFFERED_IN_EEA_UK: 'NO',
+          },
+        },
+      }),
+    ).toEqual({ ADMOB_APP_ID, OFFERED_IN_EEA_UK: 'no' });
   });
 });
 
@@ -665,10 +740,17 @@ test('a development bundle takes the debug geography, in any case', () => {
 
 test('values are inlined into the bundle as text', () => {
   const saved = { ...process.env };
-  process.env.GAME_INFO_BASE_URL = SERVICE;
-  process.env.APPLOVIN_SDK_KEY = 'test-key';
-  process.env.PRIVACY_POLICY_URL = 'https://games.morvo.net/privacy';
-  process.env.APPLOVIN_TEST_DEVICE_IDS = DEVICE;
+  // These values and no other, whatever .env holds.
+  process.env = withOnlyDeploymentValues(
+    {
+      GAME_INFO_BASE_URL: SERVICE,
+      APPLOVIN_SDK_KEY: 'test-key',
+      PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy',
+      APPLOVIN_TEST_DEVICE_IDS: DEVICE,
+      OFFERED_IN_EEA_UK: 'no',
+    },
+    saved,
+  );
   try {
     const { code } = transformFileSync(path.join(root, 'app/keys.ts'), {
       envName: 'production',
@@ -689,7 +771,7 @@ test('an .env file gives values the environment does not', () => {
   const envFile = path.join(dir, '.env');
   fs.writeFileSync(
     envFile,
-    `# the game-info service\nGAME_INFO_BASE_URL="${SERVICE}"\nAPPLOVIN_SDK_KEY=from-file\nPRIVACY_POLICY_URL=https://games.morvo.net/privacy\n`,
+    `# the game-info service\nGAME_INFO_BASE_URL="${SERVICE}"\nAPPLOVIN_SDK_KEY=from-file\nPRIVACY_POLICY_URL=https://games.morvo.net/privacy\nADMOB_APP_ID=${ADMOB_APP_ID}\n`,
   );
   try {
     expect(
@@ -718,16 +800,20 @@ describe('the names of the deployment values', () => {
     ).toEqual(deploymentValueNames);
   });
 
+  // The Android build's own values are never in the bundle.
+  const everyName = [...deploymentValueNames, ...androidValueNames];
   test.each([
-    ['.env.example', (name: string) => `${name}=`],
-    ['app/keys.ts', (name: string) => `process.env.${name}`],
-    ['README.md', (name: string) => `\`${name}\``],
-  ])('each is in %s', (file, spelling) => {
+    ['.env.example', everyName, (name: string) => `${name}=`],
+    [
+      'app/keys.ts',
+      deploymentValueNames,
+      (name: string) => `process.env.${name}`,
+    ],
+    ['README.md', everyName, (name: string) => `\`${name}\``],
+  ])('each is in %s', (file, names, spelling) => {
     const text = read(file);
     expect(
-      deploymentValueNames.filter(
-        (name: string) => !text.includes(spelling(name)),
-      ),
+      (names as string[]).filter(name => !text.includes(spelling(name))),
     ).toEqual([]);
   });
 });

@@ -12,9 +12,14 @@ const root = path.join(__dirname, '..');
 
 /** The files whose text decides what a bundle's values become. */
 const RULE_FILES = [
-  ...['names.js', 'read.js', 'checks.js', 'hosts.js', 'digest.js'].map(file =>
-    path.join(__dirname, file),
-  ),
+  ...[
+    'names.js',
+    'read.js',
+    'checks.js',
+    'hosts.js',
+    'digest.js',
+    'inlineValues.js',
+  ].map(file => path.join(__dirname, file)),
   path.join(root, 'babel.config.js'),
   path.join(root, 'app', 'rules', 'addresses.js'),
 ];

@@ -25,6 +25,14 @@ const deploymentValueNames = Object.freeze([
   'INTERSTITIAL_PACING',
 ]);
 
+/**
+ * The values the Android build takes itself, read and checked with the
+ * others but never inlined: the AdMob app id (Google's consent platform and
+ * the manifest entry it and Google's adapter read), and whether the app is
+ * offered in the EEA and the UK, which decides whether a release needs it.
+ */
+const androidValueNames = Object.freeze(['ADMOB_APP_ID', 'OFFERED_IN_EEA_UK']);
+
 /** The local game-info service's base address when it listens on port. */
 function localGameInfoBaseUrl(port = 8080) {
   return `http://127.0.0.1:${port}/games/morvoapi/`;
@@ -33,6 +41,7 @@ function localGameInfoBaseUrl(port = 8080) {
 const LOCAL_GAME_INFO_BASE_URL = localGameInfoBaseUrl();
 
 module.exports = {
+  androidValueNames,
   CHECK_ONLY_VARIABLE,
   deploymentValueNames,
   localGameInfoBaseUrl,

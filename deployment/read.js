@@ -7,7 +7,10 @@ const fs = require('fs');
 const path = require('path');
 const { parseEnv } = require('util');
 
-const { deploymentValueNames } = require('./names');
+const { androidValueNames, deploymentValueNames } = require('./names');
+
+/** Every value read: the bundle's and the Android build's. */
+const readNames = [...deploymentValueNames, ...androidValueNames];
 
 /** The values a process read, as JSON, for the processes it starts. */
 const READ_VALUES_VARIABLE = 'MORVO_DEPLOYMENT_VALUES_READ';
@@ -23,8 +26,8 @@ const DOT_ENV_FILE = path.join(__dirname, '..', '.env');
 /**
  * The deployment values: those handed on by the process that started this
  * one, else the environment's and .env's. An envFile given reads that file
- * afresh, as tests do.
- * @param {{ env?: Record<string, string | undefined>, envFile?: string }} [options]
+ * afresh, as tests do; envFile false reads the environment alone.
+ * @param {{ env?: Record<string, string | undefined>, envFile?: string | false }} [options]
  * @returns {ReadValues}
  */
 function readDeploymentValues({ env = process.env, envFile } = {}) {
@@ -36,14 +39,13 @@ function readDeploymentValues({ env = process.env, envFile } = {}) {
     return handedOn;
   }
   const file = envFile ?? DOT_ENV_FILE;
-  const dotEnv = fs.existsSync(file)
-    ? parseEnv(fs.readFileSync(file, 'utf8'))
-    : {};
+  const dotEnv =
+    file !== false && fs.existsSync(file)
+      ? parseEnv(fs.readFileSync(file, 'utf8'))
+      : {};
   const merged = { ...dotEnv, ...env };
   return {
-    variables: Object.fromEntries(
-      deploymentValueNames.map(name => [name, merged[name]]),
-    ),
+    variables: Object.fromEntries(readNames.map(name => [name, merged[name]])),
   };
 }
 
@@ -76,7 +78,7 @@ function handedOnValues(text) {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     return undefined;
   }
-  const known = new Set(deploymentValueNames);
+  const known = new Set(readNames);
   const entries = Object.entries(parsed);
   if (
     !entries.every(
@@ -86,9 +88,7 @@ function handedOnValues(text) {
     return undefined;
   }
   return {
-    variables: Object.fromEntries(
-      deploymentValueNames.map(name => [name, parsed[name]]),
-    ),
+    variables: Object.fromEntries(readNames.map(name => [name, parsed[name]])),
   };
 }
 

@@ -202,12 +202,16 @@ function handle(site, request, response) {
  * as its message, when the port cannot be had. latencyMs holds every
  * game-info answer back that long, as a phone's network round trip would;
  * gameOffline drops the demo game's requests.
- * @param {{ port: number, siteDir: string, gameInfo?: GameInfoAnswer, gameOffline?: boolean, latencyMs?: number, log?: (line: string) => void }} options
+ * Every request waits for siteReady: while the site is being built its
+ * folder holds the last build or nothing, so a page loaded then would be
+ * the old app or a 404.
+ * @param {{ port: number, siteDir: string, siteReady?: Promise<void>, gameInfo?: GameInfoAnswer, gameOffline?: boolean, latencyMs?: number, log?: (line: string) => void }} options
  * @returns {Promise<PreviewServer>}
  */
 function startPreviewServer({
   port,
   siteDir,
+  siteReady = Promise.resolve(),
   gameInfo = PLAYING,
   gameOffline = false,
   latencyMs = 0,
@@ -242,7 +246,10 @@ function startPreviewServer({
     },
     log,
   };
-  const server = http.createServer((request, response) => {
+  const serve = (
+    /** @type {http.IncomingMessage} */ request,
+    /** @type {http.ServerResponse} */ response,
+  ) => {
     try {
       handle(site, request, response);
     } catch (error) {
@@ -257,6 +264,10 @@ function startPreviewServer({
         response.destroy();
       }
     }
+  };
+  const server = http.createServer((request, response) => {
+    // A site that is never ready ends with the server, which drops these.
+    siteReady.then(() => serve(request, response));
   });
   // A malformed request from a peer ends that connection only.
   server.on('clientError', (_error, socket) => socket.destroy());

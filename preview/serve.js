@@ -172,10 +172,14 @@ async function run() {
   const gameInfo = flagAnswer ?? PLAYING;
   const port = portFromEnv();
   // Listen first: a taken port is reported before a build is spent, and
-  // PORT=0 learns its port before the bundle needs it.
+  // PORT=0 learns its port before the bundle needs it. Until the build is
+  // done every request waits.
+  /** @type {() => void} */
+  let built = () => {};
   const server = await startPreviewServer({
     port,
     siteDir,
+    siteReady: new Promise(resolve => (built = resolve)),
     gameInfo,
     gameOffline,
     latencyMs,
@@ -188,12 +192,18 @@ async function run() {
     read,
   }).GAME_INFO_BASE_URL;
   const localBase = localGameInfoBaseUrl(server.port);
+  // An empty value in the environment wins over .env: the way back to the
+  // local service whichever of the two names another.
+  const whereSet =
+    process.env.GAME_INFO_BASE_URL === undefined ? '.env' : 'the environment';
   if (appBase !== localBase && (flagAnswer || gameOffline)) {
     await server.close();
+    const flag = flagName(flagAnswer);
     fail(
-      `preview: ${flagName(
-        flagAnswer,
-      )} sets the local game-info service's answer, but the app asks ${appBase} (GAME_INFO_BASE_URL); use one or the other`,
+      `preview: ${flag} sets the local game-info service's answer, but the app asks ${appBase} ` +
+        `(GAME_INFO_BASE_URL in ${whereSet}); for the local one: GAME_INFO_BASE_URL= npm run preview -- ${flag}${
+          flag === '--status' ? ' <text>' : ''
+        }`,
     );
   }
 
@@ -247,7 +257,13 @@ async function run() {
       `preview: the demo game, ${server.origin}${DEMO_GAME_PATH}, drops every connection, as a game server out of reach`,
     );
   }
+  if (appBase !== localBase) {
+    console.log(
+      `preview: GAME_INFO_BASE_URL is set in ${whereSet}; GAME_INFO_BASE_URL= npm run preview uses the local one`,
+    );
+  }
   console.log(`preview: open ${server.origin}/   (Ctrl-C stops)`);
+  built();
 }
 
 run().catch(error =>

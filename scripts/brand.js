@@ -290,7 +290,16 @@ async function brand(root) {
 module.exports = { brand, sourceArt, MAIN_DIR, SOURCE_PX };
 
 if (require.main === module) {
-  const root = path.resolve(process.argv[2] ?? path.join(__dirname, '..'));
+  const [dir] = require('./scriptArgs').scriptArgs({
+    script: 'brand',
+    help: [
+      'usage: npm run brand [-- <folder>]',
+      'Checks app.json in <folder> (default: this repository), then writes every',
+      `Android icon and splash resource from it into ${MAIN_DIR}.`,
+    ].join('\n'),
+    most: 1,
+  });
+  const root = path.resolve(dir ?? path.join(__dirname, '..'));
   const started = process.hrtime.bigint();
   brand(root).then(
     ({ identity, files }) => {

@@ -3,7 +3,8 @@
 // compiles it to Hermes bytecode with the compiler react-native ships.
 // Usage: node scripts/bundleAndroid.js [--check-only] [outDir]   (default: dist/android)
 // --check-only: a bundle for the project's own checks, which may name a
-// placeholder service; GAME_INFO_BASE_URL defaults to CHECK_BASE_URL.
+// placeholder service; GAME_INFO_BASE_URL defaults to CHECK_BASE_URL, and
+// .env is not read: a check builds the same with a studio's .env filled in.
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
@@ -99,7 +100,10 @@ if (require.main === module) {
   }
   // Fail early, with every problem on its own line; Metro takes the values
   // as read here.
-  const read = readDeploymentValues({ env });
+  const read = readDeploymentValues({
+    env,
+    envFile: checkOnly ? false : undefined,
+  });
   try {
     deploymentValues({ release: true, env, read });
   } catch (error) {

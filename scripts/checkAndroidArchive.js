@@ -643,5 +643,14 @@ function main(file) {
 }
 
 if (require.main === module) {
-  process.exitCode = main(process.argv[2]);
+  const [file] = require('./scriptArgs').scriptArgs({
+    script: 'check:android',
+    help: [
+      'usage: npm run check:android -- <file.aab|file.apk>',
+      "Checks every native library for Google Play's 16 KB pages and for arm64-v8a.",
+      'Exit 0: all pass; 1: one line per finding; 2: the file cannot be read.',
+    ].join('\n'),
+    most: 1,
+  });
+  process.exitCode = main(file);
 }

@@ -232,9 +232,10 @@ async function checkKotlin({ env = process.env } = {}) {
   let code = 0;
   if (kotlin.ok) {
     console.log(
-      `check:kotlin: ${kotlinNames} compile with Kotlin ${version} against the stubs in ${relative(
-        appStubsDir,
-      )} (${kotlin.time})`,
+      `check:kotlin: ${kotlinNames} compile, Kotlin ${version.replace(
+        /-release-\d+$/,
+        '',
+      )} (${kotlin.time}, stubs: ${relative(appStubsDir)})`,
     );
   } else {
     console.error(

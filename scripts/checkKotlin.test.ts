@@ -322,8 +322,8 @@ describe('check:kotlin', () => {
       changedCopy(
         appScript,
         'unknownClass',
-        'throw new GradleException(identityRun',
-        'throw new GradleExeption(identityRun',
+        'throw new GradleException(run.standardError',
+        'throw new GradleExeption(run.standardError',
       ),
     ];
     const failed = await parseGradle({

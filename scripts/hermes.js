@@ -9,8 +9,7 @@ const root = path.join(__dirname, '..');
 
 /** How to get a VM, for the line printed when none is set. */
 const howToGetVm =
-  'set HERMES_CLI to a Hermes command-line VM of the version React Native runs ' +
-  '(CI uses ../shared/tools/hermes/hermes; the README\'s "On the phone\'s engine" says how to build one)';
+  "set HERMES_CLI to a Hermes VM (README: On the phone's engine)";
 
 /**
  * The VM's path, or undefined when HERMES_CLI is unset. A set value that is
@@ -75,7 +74,11 @@ function runUnderVm(vm, file, { timeoutMs = 120_000, args = [] } = {}) {
   if (result.error) {
     throw result.error;
   }
-  return { stdout: result.stdout, stderr: result.stderr, status: result.status };
+  return {
+    stdout: result.stdout,
+    stderr: result.stderr,
+    status: result.status,
+  };
 }
 
 module.exports = {

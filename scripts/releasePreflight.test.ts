@@ -1,24 +1,25 @@
 import { spawnSync } from 'child_process';
 import path from 'path';
 
+import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
+
 const script = path.join(__dirname, 'releasePreflight.js');
 
 function preflight(env: Record<string, string>) {
   const { status, stdout, stderr } = spawnSync(process.execPath, [script], {
-    env: { ...process.env, ...env },
+    env: withOnlyDeploymentValues(env),
     encoding: 'utf8',
   });
   return { status, stdout, stderr: stderr.split('\n').filter(Boolean) };
 }
 
-// An empty value overrides any .env file, so these hold on every machine.
+// Every other deployment value is empty, which overrides any .env file, so
+// these hold on every machine.
 const release = {
   GAME_INFO_BASE_URL: 'https://games.morvo.net/games/morvoapi/',
   APPLOVIN_SDK_KEY: 'key',
   PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy',
-  TERMS_OF_SERVICE_URL: '',
-  APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: '',
-  APPLOVIN_TEST_DEVICE_IDS: '',
+  ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
   ANDROID_VERSION_CODE: '',
   MORVO_CHECK_ONLY_BUNDLE: '',
 };
@@ -49,6 +50,19 @@ describe('the release preflight (before Gradle starts)', () => {
         expect.stringMatching(/^ANDROID_VERSION_CODE is "next"/),
       ],
     });
+  });
+
+  test('an SDK key without a decision on consent stops with one line naming both ways', () => {
+    expect(preflight({ ...release, ADMOB_APP_ID: '' })).toEqual({
+      status: 1,
+      stdout: '',
+      stderr: [
+        "A release with APPLOVIN_SDK_KEY needs ADMOB_APP_ID (for Google's consent form in the EEA and the UK) or OFFERED_IN_EEA_UK=no (docs/ads.md, Consent)",
+      ],
+    });
+    expect(
+      preflight({ ...release, ADMOB_APP_ID: '', OFFERED_IN_EEA_UK: 'no' }),
+    ).toEqual({ status: 0, stdout: '', stderr: [] });
   });
 
   test('refuses to let a release use the check-only allowance', () => {

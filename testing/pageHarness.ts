@@ -17,6 +17,32 @@ export function capturePrinted(): string[] {
   return printed;
 }
 
+/**
+ * Fake setInterval only: the page's 120 s ad check, which nothing ever
+ * stops, stays in the test; timeouts, the clock and the event loop are
+ * real, so a real server's answer and the request's deadline come as on a
+ * phone.
+ */
+export function fakeOnlyIntervals(): void {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
 /** Runs fake timers (and the promises they settle) for ms, inside act. */
 export async function settle(ms = 0): Promise<void> {
   await act(async () => {

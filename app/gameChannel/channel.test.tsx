@@ -27,7 +27,7 @@ import {
 import { capturePrinted, settle } from '../../testing/pageHarness';
 import { scriptedAds, type ScriptedBridge } from '../../testing/scriptedBridge';
 import { FullscreenAds } from '../fullscreenAds/owner';
-import { Timesec } from '../keys';
+import { rewardedAdUnitId, Timesec } from '../keys';
 import { REWARD_LINE } from '../main';
 import { channelScript, type GameReply, replyScript } from './messages';
 
@@ -127,12 +127,12 @@ test('a rewarded ad from the page: ready, shown, its start and end told, the rew
   jest.advanceTimersByTime(1000);
   await posts(view, { type: 'rewarded.show', secret });
   for (const event of [AdEvent.displayed, AdEvent.userRewarded]) {
-    await bridge.send(event, { UnitId: 'YOUR_AD_UNIT_ID' });
+    await bridge.send(event, { UnitId: rewardedAdUnitId });
   }
   // A second show while this one plays is refused, a second on or not.
   jest.advanceTimersByTime(1000);
   await posts(view, { type: 'rewarded.show', secret });
-  await bridge.send(AdEvent.hidden, { UnitId: 'YOUR_AD_UNIT_ID' });
+  await bridge.send(AdEvent.hidden, { UnitId: rewardedAdUnitId });
   expect(injected.slice(1)).toEqual(
     replies({ type: 'ad.started' }, { type: 'ad.ended' }),
   );

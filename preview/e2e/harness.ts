@@ -7,6 +7,7 @@ import path from 'path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { promisify } from 'util';
 
+import { withOnlyDeploymentValues } from '../../testing/deploymentEnv';
 import { type PreviewServer, startPreviewServer } from '../previewServer';
 
 export const projectDir = path.join(__dirname, '..', '..');
@@ -38,8 +39,9 @@ export function temporaryDir(): { dir: string; remove(): void } {
 
 /**
  * Builds the preview into outDir for a server on port, with the local
- * game-info service as the app's (whatever the environment or .env says),
- * or the service at gameInfoBaseUrl; values: other deployment values.
+ * game-info service as the app's, or the service at gameInfoBaseUrl, and of
+ * the other deployment values only those in values, whatever the environment
+ * or .env says.
  */
 export async function buildPreview(
   outDir: string,
@@ -66,10 +68,11 @@ export async function buildPreview(
     {
       cwd: projectDir,
       env: {
-        ...process.env,
-        ...values,
+        ...withOnlyDeploymentValues({
+          ...values,
+          GAME_INFO_BASE_URL: gameInfoBaseUrl,
+        }),
         PORT: String(port),
-        GAME_INFO_BASE_URL: gameInfoBaseUrl,
       },
     },
   );
@@ -143,7 +146,7 @@ export function testIdsAtCentre(
     const box = element.getBoundingClientRect();
     const ids: string[] = [];
     for (
-      let at = document.elementFromPoint(
+      let at = element.ownerDocument.elementFromPoint(
         box.left + box.width / 2,
         box.top + box.height / 2,
       );

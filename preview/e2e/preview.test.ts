@@ -3,7 +3,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { AdEvent } from '../../ads/adsProtocol';
-import { GameId } from '../../app/keys';
+import { GameId, rewardedAdUnitId, Timesec } from '../../app/keys';
+import { pauseTextStyle } from '../../app/pauseText';
+import { englishTexts } from '../../app/texts';
+import { clockText } from '../checkCountdown';
 import {
   REWARDED_PLACEHOLDER,
   TEST_NETWORK,
@@ -23,7 +26,6 @@ import {
   until,
 } from './harness';
 
-const PAUSE_TEXT = 'hey you are ready for start';
 const GAME_FRAME = 'iframe[data-testid="game-view"]';
 const INTERSTITIAL = '[data-testid="test-interstitial"]';
 // A common laptop screen; the README's screenshots are taken at this size.
@@ -32,13 +34,29 @@ const VIEWPORT = { width: 1366, height: 768 };
 const REFUSED_ROWS = [AdEvent.loaded, AdEvent.loaded].map(
   event => `${event} before the first show: refused, as on a device`,
 );
+// A studio's own rewarded unit loads as any unit does; the placeholder says so.
+// Typed as text: keys.ts's literal is either, by the studio's choice.
+const rewardedUnit: string = rewardedAdUnitId;
 const MUTED_ROWS = [
-  `rewarded unit "${REWARDED_PLACEHOLDER}" is a placeholder: MAX would fail to load it; the stand-in plays a test ad`,
+  ...(rewardedUnit === REWARDED_PLACEHOLDER
+    ? [
+        `rewarded unit "${REWARDED_PLACEHOLDER}" is a placeholder: MAX would fail to load it; the stand-in plays a test ad`,
+      ]
+    : []),
   ...REFUSED_ROWS,
 ];
+const periodMs = Timesec * 1000;
 /** The panel's error and muted colours (shell.css). */
 const ERROR_COLOUR = 'rgb(255, 143, 143)';
 const MUTED_COLOUR = 'rgb(139, 145, 155)';
+
+/** A #RRGGBB colour as getComputedStyle gives it. */
+function cssRgb(hex: string): string {
+  const [red, green, blue] = [1, 3, 5].map(at =>
+    parseInt(hex.slice(at, at + 2), 16),
+  );
+  return `rgb(${red}, ${green}, ${blue})`;
+}
 
 let site: PreviewSite | undefined;
 let server: PreviewServer;
@@ -70,7 +88,9 @@ async function openPreview({
   beforeLoad?: (page: Page) => Promise<void>;
   viewport?: { width: number; height: number };
 } = {}): Promise<OpenedPreview> {
-  const page = await browser.newPage({ viewport });
+  // In English, whatever the machine's language: the texts below are the
+  // app's English ones.
+  const page = await browser.newPage({ viewport, locale: 'en-US' });
   const opened: OpenedPreview = {
     page,
     consoleLines: [],
@@ -165,7 +185,7 @@ test('shows the busy indicator until the record arrives, then the demo game fill
     },
   });
 
-  const busy = page.getByRole('progressbar', { name: 'Loading' });
+  const busy = page.getByRole('progressbar', { name: englishTexts.busyLabel });
   await busy.waitFor();
   // The preview makes no frame before the address (see GameView.web.tsx).
   expect(await page.locator(GAME_FRAME).count()).toBe(0);
@@ -295,7 +315,7 @@ test('shows the pause text for a paused record', async () => {
   server.setGameInfo({ kind: 'record', status: 'pause' });
   const { page } = await openPreview();
 
-  const text = page.getByText(PAUSE_TEXT, { exact: true });
+  const text = page.getByText(englishTexts.pauseText, { exact: true });
   await text.waitFor();
   const style = await text.evaluate(element => {
     const computed = getComputedStyle(element);
@@ -305,7 +325,11 @@ test('shows the pause text for a paused record', async () => {
       color: computed.color,
     };
   });
-  expect(style).toEqual({ size: '35px', weight: '100', color: 'rgb(0, 0, 0)' });
+  expect(style).toEqual({
+    size: `${pauseTextStyle.fontSize}px`,
+    weight: pauseTextStyle.fontWeight,
+    color: cssRgb(pauseTextStyle.color),
+  });
   expect(await page.locator(GAME_FRAME).count()).toBe(0);
   expect(await page.getByRole('progressbar').count()).toBe(0);
   await screenshot(page, 'pause');
@@ -333,10 +357,10 @@ test('keeps the busy indicator for an HTML error body, and the console line reac
   );
   // The attempt is over and failed; the page waits for the next one.
   await expect(
-    page.getByRole('progressbar', { name: 'Loading' }).isVisible(),
+    page.getByRole('progressbar', { name: englishTexts.busyLabel }).isVisible(),
   ).resolves.toBe(true);
   expect(await page.locator(GAME_FRAME).count()).toBe(0);
-  expect(await page.getByText(PAUSE_TEXT).count()).toBe(0);
+  expect(await page.getByText(englishTexts.pauseText).count()).toBe(0);
 
   const panelLines = await panelConsoleLines(page);
   expect(panelLines.filter(line => failure.test(line))).toHaveLength(1);
@@ -344,7 +368,7 @@ test('keeps the busy indicator for an HTML error body, and the console line reac
   await screenshot(page, 'busy');
 });
 
-test('shows the test interstitial at the first check, 120 s after start, and the game keeps its state', async () => {
+test('shows the test interstitial at the first check, Timesec after start, and the game keeps its state', async () => {
   // Paused time: the app's clock moves only when the test says, so the
   // first check comes exactly Timesec after the app started its timer.
   const { page, consoleLines, gameLoads } = await openPreview({
@@ -377,7 +401,7 @@ test('shows the test interstitial at the first check, 120 s after start, and the
     expect(gameLoads).toEqual([`${server.origin}/demo-game/`]);
   };
 
-  await page.clock.runFor(119_999);
+  await page.clock.runFor(periodMs - 1);
   await until('the interstitial to load', async () =>
     (await panelText(page)).includes('AdLoaded'),
   );
@@ -400,7 +424,7 @@ test('shows the test interstitial at the first check, 120 s after start, and the
     await page.locator('#phone-screen').boundingBox(),
   );
   expect(await page.locator('#next-check').textContent()).toBe(
-    'Next interstitial check in 2:00',
+    `Next interstitial check in ${clockText(periodMs)}`,
   );
 
   await ad.click({ position: { x: 200, y: 300 } });

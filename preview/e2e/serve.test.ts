@@ -7,6 +7,7 @@ import net from 'net';
 import os from 'os';
 import path from 'path';
 
+import { withOnlyDeploymentValues } from '../../testing/deploymentEnv';
 import { projectDir, until } from './harness';
 
 const serveScript = path.join(projectDir, 'preview', 'serve.js');
@@ -32,12 +33,7 @@ function runPreview(
     cwd: projectDir,
     // As a person's shell starts it: without jest's NODE_ENV=test, which
     // would make Vite build React's development bundle.
-    env: {
-      ...process.env,
-      NODE_ENV: undefined,
-      GAME_INFO_BASE_URL: '',
-      ...env,
-    },
+    env: { ...withOnlyDeploymentValues(env), NODE_ENV: undefined },
     stdio: ['ignore', 'pipe', 'pipe'],
     // npm and the script it starts, in a process group of their own, so a
     // signal reaches both, as Ctrl-C in a terminal does.
@@ -51,6 +47,26 @@ function runPreview(
     child.on('exit', code => resolve(code)),
   );
   return { child, stdout: () => stdout, stderr: () => stderr, exited };
+}
+
+/** A port nothing listens on, a moment ago. */
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise(resolve => server.close(resolve));
+  return port;
+}
+
+/** Whether a connection to the port is taken. */
+function accepts(port: number): Promise<boolean> {
+  return new Promise(resolve => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
 }
 
 async function startedOrigin(run: Run): Promise<string> {
@@ -197,12 +213,44 @@ describe('GAME_INFO_BASE_URL=… npm run preview', () => {
       expect(run.stdout()).toMatch(
         /^preview: the local game-info service, http:\/\/127\.0\.0\.1:\d+\/games\/morvoapi\/gameinfo\.php, is not used$/m,
       );
+      expect(run.stdout()).toMatch(
+        /^preview: GAME_INFO_BASE_URL is set in the environment; GAME_INFO_BASE_URL= npm run preview uses the local one$/m,
+      );
       expect(run.stdout()).not.toContain('answers a record');
       const page = await (await fetch(`${origin}/`)).text();
       const script = /src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
       const bundle = await (await fetch(`${origin}${script}`)).text();
       expect(bundle).toContain(elsewhere);
       expect(bundle).not.toContain(`${origin}/games/morvoapi/`);
+    } finally {
+      run.child.kill('SIGINT');
+      await run.exited;
+    }
+  });
+});
+
+describe('npm run preview while it builds', () => {
+  it('holds every request until the new build is there', async () => {
+    // What an earlier start left, which a request during the build would get.
+    const siteDir = path.join(projectDir, 'dist', 'preview');
+    fs.mkdirSync(siteDir, { recursive: true });
+    fs.writeFileSync(path.join(siteDir, 'index.html'), 'an earlier build');
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const run = runPreview([], { PORT: String(port) });
+    try {
+      await until(
+        'the preview to listen',
+        () => run.child.exitCode !== null || accepts(port),
+        30_000,
+      );
+      expect(run.stdout()).not.toContain('preview: built');
+      const page = await (await fetch(`${origin}/`)).text();
+      expect(run.stdout()).toContain('preview: built');
+      expect(page).toContain('id="app-root"');
+      const script = /src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
+      const bundle = await (await fetch(`${origin}${script}`)).text();
+      expect(bundle).toContain(`${origin}/games/morvoapi/`);
     } finally {
       run.child.kill('SIGINT');
       await run.exited;
@@ -244,7 +292,7 @@ describe('npm run preview, when it cannot start', () => {
         PORT: '0',
         GAME_INFO_BASE_URL: 'https://game-info.invalid/games/morvoapi/',
       },
-      /^preview: --html-error sets the local game-info service's answer, but the app asks https:\/\/game-info\.invalid\/games\/morvoapi\/ \(GAME_INFO_BASE_URL\); use one or the other$/,
+      /^preview: --html-error sets the local game-info service's answer, but the app asks https:\/\/game-info\.invalid\/games\/morvoapi\/ \(GAME_INFO_BASE_URL in the environment\); for the local one: GAME_INFO_BASE_URL= npm run preview -- --html-error$/,
     ],
   ])('%j with %j says so in one line', async (args, env, line) => {
     const run = runPreview(

@@ -42,10 +42,12 @@ export type AdsScript = {
   consentFlowUserGeography: 'G' | 'O' | 'U';
 };
 
-/** The SDK key and privacy address an ads build of the device host carries. */
+/** The SDK key, privacy address and AdMob app id an ads build of the device host carries. */
 export const deviceHostAdsValues = {
   APPLOVIN_SDK_KEY: 'device-host-sdk-key',
   PRIVACY_POLICY_URL: 'https://privacy.invalid/morvo',
+  // A release with a key decides consent in the EEA: this one has Google's form.
+  ADMOB_APP_ID: 'ca-app-pub-0000000000000000~0000000000',
 } as const;
 
 /**

@@ -33,7 +33,6 @@ const gameRecord = JSON.stringify([{ status: 'run', url: gameUrl }]);
 const pauseRecord = JSON.stringify([
   { status: 'pause', url: 'https://games.example/morvo/' },
 ]);
-const PAUSE_TEXT = 'hey you are ready for start';
 const errorPage =
   '<html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1></body></html>';
@@ -116,7 +115,7 @@ const rows: Row[] = [
     ),
     requestsAtS: [0],
     addresses: [],
-    screen: { texts: [PAUSE_TEXT], webViews: [], busy: false },
+    screen: { texts: [texts.pauseText], webViews: [], busy: false },
     lines: [],
   },
   {
@@ -495,7 +494,7 @@ describe("the release bundle with the game page's channel, on Hermes", () => {
     }
   });
 
-  test("after the game's load the page runs the channel script; each request with its secret gets rewarded.ready; 8 MB leave the app running", () => {
+  test('after each load the channel script runs; requests with the secret get rewarded.ready; 8 MB leave the app up', () => {
     expect(
       report.events.filter(
         event => event.kind === 'exception' || event.kind === 'uncaught',

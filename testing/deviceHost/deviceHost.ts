@@ -10,6 +10,7 @@ import { promisify } from 'util';
 
 import { bundleAndroid, CHECK_BASE_URL } from '../../scripts/bundleAndroid';
 import { runUnderVm } from '../../scripts/hermes';
+import { withOnlyDeploymentValues } from '../deploymentEnv';
 import { type AdsScript, deviceHostAdsValues } from './adsScript';
 import { phone as defaultPhone, type PhoneData } from './phone';
 
@@ -197,16 +198,12 @@ export function buildReleaseBundle(
   bundleAndroid({
     projectDir: appDir,
     outDir,
-    env: {
-      ...process.env,
+    env: withOnlyDeploymentValues({
       GAME_INFO_BASE_URL: baseUrl,
       ...adsValues,
-      TERMS_OF_SERVICE_URL: '',
-      APPLOVIN_CONSENT_DEBUG_GEOGRAPHY: '',
-      APPLOVIN_TEST_DEVICE_IDS: '',
       GAME_PAGE_ORIGIN: gamePageOrigin,
       INTERSTITIAL_PACING: pacing,
-    },
+    }),
     checkOnly: true,
     sourceMap,
   });

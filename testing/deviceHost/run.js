@@ -16,7 +16,7 @@ try {
 }
 if (vm === undefined) {
   console.log(
-    `test:device-host: the release bundle was not run on the engine: ${howToGetVm}`,
+    `test:device-host: the release bundle ran on no VM: ${howToGetVm}`,
   );
   process.exit(0);
 }

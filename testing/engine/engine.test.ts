@@ -8,6 +8,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { withOnlyDeploymentValues } from '../deploymentEnv';
 import { hostileMessages } from '../hostileGameMessages';
 import { notOnPhone } from '../phoneGlobals';
 import type { EngineRow } from './tables';
@@ -16,7 +17,7 @@ const {
   bundleAndroid,
   CHECK_BASE_URL,
 } = require('../../scripts/bundleAndroid');
-const { hermesVm, howToGetVm, runUnderVm } = require('../../scripts/hermes');
+const { hermesVm, runUnderVm } = require('../../scripts/hermes');
 
 const vm: string | undefined = hermesVm();
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'engine-tables-'));
@@ -25,11 +26,8 @@ const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'engine-tables-'));
 bundleAndroid({
   outDir,
   entryFile: 'testing/engine/entry.ts',
-  env: {
-    ...process.env,
-    // The release transform needs a service address; the tables pass their own.
-    GAME_INFO_BASE_URL: CHECK_BASE_URL,
-  },
+  // The release transform needs a service address; the tables pass their own.
+  env: withOnlyDeploymentValues({ GAME_INFO_BASE_URL: CHECK_BASE_URL }),
   checkOnly: true,
 });
 const bundle = path.join(outDir, 'index.android.bundle');
@@ -63,10 +61,6 @@ function vmRows(): EngineRow[] {
 const hermesRows: EngineRow[] | undefined = vm ? vmRows() : undefined;
 
 afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
-
-if (!hermesRows) {
-  console.log(`engine tables ran under Node only: ${howToGetVm}`);
-}
 
 const key = (row: EngineRow) => `${row.table}: ${row.row}`;
 const hermesByKey = new Map(hermesRows?.map(row => [key(row), row]));

@@ -9,4 +9,7 @@ module.exports = {
   testMatch: ['<rootDir>/testing/engine/**/*.test.ts'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   testTimeout: 60_000,
+  // One line per table, not one per row (tableReporter.js).
+  verbose: false,
+  reporters: ['default', '<rootDir>/testing/engine/tableReporter.js'],
 };

@@ -1,0 +1,1 @@
+[{"status": "play", "url": "https://games.example.com/my-game/"}]
