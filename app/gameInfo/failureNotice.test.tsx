@@ -9,7 +9,12 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import React from 'react';
 
-import { capturePrinted, settle, shownNotice } from '../../testing/pageHarness';
+import {
+  capturePrinted,
+  fakeOnlyIntervals,
+  settle,
+  shownNotice,
+} from '../../testing/pageHarness';
 import { MyHomePage } from '../main';
 import { playerTexts } from '../playerTexts';
 import type { Trouble } from '../retryNotice';
@@ -111,24 +116,8 @@ describe('each failure, then the record, against a server on 127.0.0.1', () => {
 
   let printed: string[];
   beforeEach(() => {
-    // Only the page's 120 s ad check is fake: it would outlive the test.
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    // Only the page's ad check is fake: it would outlive the test.
+    fakeOnlyIntervals();
     printed = capturePrinted();
     requests = 0;
   });
@@ -165,9 +154,7 @@ describe('each failure, then the record, against a server on 127.0.0.1', () => {
     // connection is never read as a deadline.
     const settings: RetrySettings = {
       ...gameInfoRequestSettings,
-      deadlineMs: failures.some(([answer]) => answer === silent)
-        ? 1_000
-        : 60_000,
+      deadlineMs: failures.some(([first]) => first === silent) ? 1_000 : 60_000,
       limitBytes,
       retryDelaysS: [2, 4],
       wait: () => new Promise(resolve => (endPause = resolve)),

@@ -9,6 +9,8 @@ import { Timesec } from '../../app/keys';
 import { TEST_NETWORK, TEST_REVENUE } from '../previewBridge';
 import type { PreviewServer } from '../previewServer';
 import {
+  openOnPausedClock,
+  panelRows,
   type PreviewSite,
   screenshotPath,
   startPreviewSite,
@@ -33,18 +35,6 @@ afterAll(async () => {
   await site?.close();
 });
 
-/** The log panel's rows as "source: text". */
-function panelRows(page: Page): Promise<string[]> {
-  return page.$$eval('#log-entries .log-entry', rows =>
-    rows.map(
-      row =>
-        `${row.querySelector('.log-source')?.textContent}: ${
-          row.querySelector('.log-text')?.textContent
-        }`,
-    ),
-  );
-}
-
 /** Milliseconds on the page's clock since it was installed at 0:00. */
 const clockMs = (page: Page) =>
   page.evaluate(() => Date.now() - Date.parse('2030-01-01T00:00:00Z'));
@@ -54,18 +44,10 @@ const cappedRow = new RegExp(
 );
 
 test('the game asks for a break at each level: capped in the first Timesec, then one is shown, and answered once closed', async () => {
-  const page = await browser.newPage({
-    viewport: { width: 1366, height: 768 },
-  });
-  const consoleLines: string[] = [];
-  page.on('console', message => {
-    if (message.type() === 'log') {
-      consoleLines.push(message.text());
-    }
-  });
-  await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
-  await page.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
-  await page.goto(`${server.origin}/`);
+  const { page, consoleLines } = await openOnPausedClock(
+    browser,
+    server.origin,
+  );
   const game = page.frameLocator(GAME_FRAME);
   await game.locator('#level').waitFor();
   expect(await page.locator('#next-check').textContent()).toBe(

@@ -10,6 +10,7 @@ import { fillIn, type Texts, texts } from '../../app/texts';
 import { theme } from '../../app/theme';
 import { PLAYING, type PreviewServer } from '../previewServer';
 import {
+  openOnPausedClock,
   type PreviewSite,
   screenshotPath,
   startPreviewSite,
@@ -47,28 +48,9 @@ afterEach(async () => {
   server.setGameOffline(false);
 });
 
-type Opened = { page: Page; consoleLines: string[]; problems: string[] };
-
-/**
- * A fresh page in locale, on a paused clock: the app's timers move only as
- * the test says, while the network runs as ever.
- */
-async function openPreview(locale = LOCALE): Promise<Opened> {
-  const page = await browser.newPage({ viewport: VIEWPORT, locale });
-  const opened: Opened = { page, consoleLines: [], problems: [] };
-  page.on('console', message => {
-    if (message.type() === 'log') {
-      opened.consoleLines.push(message.text());
-    } else if (message.type() === 'error' || message.type() === 'warning') {
-      opened.problems.push(`${message.type()}: ${message.text()}`);
-    }
-  });
-  page.on('pageerror', error => opened.problems.push(error.message));
-  await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
-  await page.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
-  await page.goto(`${server.origin}/`);
-  return opened;
-}
+/** A fresh page in locale, on a paused clock. */
+const openPreview = (locale = LOCALE) =>
+  openOnPausedClock(browser, server.origin, locale);
 
 async function screenshot(page: Page, name: string): Promise<void> {
   const file = screenshotPath(name);

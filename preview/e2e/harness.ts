@@ -128,6 +128,56 @@ export async function until(
   }
 }
 
+/** A page of the preview and what its console said. */
+export type OpenedPreview = {
+  page: Page;
+  /** console.log lines, in order. */
+  consoleLines: string[];
+  /** Errors and warnings of the console, and uncaught errors. */
+  problems: string[];
+};
+
+/**
+ * The preview at origin in a fresh page on a paused clock (installed at
+ * 2030-01-01 0:00, stopped a second in): the app's timers move only as the
+ * test says, while the network runs as ever. At the README's screenshot size.
+ */
+export async function openOnPausedClock(
+  browser: Browser,
+  origin: string,
+  locale?: string,
+): Promise<OpenedPreview> {
+  const page = await browser.newPage({
+    viewport: { width: 1366, height: 768 },
+    ...(locale === undefined ? {} : { locale }),
+  });
+  const opened: OpenedPreview = { page, consoleLines: [], problems: [] };
+  page.on('console', message => {
+    if (message.type() === 'log') {
+      opened.consoleLines.push(message.text());
+    } else if (message.type() === 'error' || message.type() === 'warning') {
+      opened.problems.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  page.on('pageerror', error => opened.problems.push(error.message));
+  await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
+  await page.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
+  await page.goto(`${origin}/`);
+  return opened;
+}
+
+/** The log panel's rows as "source: text". */
+export function panelRows(page: Page): Promise<string[]> {
+  return page.$$eval('#log-entries .log-entry', rows =>
+    rows.map(
+      row =>
+        `${row.querySelector('.log-source')?.textContent}: ${
+          row.querySelector('.log-text')?.textContent
+        }`,
+    ),
+  );
+}
+
 /** Where screenshots go when PREVIEW_SCREENSHOTS_DIR asks for them. */
 export function screenshotPath(name: string): string | undefined {
   const dir = process.env.PREVIEW_SCREENSHOTS_DIR;

@@ -8,6 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 import { TEST_NETWORK, TEST_REVENUE } from '../previewBridge';
 import type { PreviewServer } from '../previewServer';
 import {
+  openOnPausedClock,
+  panelRows,
   type PreviewSite,
   screenshotPath,
   startPreviewSite,
@@ -40,33 +42,7 @@ afterEach(async () => {
 });
 
 /** The preview on a paused clock, and what its console says. */
-async function openPreview(): Promise<{ page: Page; consoleLines: string[] }> {
-  const page = await browser.newPage({
-    viewport: { width: 1366, height: 768 },
-  });
-  const consoleLines: string[] = [];
-  page.on('console', message => {
-    if (message.type() === 'log') {
-      consoleLines.push(message.text());
-    }
-  });
-  await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
-  await page.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
-  await page.goto(`${server.origin}/`);
-  return { page, consoleLines };
-}
-
-/** The log panel's rows as "source: text". */
-function panelRows(page: Page): Promise<string[]> {
-  return page.$$eval('#log-entries .log-entry', rows =>
-    rows.map(
-      row =>
-        `${row.querySelector('.log-source')?.textContent}: ${
-          row.querySelector('.log-text')?.textContent
-        }`,
-    ),
-  );
-}
+const openPreview = () => openOnPausedClock(browser, server.origin);
 
 /** Runs the paused clock in steps until check holds. */
 async function runUntil(
