@@ -18,6 +18,7 @@ import {
   type HeapEvent,
   type Report,
   runProgram,
+  thrownEvents,
   writeProgram,
 } from '../testing/deviceHost/deviceHost';
 import { appLovinConstants } from '../testing/nativeConstants';
@@ -228,9 +229,7 @@ function summarise(
     expected: { loads: expected.loads, lostLoads: expected.lostLoads },
     linesOutOfPlace,
     lines: lines.length,
-    errors: report.events.filter(
-      event => event.kind === 'exception' || event.kind === 'uncaught',
-    ).length,
+    errors: thrownEvents(report).length,
     commitsAfterStart: report.events.filter(
       event => event.kind === 'commit' && event.virtualMs >= Timesec * 1000,
     ).length,

@@ -10,6 +10,7 @@ import {
   type Report,
   runProgram,
   type Scenario,
+  thrownEvents,
   writeProgram,
 } from '../testing/deviceHost/deviceHost';
 import { turned } from './rounds';
@@ -120,9 +121,7 @@ export function compileStartupPrograms(
 /** The report of one run, checked: it started the way the app should. */
 export function checkedStartupReport(app: StartupApp, report: Report): Report {
   const problems: string[] = [];
-  const failures = report.events.filter(
-    event => event.kind === 'exception' || event.kind === 'uncaught',
-  );
+  const failures = thrownEvents(report);
   if (failures.length > 0) {
     problems.push(`it failed: ${JSON.stringify(failures)}`);
   }

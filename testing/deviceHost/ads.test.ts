@@ -21,6 +21,7 @@ import {
   type PageStep,
   type Report,
   runScenario,
+  thrownEvents,
 } from './deviceHost';
 
 const vm = hermesVm();
@@ -252,11 +253,7 @@ afterAll(() => {
 describe('the release bundle with ads on Hermes, for three checks', () => {
   test.each(rows)('$name', row => {
     const report = reports.get(row.name)!;
-    expect(
-      report.events.filter(
-        event => event.kind === 'exception' || event.kind === 'uncaught',
-      ),
-    ).toEqual([]);
+    expect(thrownEvents(report)).toEqual([]);
     expect(report.ended).toBe('time-limit');
 
     const lines = consoleLines(report).filter(
@@ -340,11 +337,7 @@ describe("a rewarded ad for the game's page, in a build with its channel", () =>
   });
 
   test('shown, rewarded and hidden: the page hears it was earned, the app logs each event and the reward', () => {
-    expect(
-      report.events.filter(
-        event => event.kind === 'exception' || event.kind === 'uncaught',
-      ),
-    ).toEqual([]);
+    expect(thrownEvents(report)).toEqual([]);
     const shownS = 8;
     expect(callTimesS(report, 'showRewardedAd', rewardedAdUnitId)).toEqual([
       shownS,
@@ -441,11 +434,7 @@ describe("a build paced by the game's breaks (INTERSTITIAL_PACING=breaks)", () =
   });
 
   test('no interstitial without a request, one for a break past Timesec, none right after a rewarded ad', () => {
-    expect(
-      report.events.filter(
-        event => event.kind === 'exception' || event.kind === 'uncaught',
-      ),
-    ).toEqual([]);
+    expect(thrownEvents(report)).toEqual([]);
     // No timer: once the page's last request is answered, nothing is left
     // to run, and the plugin is asked about an interstitial for the shown
     // break only, and shows it then.

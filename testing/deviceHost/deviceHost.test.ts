@@ -17,6 +17,7 @@ import {
   type PageStep,
   type Report,
   runScenario,
+  thrownEvents,
 } from './deviceHost';
 import { phone, phoneInLocale } from './phone';
 
@@ -314,11 +315,7 @@ describe('the release bundle on Hermes, for ten minutes after', () => {
     );
     expect(lines.map(line => line.text)).toEqual(row.lines);
     expect(lines.filter(line => line.level !== 'info')).toEqual([]);
-    expect(
-      report.events.filter(
-        event => event.kind === 'exception' || event.kind === 'uncaught',
-      ),
-    ).toEqual([]);
+    expect(thrownEvents(report)).toEqual([]);
     expect(report.ended).toBe('time-limit');
 
     const requests = report.events.filter(event => event.kind === 'request');
@@ -363,11 +360,7 @@ describe('the release bundle on Hermes, for ten minutes after', () => {
 describe('the busy view after a failed request, on virtual time', () => {
   test('offline: nothing before the failure, then the line counting down each second, the attempt running, and the game', () => {
     expect(offlineRun.ended).toBe('time-limit');
-    expect(
-      offlineRun.events.filter(
-        event => event.kind === 'exception' || event.kind === 'uncaught',
-      ),
-    ).toEqual([]);
+    expect(thrownEvents(offlineRun)).toEqual([]);
     // Attempts at 0, 2.5 s, 7 s and 15.5 s: each failure 0.5 s after it
     // left, then the pause of 2, 4, 8 s.
     expect(
@@ -495,11 +488,7 @@ describe("the release bundle with the game page's channel, on Hermes", () => {
   });
 
   test('after each load the channel script runs; requests with the secret get rewarded.ready; 8 MB leave the app up', () => {
-    expect(
-      report.events.filter(
-        event => event.kind === 'exception' || event.kind === 'uncaught',
-      ),
-    ).toEqual([]);
+    expect(thrownEvents(report)).toEqual([]);
     expect(report.ended).toBe('time-limit');
 
     // One secret, read from the blob module, for the one new document.

@@ -393,6 +393,13 @@ export async function runScenario(
   return { ...runProgram(vm, bytecodeFile, options), compileMs };
 }
 
+/** What a run threw: the app's exceptions and errors nothing caught. */
+export function thrownEvents(report: Report): HostEvent[] {
+  return report.events.filter(
+    event => event.kind === 'exception' || event.kind === 'uncaught',
+  );
+}
+
 /** The console lines of a run, in order. */
 export function consoleLines(
   report: Report,
