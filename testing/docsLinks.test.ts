@@ -8,14 +8,16 @@ const root = path.join(__dirname, '..');
 
 /** The page's text outside fenced code blocks, where links are not links. */
 function prose(markdown: string): string {
-  return markdown.replace(/^```[^\n]*\n[\s\S]*?^```[^\n]*$/gm, '');
+  return markdown.replace(/^ *```[^\n]*\n[\s\S]*?^ *```[^\n]*$/gm, '');
 }
 
 /** GitHub's anchor for each heading, a repeated one with -1, -2 … */
 function headingAnchors(markdown: string): Set<string> {
   const seen = new Map<string, number>();
   const anchors = new Set<string>();
-  for (const [, heading] of prose(markdown).matchAll(/^#{1,6} +(.+?) *#*$/gm)) {
+  for (const [, heading = ''] of prose(markdown).matchAll(
+    /^#{1,6} +(.+?) *#*$/gm,
+  )) {
     const slug = heading
       .toLowerCase()
       .replace(/[^\p{L}\p{N} _-]/gu, '')
@@ -31,9 +33,9 @@ function headingAnchors(markdown: string): Set<string> {
 function relativeTargets(markdown: string): string[] {
   const text = prose(markdown);
   const targets = [
-    ...[...text.matchAll(/\]\(([^)\s]+)\)/g)].map(match => match[1]),
-    ...[...text.matchAll(/<img [^>]*src="([^"]+)"/g)].map(match => match[1]),
-  ];
+    ...text.matchAll(/\]\(([^)\s]+)\)/g),
+    ...text.matchAll(/<img [^>]*src="([^"]+)"/g),
+  ].map(([, target = '']) => target);
   return targets.filter(target => !/^[a-z]+:/i.test(target));
 }
 
@@ -49,7 +51,9 @@ function brokenLinks(
   return relativeTargets(page).flatMap(target => {
     const [targetPath, anchor] = target.split('#');
     const targetFile = targetPath
-      ? path.posix.normalize(path.posix.join(path.posix.dirname(file), targetPath))
+      ? path.posix.normalize(
+          path.posix.join(path.posix.dirname(file), targetPath),
+        )
       : file;
     const text = read(targetFile.replace(/\/$/, ''));
     if (text === undefined) {
@@ -95,9 +99,18 @@ test('docs/README.md lists every page of docs/', () => {
 
 describe('the link check itself', () => {
   test.each([
-    ['## 3. The five build settings: `app/keys.ts`', '3-the-five-build-settings-appkeysts'],
-    ["## Pacing: the timer or the game's breaks", 'pacing-the-timer-or-the-games-breaks'],
-    ['### What `npm run verify` needs, and sets up', 'what-npm-run-verify-needs-and-sets-up'],
+    [
+      '## 3. The five build settings: `app/keys.ts`',
+      '3-the-five-build-settings-appkeysts',
+    ],
+    [
+      "## Pacing: the timer or the game's breaks",
+      'pacing-the-timer-or-the-games-breaks',
+    ],
+    [
+      '### What `npm run verify` needs, and sets up',
+      'what-npm-run-verify-needs-and-sets-up',
+    ],
     ['## Links out of the game', 'links-out-of-the-game'],
   ])('%s has the anchor #%s', (heading, anchor) => {
     expect([...headingAnchors(`${heading}\n`)]).toEqual([anchor]);
@@ -113,7 +126,11 @@ describe('the link check itself', () => {
       '[x](b.md#consent)',
       ['a.md: b.md#consent: no heading #consent in b.md'],
     ],
-    ['an anchor on the page itself', '[x](#top)', ['a.md: #top: no heading #top in a.md']],
+    [
+      'an anchor on the page itself',
+      '[x](#top)',
+      ['a.md: #top: no heading #top in a.md'],
+    ],
     ['a link inside a code block', '```\n[x](gone.md)\n```', []],
     ['an address of the web', '[x](https://example.com/gone.md)', []],
     ['a heading that is there', '[x](b.md#pacing)', []],
