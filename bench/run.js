@@ -10,7 +10,7 @@
 //                              npm run verify runs it; a heap's budget is
 //                              reported there but held only by the full run,
 //                              since the machine's load can move it
-// node bench/run.js --markdown the recorded run's table, for the README
+// node bench/run.js --markdown the recorded run's table, for docs/performance.md
 //
 // Fails (exit 1) when a benchmark fails or an enforced budget is broken; a
 // failed run writes nothing.
