@@ -89,14 +89,16 @@ function run(command, args, env = process.env) {
 /**
  * Compiles Kotlin files against the stubs with kotlinc, on java. Returns
  * whether it compiled and kotlinc's diagnostics (file:line:column: severity:
- * message, the message's first line).
- * @param {{ java: string, kotlinFiles: readonly string[] }} options
+ * message, the message's first line). The classes go to outDir when one is
+ * given (a test runs them), else to a folder removed afterwards.
+ * @param {{ java: string, kotlinFiles: readonly string[], outDir?: string }} options
  * @returns {Promise<{ ok: boolean, diagnostics: Diagnostic[], output: string }>}
  */
-async function compileKotlin({ java, kotlinFiles }) {
+async function compileKotlin({ java, kotlinFiles, outDir: keptDir }) {
   const home = kotlinHome();
   const lib = (/** @type {string} */ jar) => path.join(home, 'lib', jar);
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-kotlin-'));
+  const outDir =
+    keptDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'check-kotlin-'));
   try {
     // What the compiler's own bin/kotlinc runs, started from Node so that it
     // runs alike on every system.
@@ -133,7 +135,9 @@ async function compileKotlin({ java, kotlinFiles }) {
     }));
     return { ok: code === 0, diagnostics, output };
   } finally {
-    fs.rmSync(outDir, { recursive: true, force: true });
+    if (!keptDir) {
+      fs.rmSync(outDir, { recursive: true, force: true });
+    }
   }
 }
 

@@ -277,7 +277,8 @@ describe('check:kotlin', () => {
         file,
         text.replace(
           /^package com\.morvogame$/m,
-          `package com.morvogame.control${index}`,
+          // The app's own top-level functions, from the package it left.
+          `package com.morvogame.control${index}\n\nimport com.morvogame.*`,
         ),
       );
     });
@@ -298,6 +299,114 @@ describe('check:kotlin', () => {
         [name]: expect.stringMatching(expected),
       });
     });
+  }, 120_000);
+
+  // Android's launcher starts an app with FLAG_ACTIVITY_NEW_TASK and
+  // FLAG_ACTIVITY_RESET_TASK_IF_NEEDED; only such a start on top of the
+  // task is a stacked copy that finishes.
+  const NEW_TASK = 0x10000000;
+  const RESET_TASK_IF_NEEDED = 0x00200000;
+  const MAIN = 'android.intent.action.MAIN';
+  const launcherStarts: [
+    string,
+    boolean,
+    string | null,
+    boolean,
+    number,
+    boolean,
+  ][] = [
+    [
+      "the launcher's tap, on top of the task",
+      false,
+      MAIN,
+      true,
+      NEW_TASK + RESET_TASK_IF_NEEDED,
+      true,
+    ],
+    [
+      "the launcher's tap that starts the task",
+      true,
+      MAIN,
+      true,
+      NEW_TASK + RESET_TASK_IF_NEEDED,
+      false,
+    ],
+    [
+      'the launch intent started from inside the task',
+      false,
+      MAIN,
+      true,
+      0,
+      false,
+    ],
+    [
+      'the launch intent with other flags only',
+      false,
+      MAIN,
+      true,
+      RESET_TASK_IF_NEEDED,
+      false,
+    ],
+    ['MAIN without the launcher category', false, MAIN, false, NEW_TASK, false],
+    [
+      'another action',
+      false,
+      'android.intent.action.VIEW',
+      true,
+      NEW_TASK,
+      false,
+    ],
+    ['no action', false, null, true, NEW_TASK, false],
+  ];
+
+  test('only a launcher start with NEW_TASK on top of the task counts as a stacked copy', async () => {
+    const classes = fs.mkdtempSync(path.join(work, 'launcher-'));
+    const cases = path.join(work, 'LauncherStartCases.kt');
+    const literal = (action: string | null) =>
+      action === null ? 'null' : JSON.stringify(action);
+    fs.writeFileSync(
+      cases,
+      `package com.morvogame\n\nfun main() {\n  println(listOf(\n${launcherStarts
+        .map(
+          ([, root, action, launcher, flags]) =>
+            `    isStackedLauncherStart(${root}, ${literal(
+              action,
+            )}, ${launcher}, ${flags}),\n`,
+        )
+        .join('')}  ).joinToString(","))\n}\n`,
+    );
+    const launcherStart = appKotlinFiles().find((file: string) =>
+      file.endsWith(`${path.sep}LauncherStart.kt`),
+    );
+    const compiled = await compileKotlin({
+      java,
+      kotlinFiles: [launcherStart, cases],
+      outDir: classes,
+    });
+    expect(compiled.output).not.toMatch(/error:/);
+    const run = spawnSync(
+      java,
+      [
+        '-cp',
+        [classes, path.join(kotlinHome(), 'lib', 'kotlin-stdlib.jar')].join(
+          path.delimiter,
+        ),
+        'com.morvogame.LauncherStartCasesKt',
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(run.stderr).toBe('');
+    const answers = run.stdout.trim().split(',');
+    expect(
+      Object.fromEntries(launcherStarts.map(([name], i) => [name, answers[i]])),
+    ).toEqual(
+      Object.fromEntries(
+        launcherStarts.map(([name, , , , , stacked]) => [
+          name,
+          String(stacked),
+        ]),
+      ),
+    );
   }, 120_000);
 
   test('the Gradle scripts compile with groovyc; broken copies do not', async () => {
