@@ -3,8 +3,11 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
+
 const {
   appKotlinFiles,
+  buildRules,
   compileKotlin,
   gradleScripts,
   kotlinHome,
@@ -451,6 +454,77 @@ describe('check:kotlin', () => {
       expect.stringMatching(/unable to resolve class GradleExeption/),
     ]);
   }, 60_000);
+
+  // Each a copy of one build file with one change, which the rules refuse
+  // with one line; the other files are the app's own.
+  const appScript = path.join(projectDir, 'android/app/build.gradle');
+  const manifest = path.join(
+    projectDir,
+    'android/app/src/main/AndroidManifest.xml',
+  );
+  const ruleControls: [string, string, string, string, RegExp][] = [
+    [
+      'googleAdapterAsApi',
+      appScript,
+      '\ndependencies {\n',
+      "\ndependencies {\n    api 'com.applovin.mediation:google-adapter:+'\n",
+      /googleAdapterAsApi\.gradle:\d+ com\.applovin\.mediation:google-adapter brings Google's Mobile Ads SDK, which stops the app at launch without the AdMob app id in the manifest: set ADMOB_APP_ID/,
+    ],
+    [
+      'adsSdkForReleases',
+      appScript,
+      '\ndependencies {\n',
+      '\ndependencies {\n    releaseImplementation("com.google.android.gms:play-services-ads:24.0.0")\n',
+      /adsSdkForReleases\.gradle:\d+ com\.google\.android\.gms:play-services-ads brings Google's Mobile Ads SDK/,
+    ],
+    [
+      'namespaceWithoutEquals',
+      appScript,
+      'namespace = "com.morvogame"',
+      'namespace "x"',
+      /namespaceWithoutEquals\.gradle:\d+: namespace is set without "=", which Gradle 10 no longer takes: write namespace = "x"$/,
+    ],
+    [
+      'sdkNotHeld',
+      appScript,
+      'strictly(androidDependencies.applovinSdkVersion)',
+      'require(androidDependencies.applovinSdkVersion)',
+      /sdkNotHeld\.gradle does not hold the AppLovin SDK to react-native-applovin-max's version/,
+    ],
+    [
+      'noGrammaticalGender',
+      manifest,
+      '|grammaticalGender|',
+      '|',
+      /noGrammaticalGender\.xml: MainActivity's android:configChanges lacks grammaticalGender: a change it does not list restarts the activity/,
+    ],
+  ];
+
+  test('the build rules pass the build files and refuse each broken copy with its line', () => {
+    const withoutAdmobAppId = withOnlyDeploymentValues();
+    expect(buildRules({ env: withoutAdmobAppId })).toEqual([]);
+    for (const [name, original, from, to, expected] of ruleControls) {
+      const copy = changedCopy(original, name, from, to);
+      const files =
+        original === manifest
+          ? { manifest: copy }
+          : { scripts: [copy], appScript: copy };
+      expect({
+        [name]: buildRules({ env: withoutAdmobAppId, ...files }),
+      }).toEqual({ [name]: [expect.stringMatching(expected)] });
+    }
+    // With the AdMob app id, Google's adapter is welcome.
+    const adapter = path.join(work, 'googleAdapterAsApi.gradle');
+    expect(
+      buildRules({
+        env: withOnlyDeploymentValues({
+          ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+        }),
+        scripts: [adapter],
+        appScript: adapter,
+      }),
+    ).toEqual([]);
+  });
 
   test("compiles with the Kotlin version of React Native's Android build", () => {
     const compiler = require(path.join(kotlinHome(), 'package.json')).version;
