@@ -513,6 +513,15 @@ describe('check:kotlin', () => {
         [name]: buildRules({ env: withoutAdmobAppId, ...files }),
       }).toEqual({ [name]: [expect.stringMatching(expected)] });
     }
+    // A file past the size a build file can have is not read.
+    const huge = path.join(work, 'huge.xml');
+    fs.writeFileSync(huge, ' '.repeat(1024 * 1024 + 1));
+    expect(buildRules({ env: withoutAdmobAppId, manifest: huge })).toEqual([
+      `${path.relative(
+        projectDir,
+        huge,
+      )} is 1048577 bytes, more than a build file of this app can be (1048576)`,
+    ]);
     // With the AdMob app id, Google's adapter is welcome.
     const adapter = path.join(work, 'googleAdapterAsApi.gradle');
     expect(
