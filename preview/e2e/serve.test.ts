@@ -519,6 +519,54 @@ describe('npm run preview -- --game-dir DIR', () => {
   });
 });
 
+describe("npm run preview -- --game-dir DIR, with the studio's folder and values", () => {
+  it('takes a relative DIR from where npm was run (INIT_CWD)', async () => {
+    const work = temporaryDir();
+    writeStudioGame(path.join(work.dir, 'game'));
+    const run = runPreview(['--game-dir', 'game'], {
+      PORT: '0',
+      INIT_CWD: work.dir,
+    });
+    try {
+      const origin = await startedOrigin(run);
+      expect(run.stdout()).toContain(
+        `preview: your game, ${path.join(work.dir, 'game')}, is served`,
+      );
+      expect(await (await fetch(`${origin}/game/js/game.js`)).text()).toContain(
+        'morvoapp',
+      );
+    } finally {
+      run.child.kill('SIGINT');
+      await run.exited;
+      work.remove();
+    }
+  });
+
+  it("sets the studio's online origin aside: the channel is the local game's", async () => {
+    const work = temporaryDir();
+    writeStudioGame(work.dir);
+    const online = 'https://games.morvo-studio.net';
+    const run = runPreview(['--game-dir', work.dir], {
+      PORT: '0',
+      GAME_PAGE_ORIGIN: online,
+    });
+    try {
+      const origin = await startedOrigin(run);
+      expect(run.stdout()).toContain(
+        `preview: GAME_PAGE_ORIGIN ${online} is set aside: the game's channel is open to your game on ${origin}`,
+      );
+      const page = await (await fetch(`${origin}/`)).text();
+      const script = /src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
+      const bundle = await (await fetch(`${origin}${script}`)).text();
+      expect(bundle).not.toContain(online);
+    } finally {
+      run.child.kill('SIGINT');
+      await run.exited;
+      work.remove();
+    }
+  });
+});
+
 describe('npm run preview, when it cannot start', () => {
   let taken: net.Server;
   let takenPort: number;
