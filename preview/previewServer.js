@@ -21,7 +21,11 @@ const STUDIO_GAME_PATH = '/game/';
  * (DNS rebinding), and is refused.
  */
 const LOCAL_HOST_NAMES = ['127.0.0.1', 'localhost', '10.0.2.2'];
-const localHostsText = '127.0.0.1, localhost and 10.0.2.2';
+const localHostsText = `${LOCAL_HOST_NAMES.slice(0, -1).join(
+  ', ',
+)} and ${LOCAL_HOST_NAMES.at(-1)}`;
+/** How many refused hosts get a line; a page that tries many says no more. */
+const MOST_REFUSED_HOSTS_SAID = 20;
 
 /**
  * The Host header, in lower case, when it names this computer as
@@ -242,7 +246,7 @@ function startPreviewServer({
   let gameDropped = gameOffline;
   let latency = latencyMs;
   let gameInfoRequests = 0;
-  /** Hosts refused so far, each said once; a page that keeps asking says no more. */
+  /** Hosts refused so far, each said once. */
   const refusedHosts = new Set();
   /** Answers held back by the latency; cleared when the server closes. */
   const held = new Set();
@@ -268,7 +272,10 @@ function startPreviewServer({
       gameInfoRequests++;
     },
     refuseHost: host => {
-      if (refusedHosts.has(host) || refusedHosts.size >= 20) {
+      if (
+        refusedHosts.has(host) ||
+        refusedHosts.size >= MOST_REFUSED_HOSTS_SAID
+      ) {
         return;
       }
       refusedHosts.add(host);
@@ -357,7 +364,6 @@ module.exports = {
   PLAYING,
   startPreviewServer,
   gameInfoResponse,
-  localHost,
   GAME_INFO_PATH,
   DEMO_GAME_PATH,
   STUDIO_GAME_PATH,
