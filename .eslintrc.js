@@ -9,14 +9,16 @@ const layerZones = [
   message: 'Imports run preview/ → app/ → ads/ → lib/ only.',
 }));
 
-// Inside app/, the page (main.tsx and the system UI at the top) uses five
-// folders beside each other: the game-info request, the game's view, the
-// game's channel, the owner of full-screen ads and the page's frame and
-// indicator. Of these only the game's view uses others (it opens the
+// Inside app/, the entry point and the page (main.tsx, MyHomePage.tsx,
+// MyAppState.ts and the system UI at the top) use five folders beside each
+// other: the game-info request, the game's view, the game's channel, the
+// owner of full-screen ads and the page's frame and indicator. Of these only the game's view uses others (it opens the
 // channel and shows the busy cover), and the channel the owner's words;
 // none uses the page above them. app/rules/ imports nothing.
 const appTop = [
   './app/main.tsx',
+  './app/MyHomePage.tsx',
+  './app/MyAppState.ts',
   './app/systemUi.tsx',
   './app/systemUi.web.tsx',
 ];
@@ -45,7 +47,7 @@ const appZones = [
 ].map(zone => ({
   ...zone,
   message:
-    'Inside app/: main.tsx → gameInfo/, gameView/ (→ gameChannel/, page/), gameChannel/ (→ fullscreenAds/), fullscreenAds/, page/; rules/ imports nothing.',
+    'Inside app/: main.tsx, MyHomePage.tsx, MyAppState.ts → gameInfo/, gameView/ (→ gameChannel/, page/), gameChannel/ (→ fullscreenAds/), fullscreenAds/, page/; rules/ imports nothing.',
 }));
 
 // The build's checks of the deployment values apply the app's address

@@ -8,7 +8,8 @@ import React from 'react';
 
 import { fakeOnlyIntervals, literal } from '../testing/pageHarness';
 import { GameId } from './keys';
-import { MyAppState, MyHomePage } from './main';
+import { MyAppState } from './MyAppState';
+import { MyHomePage } from './MyHomePage';
 import { playerTexts } from './playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */

@@ -7,7 +7,7 @@ import { DeviceEventEmitter, TurboModuleRegistry } from 'react-native';
 
 import { settle } from '../testing/pageHarness';
 import { languageCodes, textsFor } from './language';
-import { MyHomePage } from './main';
+import { MyHomePage } from './MyHomePage';
 import { playerTexts } from './playerTexts';
 import { englishTexts, fillIn, type Texts, texts } from './texts';
 

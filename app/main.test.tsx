@@ -7,7 +7,8 @@ import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { capturePrinted, hostParent, settle } from '../testing/pageHarness';
 import { GameId, Timesec } from './keys';
-import { MyApp, MyHomePage } from './main';
+import { MyApp } from './main';
+import { MyHomePage } from './MyHomePage';
 import { playerTexts } from './playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */

@@ -11,7 +11,8 @@ import { ChannelMessenger } from '../ads/methodChannel';
 import { settle } from '../testing/pageHarness';
 import { ScriptedBridge } from '../testing/scriptedBridge';
 import { Timesec } from './keys';
-import { main, MyHomePage } from './main';
+import { main } from './main';
+import { MyHomePage } from './MyHomePage';
 import { playerTexts } from './playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */

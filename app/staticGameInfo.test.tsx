@@ -10,7 +10,7 @@ import React from 'react';
 
 import { capturePrinted, fakeOnlyIntervals } from '../testing/pageHarness';
 import { GameId } from './keys';
-import { MyHomePage } from './main';
+import { MyHomePage } from './MyHomePage';
 import { playerTexts } from './playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */

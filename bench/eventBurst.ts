@@ -8,7 +8,7 @@ import {
   adsChannelName,
   AdsMethod,
 } from '../ads/adsProtocol';
-import { MyAppState } from '../app/main';
+import { MyAppState } from '../app/MyAppState';
 import { scriptedAds } from '../testing/scriptedBridge';
 
 /** What the page prints for each event the bridge may report. */

@@ -1,7 +1,7 @@
 // A day of a failing game-info service on a fake clock: every attempt gets
 // the service's HTML error page at once, and the page asks again on its
 // schedule, one attempt at a time.
-import { MyAppState } from '../app/main';
+import { MyAppState } from '../app/MyAppState';
 import { waitAfterFailureS } from '../lib/backoff';
 
 export type FailingDayResult = {

@@ -8,7 +8,7 @@ import { isDeepStrictEqual } from 'util';
 
 import { gameInfoRequestSettings } from '../app/gameInfo/retry';
 import { GameId, gameInfoBaseUrl } from '../app/keys';
-import { MyAppState } from '../app/main';
+import { MyAppState } from '../app/MyAppState';
 import {
   expectedOutcome,
   type Outcome,

@@ -12,7 +12,7 @@ import { ApplovinMax } from '../ads/ApplovinMax';
 import { registerMaxBridge } from '../ads/max/maxBridge';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { adsID } from '../app/keys';
-import { MyAppState } from '../app/main';
+import { MyAppState } from '../app/MyAppState';
 
 export type LostLoadsResult = {
   checks: number;

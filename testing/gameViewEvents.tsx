@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MyHomePage } from '../app/main';
+import { MyHomePage } from '../app/MyHomePage';
 import { settle } from './pageHarness';
 
 export const GAME_ORIGIN = 'https://games.example';

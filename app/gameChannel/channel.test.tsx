@@ -28,7 +28,7 @@ import { capturePrinted, settle } from '../../testing/pageHarness';
 import { scriptedAds, type ScriptedBridge } from '../../testing/scriptedBridge';
 import { FullscreenAds } from '../fullscreenAds/owner';
 import { rewardedAdUnitId, Timesec } from '../keys';
-import { REWARD_LINE } from '../main';
+import { REWARD_LINE } from '../MyAppState';
 import { channelScript, type GameReply, replyScript } from './messages';
 
 const POST = 'function(text){window.ReactNativeWebView.postMessage(text)}';

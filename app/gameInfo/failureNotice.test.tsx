@@ -15,7 +15,7 @@ import {
   settle,
   shownNotice,
 } from '../../testing/pageHarness';
-import { MyHomePage } from '../main';
+import { MyHomePage } from '../MyHomePage';
 import { playerTexts } from '../playerTexts';
 import type { Trouble } from '../retryNotice';
 import { fillIn } from '../texts';

@@ -20,7 +20,7 @@ import {
   shownNotice,
 } from '../../testing/pageHarness';
 import { scriptedAds } from '../../testing/scriptedBridge';
-import { MyHomePage } from '../main';
+import { MyHomePage } from '../MyHomePage';
 import { playerTexts } from '../playerTexts';
 import type { Trouble } from '../retryNotice';
 import { fillIn } from '../texts';

@@ -7,7 +7,7 @@ import { TurboModuleRegistry } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { hostParent, settle } from '../../testing/pageHarness';
-import { MyHomePage } from '../main';
+import { MyHomePage } from '../MyHomePage';
 import { playerTexts } from '../playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */
