@@ -133,10 +133,7 @@ export class ApplovinMax {
     listener: AdEventListener,
   ): Promise<boolean> {
     try {
-      const channel = ApplovinMax.connected();
-      channel.setMethodCallHandler(call =>
-        ApplovinMax.handleMethod(call, listener),
-      );
+      const channel = ApplovinMax.showingTo(listener);
       await channel.invokeMethod(
         placement === 'timer'
           ? AdsMethod.showInterstitialVideo
@@ -156,10 +153,7 @@ export class ApplovinMax {
    */
   static async showRewardedVideo(listener: AdEventListener): Promise<boolean> {
     try {
-      const channel = ApplovinMax.connected();
-      channel.setMethodCallHandler(call =>
-        ApplovinMax.handleMethod(call, listener),
-      );
+      const channel = ApplovinMax.showingTo(listener);
       const earned = await channel.invokeMethod(AdsMethod.showRewardedVideo);
       return ApplovinMax.booleanReply(AdsMethod.showRewardedVideo, earned);
     } catch (error) {
@@ -201,6 +195,19 @@ export class ApplovinMax {
     listener: AdEventListener,
   ): Promise<void> {
     listener(ApplovinMax.appLovinAdListener.get(call.method) ?? null);
+  }
+
+  /**
+   * The channel, whose event calls go to the show's listener from now on:
+   * each show installs its own handler, and none is installed before the
+   * first, so the bridge's earlier event calls are answered "not implemented".
+   */
+  private static showingTo(listener: AdEventListener): MethodChannel {
+    const channel = ApplovinMax.connected();
+    channel.setMethodCallHandler(call =>
+      ApplovinMax.handleMethod(call, listener),
+    );
+    return channel;
   }
 
   private static async askBoolean(method: AdsMethodName): Promise<boolean> {

@@ -93,12 +93,3 @@ export function registerAdsBridgeHandlers(
     return handlers[call.method as AdsMethodName](call);
   });
 }
-
-/** Sends one event call to the app; resolves with the app's reply. */
-export function sendAdEvent(
-  connection: FarEndConnection,
-  event: AdEventName,
-  unitId: string,
-): Promise<unknown> {
-  return connection.invokeMethod(event, unitIdArgument(unitId));
-}

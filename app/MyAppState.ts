@@ -118,8 +118,10 @@ export class MyAppState {
   }
 
   /**
-   * The page's ad event listener: it logs, and tells the owner of
-   * full-screen ads and a game page that may ask for ads when one covers it.
+   * The page's ad event listener, which every show hands the client: the one
+   * place an ad event goes after the client. It prints the event's line, and
+   * tells the owner of full-screen ads (when an ad went up and came down)
+   * and the game channel (so the game learns when an ad covers it).
    */
   listener(event: AppLovinAdListener | null): void {
     printLine(event === null ? 'null' : event.toString());

@@ -15,7 +15,7 @@ import {
 import {
   AdsMethod,
   registerAdsBridgeHandlers,
-  sendAdEvent,
+  unitIdArgument,
   unitIdOf,
 } from '../adsProtocol';
 import {
@@ -192,13 +192,16 @@ class MaxBridge {
     }
     unit.noteEvent(event);
     this.screen.noteEvent(format, event);
-    sendAdEvent(this.connection, event, adUnitId).catch(error => {
-      // Until the app's first show installs its handler, event calls are
-      // answered "not implemented": expected, not a fault.
-      if (!(error instanceof NotImplementedError)) {
-        printLine(errorText(error));
-      }
-    });
+    // Straight to the app's handler: the event call is the ads channel's.
+    this.connection
+      .invokeMethod(event, unitIdArgument(adUnitId))
+      .catch(error => {
+        // Until the app's first show installs its handler, event calls are
+        // answered "not implemented": expected, not a fault.
+        if (!(error instanceof NotImplementedError)) {
+          printLine(errorText(error));
+        }
+      });
     // After the event call, so the app has it before the show's reply.
     if (format === 'rewarded') {
       this.rewardedShow?.noteEvent(event);

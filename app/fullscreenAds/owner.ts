@@ -74,7 +74,10 @@ export class FullscreenAds {
     this.startedMs = now();
   }
 
-  /** The page has started; its listener takes the events of every show. */
+  /**
+   * The page has started; its listener takes the events of every show,
+   * straight from the client, and tells the owner of each (noteAdEvent).
+   */
   start(listener: AdEventListener): void {
     this.listener = listener;
     this.startedMs = this.now();
@@ -116,7 +119,7 @@ export class FullscreenAds {
     this.onScreen = 'rewarded';
     this.note(asks, 'show');
     try {
-      const earned = await ApplovinMax.showRewardedVideo(this.events);
+      const earned = await ApplovinMax.showRewardedVideo(this.listener);
       this.note(asks, 'closed', earned ? 'rewarded' : 'not rewarded');
       return earned;
     } finally {
@@ -124,7 +127,7 @@ export class FullscreenAds {
     }
   }
 
-  /** Every ad event the page's listener gets. */
+  /** Every ad event, from the page's listener. */
   noteAdEvent(event: AppLovinAdListener | null): void {
     const show = this.interstitialShow;
     if (event === AppLovinAdListener.adDisplayed && show) {
@@ -138,9 +141,6 @@ export class FullscreenAds {
       show.end({ shown: false, reason: 'failed' });
     }
   }
-
-  /** The page's listener, for the client's shows. */
-  private readonly events: AdEventListener = event => this.listener(event);
 
   private async interstitial(asks: 'timer' | 'break'): Promise<BreakOutcome> {
     const decided = await this.askLoaded(asks, () =>
@@ -178,7 +178,7 @@ export class FullscreenAds {
       };
       this.interstitialShow = show;
     });
-    if (!(await ApplovinMax.showInterstitial(asks, this.events))) {
+    if (!(await ApplovinMax.showInterstitial(asks, this.listener))) {
       this.note(asks, 'failed', 'the bridge did not take the show');
       this.interstitialShow?.end({ shown: false, reason: 'failed' });
     }

@@ -164,7 +164,7 @@ export class ViewChannel {
   }
 
   /** Every ad event the app hears: the page learns when ads cover it. */
-  notice(event: AppLovinAdListener | null): void {
+  noteAdEvent(event: AppLovinAdListener | null): void {
     // A page without this load's channel is not the game's: it is told nothing.
     if (this.state.secret === undefined) {
       return;
@@ -242,7 +242,7 @@ export function gameChannelFor(
     },
     noteAdEvent(event) {
       for (const channel of open) {
-        channel.notice(event);
+        channel.noteAdEvent(event);
       }
     },
     noteRevenue(revenue) {
