@@ -11,10 +11,11 @@ const layerZones = [
 
 // Inside app/, the entry point and the page (main.tsx, MyHomePage.tsx,
 // MyAppState.ts and the system UI at the top) use five folders beside each
-// other: the game-info request, the game's view, the game's channel, the
-// owner of full-screen ads and the page's frame and indicator. Of these only the game's view uses others (it opens the
-// channel and shows the busy cover), and the channel the owner's words;
-// none uses the page above them. app/rules/ imports nothing.
+// other: the game-info request, the game view, the game channel, the ad
+// owner and the page's frame and indicator. Of these only the game view
+// uses others (it opens the game channel and shows the busy cover), and the
+// game channel the ad owner's words; none uses the page above them.
+// app/rules/ imports nothing.
 const appTop = [
   './app/main.tsx',
   './app/MyHomePage.tsx',

@@ -79,7 +79,7 @@ export class ApplovinMax {
     takePendingBridge();
   }
 
-  /** The channel, with the bridge connected first when it is still pending. */
+  /** The ads channel, with the bridge connected first when it is still pending. */
   private static connected(): MethodChannel {
     const connectBridge = takePendingBridge();
     if (connectBridge !== undefined) {
@@ -124,7 +124,7 @@ export class ApplovinMax {
 
   /**
    * Shows the loaded interstitial for the timer (ShowInterVideo, as
-   * showInterstitialVideo) or at a break the game's page asked for
+   * showInterstitialVideo) or at a break the game asked for
    * (ShowInterBreak); its events and all later ones go to listener.
    * Resolves with whether the bridge took the show; a failure is printed.
    */
@@ -171,8 +171,8 @@ export class ApplovinMax {
   }
 
   /**
-   * Hands every impression's revenue the bridge reports (on a channel of
-   * its own, beside the ads channel) to onRevenue; a report that is none
+   * Hands every impression's revenue the bridge reports (on the revenue
+   * channel, beside the ads channel) to onRevenue; a report that is none
    * is printed as one line. Revenue reported before this finds no handler.
    */
   static listenToAdRevenue(onRevenue: (revenue: AdRevenue) => void): void {
@@ -198,7 +198,7 @@ export class ApplovinMax {
   }
 
   /**
-   * The channel, whose event calls go to the show's listener from now on:
+   * The ads channel, whose event calls go to the show's listener from now on:
    * each show installs its own handler, and none is installed before the
    * first, so the bridge's earlier event calls are answered "not implemented".
    */

@@ -4,7 +4,7 @@
 import { type AdRevenue, adRevenueLine } from '../ads/adRevenue';
 import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { printLine, reportUnhandled } from '../lib/log';
-import { fullscreenAds } from './fullscreenAds/fullscreenAds';
+import { adOwner } from './fullscreenAds/adOwner';
 import { gameChannel } from './gameChannel/gameChannel';
 import type { PageView } from './gameInfo/pageView';
 import type { GameInfoList } from './gameInfo/request';
@@ -63,11 +63,11 @@ export class MyAppState {
       return;
     }
     this.started = true;
-    // Where the game's page can show ads, one owner decides every
-    // full-screen show: the timer's, and the page's rewarded ads and breaks.
-    if (fullscreenAds) {
-      fullscreenAds.start(event => this.listener(event));
-      gameChannel?.start(fullscreenAds);
+    // Where the game can show ads, the ad owner decides every full-screen
+    // show: the timer's, and the game's rewarded ads and breaks.
+    if (adOwner) {
+      adOwner.start(event => this.listener(event));
+      gameChannel?.start(adOwner);
     }
     this.getData().catch(reportUnhandled);
     ApplovinMax.initRewardAd(rewardedAdUnitId).catch(reportUnhandled);
@@ -75,7 +75,7 @@ export class MyAppState {
     // Every tick checks afresh, even while earlier checks are unanswered;
     // the timer lives as long as the page, which is the whole run. A build
     // paced by the game's breaks has none.
-    if (fullscreenAds?.pacing !== 'breaks') {
+    if (adOwner?.pacing !== 'breaks') {
       setInterval(() => {
         this.checkInterstitial().catch(reportUnhandled);
       }, Timesec * 1000);
@@ -104,10 +104,10 @@ export class MyAppState {
 
   /** One tick's check: shows the interstitial when one is loaded. */
   async checkInterstitial(): Promise<void> {
-    if (fullscreenAds) {
+    if (adOwner) {
       // The same check and show, unless another ad is up, the app is in
       // the background, or an ad closed just now.
-      return fullscreenAds.timerTick();
+      return adOwner.timerTick();
     }
     if (await ApplovinMax.isInterstitialLoaded()) {
       // Not waited for: the next tick checks again whatever this show does.
@@ -120,19 +120,19 @@ export class MyAppState {
   /**
    * The page's ad event listener, which every show hands the client: the one
    * place an ad event goes after the client. It prints the event's line, and
-   * tells the owner of full-screen ads (when an ad went up and came down)
-   * and the game channel (so the game learns when an ad covers it).
+   * tells the ad owner (when an ad went up and came down) and the game
+   * channel (so the game learns when an ad covers it).
    */
   listener(event: AppLovinAdListener | null): void {
     printLine(event === null ? 'null' : event.toString());
     if (event === AppLovinAdListener.onUserRewarded) {
       printLine(REWARD_LINE);
     }
-    fullscreenAds?.noteAdEvent(event);
+    adOwner?.noteAdEvent(event);
     gameChannel?.noteAdEvent(event);
   }
 
-  /** One impression's revenue: a line, and the game's page is told. */
+  /** One impression's revenue: a line, and the game is told. */
   revenue(revenue: AdRevenue): void {
     printLine(adRevenueLine(revenue));
     gameChannel?.noteRevenue(revenue);

@@ -1,5 +1,5 @@
 // What the player is told while something the game needs is tried again
-// (the game-info request, the game's page, its web view): nothing until an
+// (the game-info request, the game, its web view): nothing until an
 // attempt has failed, then what is wrong and when the next attempt comes,
 // with a way to start it at once. The request and the web view's recovery
 // each keep one; the busy view shows it.

@@ -41,7 +41,7 @@ import { registerWithoutPlugin } from './withoutPlugin';
 
 class MaxBridge {
   private readonly connection: FarEndConnection;
-  /** The channel beside the ads channel on which revenue goes to the app. */
+  /** The revenue channel, beside the ads channel: revenue goes to the app on it. */
   private readonly revenueConnection: FarEndConnection;
   private readonly screen = new ScreenGuard();
   /** Where each format's latest show was placed, for its revenue. */

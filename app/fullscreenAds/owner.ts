@@ -1,10 +1,10 @@
-// The one owner of full-screen ads where the game's page can show them: the
-// timer's interstitial, the page's rewarded ad and the page's breaks each
+// The ad owner, the one owner of full-screen ads where the game can show
+// them: the timer's interstitial, the game's rewarded ad and its breaks each
 // ask it, and it answers from one state (what covers the game, whether the
 // app is in front, when it started and when the last ad closed) by the rule
 // of decision.ts: never an ad over another or while the app is in the
 // background, and interstitials paced. Only a build with GAME_PAGE_ORIGIN
-// has one (fullscreenAds.ts); without it the timer's check is the page's
+// has one (adOwner.ts); without it the timer's check is the page's
 // own, as it always was.
 import { AppState } from 'react-native';
 
@@ -32,7 +32,7 @@ import {
  */
 export const DISPLAY_WAIT_MS = 30_000;
 
-export type FullscreenAdsOptions = {
+export type AdOwnerOptions = {
   readonly pacing: InterstitialPacing;
   /** Timesec, in milliseconds. */
   readonly periodMs: number;
@@ -49,11 +49,11 @@ type InterstitialShow = {
   readonly end: (outcome: BreakOutcome) => void;
 };
 
-export class FullscreenAds {
+export class AdOwner {
   readonly pacing: InterstitialPacing;
   private readonly periodMs: number;
   private readonly now: () => number;
-  private readonly appState: NonNullable<FullscreenAdsOptions['appState']>;
+  private readonly appState: NonNullable<AdOwnerOptions['appState']>;
   private startedMs: number;
   private onScreen: OnScreen = 'nothing';
   private lastCloseMs: number | undefined;
@@ -66,7 +66,7 @@ export class FullscreenAds {
     periodMs,
     now = monotonicNowMs,
     appState = AppState,
-  }: FullscreenAdsOptions) {
+  }: AdOwnerOptions) {
     this.pacing = pacing;
     this.periodMs = periodMs;
     this.now = now;

@@ -1,4 +1,4 @@
-// The game's channel in the browser preview: the same test, without the
+// The game channel in the browser preview: the same test, without the
 // native build's lazy require (a Vite bundle is ES modules).
 import { gamePageOrigin } from '../keys';
 import { gameChannelFor } from './channel';
