@@ -14,8 +14,9 @@ const layerZones = [
 // other: the game-info request, the game view, the game channel, the ad
 // owner and the page's frame and indicator. Of these only the game view
 // uses others (it opens the game channel and shows the busy cover), and the
-// game channel the ad owner's words; none uses the page above them.
-// app/rules/ imports nothing.
+// game channel the ad owner's words; none uses the page above them. The
+// player's texts (app/texts/) are below them all, and app/rules/ imports
+// nothing.
 const appTop = [
   './app/main.tsx',
   './app/MyHomePage.tsx',
@@ -44,11 +45,12 @@ const appZones = [
       ),
     ],
   })),
+  { target: './app/texts', from: [...appTop, ...appFolders] },
   { target: './app/rules', from: ['./app', './ads', './lib'] },
 ].map(zone => ({
   ...zone,
   message:
-    'Inside app/: main.tsx, MyHomePage.tsx, MyAppState.ts → gameInfo/, gameView/ (→ gameChannel/, page/), gameChannel/ (→ fullscreenAds/), fullscreenAds/, page/; rules/ imports nothing.',
+    'Inside app/: main.tsx, MyHomePage.tsx, MyAppState.ts → gameInfo/, gameView/ (→ gameChannel/, page/), gameChannel/ (→ fullscreenAds/), fullscreenAds/, page/ → texts/; rules/ imports nothing.',
 }));
 
 // The build's checks of the deployment values apply the app's address

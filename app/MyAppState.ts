@@ -11,7 +11,7 @@ import type { GameInfoList } from './gameInfo/request';
 import { gameInfoRequestSettings, type RetrySettings } from './gameInfo/retry';
 import { type GameInfoRequest, requestGameInfo } from './gameInfo/startRequest';
 import { adsID, rewardedAdUnitId, Timesec } from './keys';
-import { RetryNotices } from './retryNotice';
+import { RetryNotices } from './texts/retryNotice';
 
 /** The line printed after a user reward event. */
 export const REWARD_LINE = '👍get reward';

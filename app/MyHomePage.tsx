@@ -11,10 +11,10 @@ import { BusyCover } from './page/BusyCover';
 import { BusyIndicator } from './page/BusyIndicator';
 import { PageFrame } from './page/PageFrame';
 import { RetryNoticeView } from './page/RetryNoticeView';
-import { pauseTextStyle } from './pauseText';
-import { playerTexts } from './playerTexts';
-import type { RetryNotices } from './retryNotice';
 import { requestOrientation } from './systemUi';
+import { pauseTextStyle } from './texts/pauseText';
+import { playerTexts } from './texts/playerTexts';
+import type { RetryNotices } from './texts/retryNotice';
 import { BUSY_STROKE_WIDTH, theme } from './theme';
 
 export type PageProps = Pick<MyAppStateOptions, 'gameInfoRequest'>;

@@ -10,7 +10,7 @@ import { fakeOnlyIntervals, literal } from '../testing/pageHarness';
 import { GameId } from './keys';
 import { MyAppState } from './MyAppState';
 import { MyHomePage } from './MyHomePage';
-import { playerTexts } from './playerTexts';
+import { playerTexts } from './texts/playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */
 const PAUSE_TEXT = playerTexts().pauseText;

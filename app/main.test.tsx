@@ -9,7 +9,7 @@ import { capturePrinted, hostParent, settle } from '../testing/pageHarness';
 import { GameId, Timesec } from './keys';
 import { MyApp } from './main';
 import { MyHomePage } from './MyHomePage';
-import { playerTexts } from './playerTexts';
+import { playerTexts } from './texts/playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */
 const PAUSE_TEXT = playerTexts().pauseText;

@@ -13,7 +13,7 @@ import { ScriptedBridge } from '../testing/scriptedBridge';
 import { Timesec } from './keys';
 import { main } from './main';
 import { MyHomePage } from './MyHomePage';
-import { playerTexts } from './playerTexts';
+import { playerTexts } from './texts/playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */
 const PAUSE_TEXT = playerTexts().pauseText;

@@ -11,7 +11,7 @@ import React from 'react';
 import { capturePrinted, fakeOnlyIntervals } from '../testing/pageHarness';
 import { GameId } from './keys';
 import { MyHomePage } from './MyHomePage';
-import { playerTexts } from './playerTexts';
+import { playerTexts } from './texts/playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */
 const PAUSE_TEXT = playerTexts().pauseText;

@@ -8,7 +8,7 @@ import { Dimensions, View } from 'react-native';
 import { AdsMethod } from '../ads/adsProtocol';
 import { Timesec } from '../app/keys';
 import { MyApp } from '../app/main';
-import { playerTexts } from '../app/playerTexts';
+import { playerTexts } from '../app/texts/playerTexts';
 import { scriptedAds } from '../testing/scriptedBridge';
 import { eventsPerShow } from './soak';
 

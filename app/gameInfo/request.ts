@@ -3,8 +3,8 @@
 import { describeValue, quotedExcerpt } from '../../lib/describe';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../../lib/jsonDepth';
 import { errorReason as reason } from '../../lib/log';
-import type { Trouble } from '../retryNotice';
 import { withoutCredentials } from '../rules/addresses';
+import type { Trouble } from '../texts/retryNotice';
 import { decodeBody } from './bodyText';
 import { requestFailureHint } from './requestFailureHint';
 

@@ -21,9 +21,9 @@ import {
 } from '../../testing/pageHarness';
 import { scriptedAds } from '../../testing/scriptedBridge';
 import { MyHomePage } from '../MyHomePage';
-import { playerTexts } from '../playerTexts';
-import type { Trouble } from '../retryNotice';
-import { fillIn } from '../texts';
+import { playerTexts } from '../texts/playerTexts';
+import type { Trouble } from '../texts/retryNotice';
+import { fillIn } from '../texts/texts';
 import { theme } from '../theme';
 
 const gameUrl = 'https://games.example/31/';

@@ -7,7 +7,7 @@
 import { Backoff, doublingWaitsS } from '../../lib/backoff';
 import { quotedExcerpt } from '../../lib/describe';
 import { printLine } from '../../lib/log';
-import { RetryNotices, type Trouble } from '../retryNotice';
+import { RetryNotices, type Trouble } from '../texts/retryNotice';
 
 /** A view that lived longer than the longest wait died by chance. */
 const LONGEST_WAIT_S = Math.max(...doublingWaitsS);

@@ -6,9 +6,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { monotonicNowMs } from '../../lib/monotonicClock';
-import { playerTexts } from '../playerTexts';
-import type { RetryNotices } from '../retryNotice';
-import { fillIn } from '../texts';
+import { playerTexts } from '../texts/playerTexts';
+import type { RetryNotices } from '../texts/retryNotice';
+import { fillIn } from '../texts/texts';
 import { theme } from '../theme';
 
 /** Android's least touch target, in dp. */

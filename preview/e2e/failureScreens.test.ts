@@ -5,8 +5,8 @@
 // the font size, the largest Android offers.
 import type { Browser, Page } from 'playwright-core';
 
-import { textsFor } from '../../app/language';
-import { fillIn, type Texts, texts } from '../../app/texts';
+import { textsFor } from '../../app/texts/language';
+import { fillIn, type Texts, texts } from '../../app/texts/texts';
 import { theme } from '../../app/theme';
 import { PLAYING, type PreviewServer } from '../previewServer';
 import {

@@ -4,8 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { AdEvent } from '../../ads/adsProtocol';
 import { GameId, rewardedAdUnitId, Timesec } from '../../app/keys';
-import { pauseTextStyle } from '../../app/pauseText';
-import { englishTexts } from '../../app/texts';
+import { pauseTextStyle } from '../../app/texts/pauseText';
+import { englishTexts } from '../../app/texts/texts';
 import { clockText } from '../checkCountdown';
 import {
   REWARDED_PLACEHOLDER,

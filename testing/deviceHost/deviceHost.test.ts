@@ -7,8 +7,8 @@ import os from 'os';
 import path from 'path';
 
 import { GameId } from '../../app/keys';
-import { textsFor } from '../../app/language';
-import { fillIn, type Texts } from '../../app/texts';
+import { textsFor } from '../../app/texts/language';
+import { fillIn, type Texts } from '../../app/texts/texts';
 import { hermesVm, howToGetVm } from '../../scripts/hermes';
 import {
   type Answer,

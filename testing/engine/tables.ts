@@ -19,12 +19,12 @@ import { decodeBody } from '../../app/gameInfo/bodyText';
 import { checkGameAddress } from '../../app/gameInfo/gameAddress';
 import { choosePageView } from '../../app/gameInfo/pageView';
 import { fetchGameInfo } from '../../app/gameInfo/request';
-import { languageCodes, textsFor } from '../../app/language';
 import {
   gameInfoAddress,
   isRequestableAddress,
   withoutCredentials,
 } from '../../app/rules/addresses';
+import { languageCodes, textsFor } from '../../app/texts/language';
 import { MAX_JSON_DEPTH } from '../../lib/jsonDepth';
 import { fullscreenAdCases } from '../fullscreenAdCases';
 import { HOSTILE_TO_ORIGIN, hostileMessages } from '../hostileGameMessages';

@@ -3,7 +3,7 @@
 // attempt has failed, then what is wrong and when the next attempt comes,
 // with a way to start it at once. The request and the web view's recovery
 // each keep one; the busy view shows it.
-import { monotonicNowMs } from '../lib/monotonicClock';
+import { monotonicNowMs } from '../../lib/monotonicClock';
 import type { Texts } from './texts';
 
 /** What is wrong, as the key of its text in texts.ts. */
