@@ -15,7 +15,8 @@ const layerZones = [
 // owner and the page's frame and indicator. Of these only the game view
 // uses others (it opens the game channel and shows the busy cover), and the
 // game channel the ad owner's words; none uses the page above them. The
-// player's texts (app/texts/) are below them all, and app/rules/ imports
+// player's texts (app/texts/) are below them all, the platform's values
+// (platform.ts, platform.web.ts) below those, and app/rules/ imports
 // nothing.
 const appTop = [
   './app/main.tsx',
@@ -46,11 +47,15 @@ const appZones = [
     ],
   })),
   { target: './app/texts', from: [...appTop, ...appFolders] },
+  {
+    target: ['./app/platform.ts', './app/platform.web.ts'],
+    from: [...appTop, ...appFolders, './app/texts'],
+  },
   { target: './app/rules', from: ['./app', './ads', './lib'] },
 ].map(zone => ({
   ...zone,
   message:
-    'Inside app/: main.tsx, MyHomePage.tsx, MyAppState.ts → gameInfo/, gameView/ (→ gameChannel/, page/), gameChannel/ (→ fullscreenAds/), fullscreenAds/, page/ → texts/; rules/ imports nothing.',
+    'Inside app/: main.tsx, MyHomePage.tsx, MyAppState.ts → gameInfo/, gameView/ (→ gameChannel/, page/), gameChannel/ (→ fullscreenAds/), fullscreenAds/, page/ → texts/ → platform.ts; rules/ imports nothing.',
 }));
 
 // The build's checks of the deployment values apply the app's address

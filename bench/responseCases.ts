@@ -4,8 +4,8 @@
 import { Buffer, isUtf8 } from 'buffer';
 import fc from 'fast-check';
 
-import { allowsCleartextGameAddress } from '../app/gameInfo/cleartext';
 import type { PageView } from '../app/gameInfo/pageView';
+import { allowsCleartextGameAddress } from '../app/platform';
 
 export type ResponseCase = {
   status: number;

@@ -3,10 +3,10 @@
 import { describeValue, quotedExcerpt } from '../../lib/describe';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../../lib/jsonDepth';
 import { errorReason as reason } from '../../lib/log';
+import { requestFailureHint } from '../platform';
 import { withoutCredentials } from '../rules/addresses';
 import type { Trouble } from '../texts/retryNotice';
 import { decodeBody } from './bodyText';
-import { requestFailureHint } from './requestFailureHint';
 
 /** The decoded answer of the service: a JSON array, stored unchanged. */
 export type GameInfoList = readonly unknown[];
