@@ -14,11 +14,7 @@ export const AD_REVENUE_METHOD = 'AdRevenuePaid';
 /** Where a full-screen ad was shown; MAX is told it as the placement. */
 export type AdPlacement = 'timer' | 'break' | 'rewarded';
 
-export const adPlacements: readonly AdPlacement[] = [
-  'timer',
-  'break',
-  'rewarded',
-];
+const adPlacements: readonly AdPlacement[] = ['timer', 'break', 'rewarded'];
 
 /** One impression's revenue, in our own fields. */
 export type AdRevenue = {

@@ -13,7 +13,7 @@ export const BREAK_EVERY_MS = 30_000;
 const DISPLAYED_AFTER_MS = 500;
 const HIDDEN_AFTER_MS = 15_000;
 
-export type BreaksDayResult = {
+type BreaksDayResult = {
   breaks: number;
   shows: number;
   /** Shows that began less than Timesec after the one before. */

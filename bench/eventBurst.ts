@@ -59,7 +59,7 @@ export function burstNames(n: number, seed = 7): string[] {
   return fc.sample(name, { numRuns: n, seed });
 }
 
-export type BurstResult = {
+type BurstResult = {
   calls: number;
   unknownCalls: number;
   expectedLines: number;

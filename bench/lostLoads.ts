@@ -14,7 +14,7 @@ import { ChannelMessenger } from '../ads/methodChannel';
 import { adsID } from '../app/keys';
 import { MyAppState } from '../app/MyAppState';
 
-export type LostLoadsResult = {
+type LostLoadsResult = {
   checks: number;
   shows: number;
   loads: number;

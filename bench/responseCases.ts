@@ -311,7 +311,7 @@ const status = fc.oneof(
   { weight: 2, arbitrary: fc.integer({ min: 200, max: 599 }) },
 );
 
-export const responseCase: fc.Arbitrary<ResponseCase> = fc
+const responseCase: fc.Arbitrary<ResponseCase> = fc
   .record({
     status,
     contentType: fc.option(contentType, { freq: 8 }),

@@ -23,7 +23,7 @@ export const linesPerShow = [
   'AppLovinAdListener.adLoaded',
 ];
 
-export type SoakResult = {
+type SoakResult = {
   hours: number;
   checks: number;
   shows: number;

@@ -22,7 +22,7 @@ const underscoredDotfiles = new Set([
   'xcode.env',
 ]);
 
-export function templateDir(): string {
+function templateDir(): string {
   const pkg = require.resolve('@react-native-community/template/package.json');
   return path.join(path.dirname(pkg), 'template');
 }

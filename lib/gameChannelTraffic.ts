@@ -1,9 +1,9 @@
 // Every message of the game channel, both ways, for whoever shows them:
 // the preview's log panel. Without a watcher they go nowhere.
 
-export type GameChannelTrafficDirection = 'from-game' | 'to-game';
+type GameChannelTrafficDirection = 'from-game' | 'to-game';
 
-export type GameChannelTrafficWatcher = (
+type GameChannelTrafficWatcher = (
   direction: GameChannelTrafficDirection,
   text: string,
 ) => void;

@@ -64,7 +64,7 @@ export type PrivacyChoicesForm = {
   hide(): void;
 };
 
-export type PreviewBridgeOptions = {
+type PreviewBridgeOptions = {
   readonly messenger: ChannelMessenger;
   readonly screen: InterstitialScreen;
   readonly rewardedScreen: RewardedScreen;

@@ -9,7 +9,7 @@ import {
   type GameMessageSender,
 } from '../app/gameChannel/messages';
 
-export type HostileMessage = {
+type HostileMessage = {
   name: string;
   /** The message, made for the secret of the game's load. */
   data: (secret: string) => unknown;

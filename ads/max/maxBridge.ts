@@ -242,7 +242,7 @@ class MaxBridge {
   }
 }
 
-export type MaxBridgeOptions = MaxSdkSettings & {
+type MaxBridgeOptions = MaxSdkSettings & {
   readonly messenger: ChannelMessenger;
   /** The AppLovin SDK key; empty when the build has none. */
   readonly sdkKey: string;

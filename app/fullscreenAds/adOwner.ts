@@ -5,8 +5,6 @@
 import { interstitialPacing, Timesec } from '../keys';
 import type * as Owner from './owner';
 
-export type { AdOwner } from './owner';
-
 export const adOwner: Owner.AdOwner | undefined = process.env.GAME_PAGE_ORIGIN
   ? new (require('./owner') as typeof Owner).AdOwner({
       pacing: interstitialPacing,

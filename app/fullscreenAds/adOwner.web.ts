@@ -3,8 +3,6 @@
 import { interstitialPacing, Timesec } from '../keys';
 import { AdOwner } from './owner';
 
-export type { AdOwner } from './owner';
-
 export const adOwner = process.env.GAME_PAGE_ORIGIN
   ? new AdOwner({ pacing: interstitialPacing, periodMs: Timesec * 1000 })
   : undefined;

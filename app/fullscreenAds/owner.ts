@@ -32,7 +32,7 @@ import {
  */
 export const DISPLAY_WAIT_MS = 30_000;
 
-export type AdOwnerOptions = {
+type AdOwnerOptions = {
   readonly pacing: InterstitialPacing;
   /** Timesec, in milliseconds. */
   readonly periodMs: number;

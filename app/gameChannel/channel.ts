@@ -28,7 +28,7 @@ type AdOwnerAsked = Pick<
   'isRewardedReady' | 'showRewarded' | 'askBreak'
 >;
 
-export type ViewChannelOptions = {
+type ViewChannelOptions = {
   origin: string;
   owner: AdOwnerAsked;
   /** Runs a script of ours in the game's main frame. */

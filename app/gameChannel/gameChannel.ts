@@ -7,8 +7,6 @@ import { gamePageOrigin } from '../keys';
 import type * as Channel from './channel';
 import type * as Secret from './secret';
 
-export type { GameChannel } from './channel';
-
 export const gameChannel: Channel.GameChannel | undefined = process.env
   .GAME_PAGE_ORIGIN
   ? (require('./channel') as typeof Channel).gameChannelFor(

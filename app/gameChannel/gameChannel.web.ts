@@ -4,8 +4,6 @@ import { gamePageOrigin } from '../keys';
 import { gameChannelFor } from './channel';
 import { newChannelSecret } from './secret';
 
-export type { GameChannel } from './channel';
-
 export const gameChannel = process.env.GAME_PAGE_ORIGIN
   ? gameChannelFor(gamePageOrigin, newChannelSecret)
   : undefined;

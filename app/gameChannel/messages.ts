@@ -29,7 +29,7 @@ export const GameRequest = {
   interstitialBreak: 'interstitial.break',
 } as const;
 
-export type GameRequestType = (typeof GameRequest)[keyof typeof GameRequest];
+type GameRequestType = (typeof GameRequest)[keyof typeof GameRequest];
 
 /** The DOM event on the game's window that carries each reply as detail. */
 export const GAME_EVENT = 'morvoapp';
@@ -70,7 +70,7 @@ export type ChannelState = {
   showing: boolean;
 };
 
-export type GameMessageDecision =
+type GameMessageDecision =
   | { kind: 'accept'; request: GameRequestType }
   | { kind: 'refuse'; line: string };
 

@@ -7,7 +7,7 @@ import { allowsCleartextGameAddress } from '../platform';
 import { schemeOf } from '../rules/addresses';
 
 /** The address the web view may load, or why it may not. */
-export type GameAddressCheck = { url: string } | { problem: string };
+type GameAddressCheck = { url: string } | { problem: string };
 
 /**
  * Accepts "https://host…" (or "http://host…" where the build allows

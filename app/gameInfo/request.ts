@@ -11,7 +11,7 @@ import { decodeBody } from './bodyText';
 /** The decoded answer of the service: a JSON array, stored unchanged. */
 export type GameInfoList = readonly unknown[];
 
-export type DecodedGameInfo =
+type DecodedGameInfo =
   | { kind: 'ok'; list: GameInfoList }
   | { kind: 'undecodable' | 'not-json' | 'not-array'; message: string };
 
@@ -59,7 +59,7 @@ function notJsonMessage(text: string, why: string): string {
   return `the body is not JSON (${why}); it begins ${quotedExcerpt(text)}`;
 }
 
-export type GameInfoResult =
+type GameInfoResult =
   | { kind: 'ok'; list: GameInfoList }
   | FailedAttempt;
 

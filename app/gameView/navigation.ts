@@ -9,7 +9,7 @@
 import { quotedExcerpt } from '../../lib/describe';
 import { schemeOf } from '../rules/addresses';
 
-export type NavigationDecision =
+type NavigationDecision =
   | { kind: 'load' }
   | { kind: 'hand-off'; line: string }
   | { kind: 'refuse'; line: string };

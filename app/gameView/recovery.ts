@@ -13,7 +13,7 @@ import { RetryNotices, type Trouble } from '../texts/retryNotice';
 const LONGEST_WAIT_S = Math.max(...doublingWaitsS);
 
 /** What the recovery asks of the view. */
-export type RecoveryActions = {
+type RecoveryActions = {
   /** Takes the dead web view off the screen. */
   remove(): void;
   /** Creates a new web view on the game's address. */
@@ -23,7 +23,7 @@ export type RecoveryActions = {
 };
 
 /** A failed load, as Android's web view reports it. */
-export type LoadFailure = {
+type LoadFailure = {
   /** WebViewClient's ERROR_* code; absent where the platform gives none. */
   code?: number;
   description: string;
@@ -36,13 +36,11 @@ export type LoadFailure = {
  */
 const unreachableCodes: ReadonlySet<number> = new Set([-2, -6]);
 
-export function troubleOf(failure: LoadFailure): Trouble {
+function troubleOf(failure: LoadFailure): Trouble {
   return failure.code !== undefined && unreachableCodes.has(failure.code)
     ? 'noConnection'
     : 'serverSilent';
 }
-
-export type GameRecovery = ReturnType<typeof gameRecovery>;
 
 export function gameRecovery(
   actions: RecoveryActions,

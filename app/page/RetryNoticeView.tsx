@@ -12,7 +12,7 @@ import { fillIn } from '../texts/texts';
 import { theme } from '../theme';
 
 /** Android's least touch target, in dp. */
-export const MIN_TOUCH_TARGET = 48;
+const MIN_TOUCH_TARGET = 48;
 
 export function RetryNoticeView({ notices }: { notices: RetryNotices }) {
   const notice = useSyncExternalStore(notices.subscribe, notices.get);

@@ -12,7 +12,7 @@ export type Trouble = keyof Pick<
   'noConnection' | 'serverSilent' | 'gameStopped'
 >;
 
-export type RetryNotice = {
+type RetryNotice = {
   trouble: Trouble;
   /**
    * When the next attempt comes, on monotonicNowMs's clock; undefined

@@ -9,7 +9,7 @@ import path from 'path';
 
 import { linkNodeModules } from '../../bench/templateApp';
 
-export const projectDir = path.join(__dirname, '..', '..');
+const projectDir = path.join(__dirname, '..', '..');
 
 /** Values a studio may set; for each the first unlike what the project holds. */
 const choices = {
