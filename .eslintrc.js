@@ -128,7 +128,14 @@ module.exports = {
       node: { extensions: ['.ts', '.tsx', '.js', '.json'] },
     },
   },
-  ignorePatterns: ['dist/', 'coverage/', 'bench/results/', 'android/'],
+  // android/ is the Gradle project's; only its test (a tool test) is ours.
+  ignorePatterns: [
+    'dist/',
+    'coverage/',
+    'bench/results/',
+    'android/*',
+    '!android/*.test.ts',
+  ],
   rules: {
     'simple-import-sort/imports': 'error',
     'simple-import-sort/exports': 'error',
