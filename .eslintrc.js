@@ -1,5 +1,6 @@
-// Layers, one direction: preview/ → app/ → ads/ → lib/. bench/ and
-// testing/ may import anything; nothing outside preview/ imports it.
+// Layers, one direction: preview/ → app/ → ads/ → lib/. bench/ may import
+// anything, testing/ anything but bench/; nothing outside preview/ imports
+// it.
 const layerZones = [
   { target: './lib', from: ['./ads', './app', './preview', './testing'] },
   { target: './ads', from: ['./app', './preview', './testing'] },
@@ -58,6 +59,15 @@ const appZones = [
     'Inside app/: main.tsx, MyHomePage.tsx, MyAppState.ts → gameInfo/, gameView/ (→ gameChannel/, page/), gameChannel/ (→ fullscreenAds/), fullscreenAds/, page/ → texts/ → platform.ts; rules/ imports nothing.',
 }));
 
+// The benchmarks stand on the test helpers, never the other way round.
+const benchZones = [
+  {
+    target: './testing',
+    from: './bench',
+    message: 'testing/ never imports bench/ (bench/ may import testing/).',
+  },
+];
+
 // The build's checks of the deployment values apply the app's address
 // rules and take nothing else of the app; the app never imports the build.
 const buildZones = [
@@ -83,7 +93,7 @@ function testLayers() {
       from: zone.from.filter(from => from !== './testing'),
     }))
     .filter(zone => zone.from.length > 0);
-  return ['error', { zones: [...zones, ...buildZones] }];
+  return ['error', { zones: [...zones, ...benchZones, ...buildZones] }];
 }
 
 const adsSdkOnlyInPlugin = {
@@ -141,7 +151,7 @@ module.exports = {
     'simple-import-sort/exports': 'error',
     'import/no-restricted-paths': [
       'error',
-      { zones: [...layerZones, ...appZones, ...buildZones] },
+      { zones: [...layerZones, ...appZones, ...benchZones, ...buildZones] },
     ],
     'no-restricted-imports': ['error', adsSdkOnlyInPlugin],
   },

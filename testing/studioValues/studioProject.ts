@@ -7,7 +7,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { linkNodeModules } from '../../bench/templateApp';
+import { linkNodeModules } from '../linkedNodeModules';
 
 const projectDir = path.join(__dirname, '..', '..');
 
