@@ -1,5 +1,6 @@
-// Layers, one direction: preview/ → app/ → ads/ → lib/. bench/ and
-// testing/ may import anything; nothing outside preview/ imports it.
+// Layers, one direction: preview/ → app/ → ads/ → lib/. bench/ may import
+// anything, testing/ anything but bench/; nothing outside preview/ imports
+// it.
 const layerZones = [
   { target: './lib', from: ['./ads', './app', './preview', './testing'] },
   { target: './ads', from: ['./app', './preview', './testing'] },
@@ -9,14 +10,19 @@ const layerZones = [
   message: 'Imports run preview/ → app/ → ads/ → lib/ only.',
 }));
 
-// Inside app/, the page (main.tsx and the system UI at the top) uses five
-// folders beside each other: the game-info request, the game's view, the
-// game's channel, the owner of full-screen ads and the page's frame and
-// indicator. Of these only the game's view uses others (it opens the
-// channel and shows the busy cover), and the channel the owner's words;
-// none uses the page above them. app/rules/ imports nothing.
+// Inside app/, the entry point and the page (main.tsx, MyHomePage.tsx,
+// MyAppState.ts and the system UI at the top) use five folders beside each
+// other: the game-info request, the game view, the game channel, the ad
+// owner and the page's frame and indicator. Of these only the game view
+// uses others (it opens the game channel and shows the busy cover), and the
+// game channel the ad owner's words; none uses the page above them. The
+// player's texts (app/texts/) are below them all, the platform's values
+// (platform.ts, platform.web.ts) below those, and app/rules/ imports
+// nothing.
 const appTop = [
   './app/main.tsx',
+  './app/MyHomePage.tsx',
+  './app/MyAppState.ts',
   './app/systemUi.tsx',
   './app/systemUi.web.tsx',
 ];
@@ -41,12 +47,26 @@ const appZones = [
       ),
     ],
   })),
+  { target: './app/texts', from: [...appTop, ...appFolders] },
+  {
+    target: ['./app/platform.ts', './app/platform.web.ts'],
+    from: [...appTop, ...appFolders, './app/texts'],
+  },
   { target: './app/rules', from: ['./app', './ads', './lib'] },
 ].map(zone => ({
   ...zone,
   message:
-    'Inside app/: main.tsx → gameInfo/, gameView/ (→ gameChannel/, page/), gameChannel/ (→ fullscreenAds/), fullscreenAds/, page/; rules/ imports nothing.',
+    'Inside app/: main.tsx, MyHomePage.tsx, MyAppState.ts → gameInfo/, gameView/ (→ gameChannel/, page/), gameChannel/ (→ fullscreenAds/), fullscreenAds/, page/ → texts/ → platform.ts; rules/ imports nothing.',
 }));
+
+// The benchmarks stand on the test helpers, never the other way round.
+const benchZones = [
+  {
+    target: './testing',
+    from: './bench',
+    message: 'testing/ never imports bench/ (bench/ may import testing/).',
+  },
+];
 
 // The build's checks of the deployment values apply the app's address
 // rules and take nothing else of the app; the app never imports the build.
@@ -73,7 +93,7 @@ function testLayers() {
       from: zone.from.filter(from => from !== './testing'),
     }))
     .filter(zone => zone.from.length > 0);
-  return ['error', { zones: [...zones, ...buildZones] }];
+  return ['error', { zones: [...zones, ...benchZones, ...buildZones] }];
 }
 
 const adsSdkOnlyInPlugin = {
@@ -118,13 +138,20 @@ module.exports = {
       node: { extensions: ['.ts', '.tsx', '.js', '.json'] },
     },
   },
-  ignorePatterns: ['dist/', 'coverage/', 'bench/results/', 'android/'],
+  // android/ is the Gradle project's; only its test (a tool test) is ours.
+  ignorePatterns: [
+    'dist/',
+    'coverage/',
+    'bench/results/',
+    'android/*',
+    '!android/*.test.ts',
+  ],
   rules: {
     'simple-import-sort/imports': 'error',
     'simple-import-sort/exports': 'error',
     'import/no-restricted-paths': [
       'error',
-      { zones: [...layerZones, ...appZones, ...buildZones] },
+      { zones: [...layerZones, ...appZones, ...benchZones, ...buildZones] },
     ],
     'no-restricted-imports': ['error', adsSdkOnlyInPlugin],
   },

@@ -1,17 +1,11 @@
 // Two kinds of tests. The app's run with the globals a phone has
 // (testing/phoneGlobalsOnly.ts) and its native modules stubbed
-// (jest.setup.ts). The build tools' (scripts/, deployment/ and the
-// project files at the top) run on plain Node, as the tools themselves do.
-const toolTests = [
-  '<rootDir>/scripts/**/*.test.ts',
-  '<rootDir>/deployment/**/*.test.ts',
-  '<rootDir>/*.test.ts',
-];
-const toolTestPaths = [
-  '<rootDir>/scripts/',
-  '<rootDir>/deployment/',
-  '<rootDir>/[^/]+\\.test\\.ts$',
-];
+// (jest.setup.ts). The build tools' (scripts/, deployment/, and the
+// Android project's and the patches' own, beside them) run on plain Node,
+// as the tools themselves do.
+const toolFolders = ['scripts', 'deployment', 'android', 'patches'];
+const toolTests = toolFolders.map(folder => `<rootDir>/${folder}/**/*.test.ts`);
+const toolTestPaths = toolFolders.map(folder => `<rootDir>/${folder}/`);
 
 const app = {
   displayName: 'app',

@@ -79,7 +79,7 @@ export class ApplovinMax {
     takePendingBridge();
   }
 
-  /** The channel, with the bridge connected first when it is still pending. */
+  /** The ads channel, with the bridge connected first when it is still pending. */
   private static connected(): MethodChannel {
     const connectBridge = takePendingBridge();
     if (connectBridge !== undefined) {
@@ -124,7 +124,7 @@ export class ApplovinMax {
 
   /**
    * Shows the loaded interstitial for the timer (ShowInterVideo, as
-   * showInterstitialVideo) or at a break the game's page asked for
+   * showInterstitialVideo) or at a break the game asked for
    * (ShowInterBreak); its events and all later ones go to listener.
    * Resolves with whether the bridge took the show; a failure is printed.
    */
@@ -133,10 +133,7 @@ export class ApplovinMax {
     listener: AdEventListener,
   ): Promise<boolean> {
     try {
-      const channel = ApplovinMax.connected();
-      channel.setMethodCallHandler(call =>
-        ApplovinMax.handleMethod(call, listener),
-      );
+      const channel = ApplovinMax.showingTo(listener);
       await channel.invokeMethod(
         placement === 'timer'
           ? AdsMethod.showInterstitialVideo
@@ -156,10 +153,7 @@ export class ApplovinMax {
    */
   static async showRewardedVideo(listener: AdEventListener): Promise<boolean> {
     try {
-      const channel = ApplovinMax.connected();
-      channel.setMethodCallHandler(call =>
-        ApplovinMax.handleMethod(call, listener),
-      );
+      const channel = ApplovinMax.showingTo(listener);
       const earned = await channel.invokeMethod(AdsMethod.showRewardedVideo);
       return ApplovinMax.booleanReply(AdsMethod.showRewardedVideo, earned);
     } catch (error) {
@@ -177,8 +171,8 @@ export class ApplovinMax {
   }
 
   /**
-   * Hands every impression's revenue the bridge reports (on a channel of
-   * its own, beside the ads channel) to onRevenue; a report that is none
+   * Hands every impression's revenue the bridge reports (on the revenue
+   * channel, beside the ads channel) to onRevenue; a report that is none
    * is printed as one line. Revenue reported before this finds no handler.
    */
   static listenToAdRevenue(onRevenue: (revenue: AdRevenue) => void): void {
@@ -201,6 +195,19 @@ export class ApplovinMax {
     listener: AdEventListener,
   ): Promise<void> {
     listener(ApplovinMax.appLovinAdListener.get(call.method) ?? null);
+  }
+
+  /**
+   * The ads channel, whose event calls go to the show's listener from now on:
+   * each show installs its own handler, and none is installed before the
+   * first, so the bridge's earlier event calls are answered "not implemented".
+   */
+  private static showingTo(listener: AdEventListener): MethodChannel {
+    const channel = ApplovinMax.connected();
+    channel.setMethodCallHandler(call =>
+      ApplovinMax.handleMethod(call, listener),
+    );
+    return channel;
   }
 
   private static async askBoolean(method: AdsMethodName): Promise<boolean> {

@@ -1,11 +1,11 @@
 // What each full-screen ad earned, as the bridge reports it to the app: one
-// call per impression on a channel of its own, so the ads channel keeps its
+// call per impression on the revenue channel, so the ads channel keeps its
 // nine events. The app checks what comes (a bridge relays the SDK's values,
 // and any bridge may be wrong) and prints one line for it.
 import { describeValue, printable } from '../lib/describe';
 import type { FarEndConnection, MethodArguments } from './methodChannel';
 
-/** The channel beside the ads channel that carries revenue only. */
+/** The revenue channel: beside the ads channel, it carries revenue only. */
 export const adRevenueChannelName = 'morvo/applovin_max_revenue';
 
 /** Its one call, from the bridge to the app. */
@@ -14,11 +14,7 @@ export const AD_REVENUE_METHOD = 'AdRevenuePaid';
 /** Where a full-screen ad was shown; MAX is told it as the placement. */
 export type AdPlacement = 'timer' | 'break' | 'rewarded';
 
-export const adPlacements: readonly AdPlacement[] = [
-  'timer',
-  'break',
-  'rewarded',
-];
+const adPlacements: readonly AdPlacement[] = ['timer', 'break', 'rewarded'];
 
 /** One impression's revenue, in our own fields. */
 export type AdRevenue = {

@@ -1,5 +1,5 @@
 // The ads channel's vocabulary, shared by the app's client and every bridge:
-// the channel's name, the calls the app sends, the event calls a bridge
+// the ads channel's name, the calls the app sends, the event calls a bridge
 // sends back, and the one argument they carry. No other file spells a wire
 // name, so following a call from the client to each bridge is following
 // these names.
@@ -20,10 +20,10 @@ export const AdsMethod = {
   initInterstitialAd: 'InitInterAd',
   isInterstitialLoaded: 'IsInterLoaded',
   showInterstitialVideo: 'ShowInterVideo',
-  // The same show at a break the game's page asked for: no argument, and
+  // The same show at a break the game asked for: no argument, and
   // MAX is told the placement "break" where ShowInterVideo tells "timer".
   showInterstitialBreak: 'ShowInterBreak',
-  // The game page's rewarded ad: no argument, the unit InitRewardAd named.
+  // The game's rewarded ad: no argument, the unit InitRewardAd named.
   isRewardedLoaded: 'IsRewardLoaded',
   // Replies true or false, whether the user earned the reward, once the ad
   // has closed and, when it was earned, the reward event has been sent.
@@ -86,19 +86,10 @@ export function registerAdsBridgeHandlers(
   handlers: AdsBridgeHandlers,
 ): FarEndConnection {
   return messenger.registerFarEnd(adsChannelName, call => {
-    // Own keys only: "toString" is no method of the channel.
+    // Own keys only: "toString" is no method of the ads channel.
     if (!Object.prototype.hasOwnProperty.call(handlers, call.method)) {
       throw new NotImplementedError(adsChannelName, call.method);
     }
     return handlers[call.method as AdsMethodName](call);
   });
-}
-
-/** Sends one event call to the app; resolves with the app's reply. */
-export function sendAdEvent(
-  connection: FarEndConnection,
-  event: AdEventName,
-  unitId: string,
-): Promise<unknown> {
-  return connection.invokeMethod(event, unitIdArgument(unitId));
 }

@@ -12,7 +12,7 @@ export type MethodCall = {
 };
 
 /** Answers one call: its result is the reply, a throw or rejection the error. */
-export type MethodCallHandler = (call: MethodCall) => unknown;
+type MethodCallHandler = (call: MethodCall) => unknown;
 
 /** The reply to a call that nobody on the other side handles. */
 export class NotImplementedError extends Error {
@@ -32,7 +32,7 @@ export type FarEndConnection = {
 type Direction = 'to-far-end' | 'to-app';
 
 /** Sees every call that crosses a messenger, e.g. for a log view. */
-export type ChannelObserver = (
+type ChannelObserver = (
   direction: Direction,
   channel: string,
   call: MethodCall,

@@ -14,7 +14,8 @@ import { ChannelMessenger } from '../ads/methodChannel';
 import { capturePrinted } from '../testing/pageHarness';
 import { type HeldCall, ScriptedBridge } from '../testing/scriptedBridge';
 import { adsID, rewardedAdUnitId, Timesec } from './keys';
-import { MyAppState, MyHomePage } from './main';
+import { MyAppState } from './MyAppState';
+import { MyHomePage } from './MyHomePage';
 
 const period = Timesec * 1000;
 const notImplemented = (method: string) =>

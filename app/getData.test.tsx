@@ -8,8 +8,9 @@ import React from 'react';
 
 import { fakeOnlyIntervals, literal } from '../testing/pageHarness';
 import { GameId } from './keys';
-import { MyAppState, MyHomePage } from './main';
-import { playerTexts } from './playerTexts';
+import { MyAppState } from './MyAppState';
+import { MyHomePage } from './MyHomePage';
+import { playerTexts } from './texts/playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */
 const PAUSE_TEXT = playerTexts().pauseText;

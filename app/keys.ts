@@ -14,8 +14,8 @@ export const GameId = '31';
 export const adsID = 'c07be21a9e3d4b60';
 
 /**
- * The rewarded ad unit; the game page asks for its ads when the build names
- * the page's origin (GAME_PAGE_ORIGIN).
+ * The rewarded ad unit; the game asks for its ads when the build names the
+ * game's origin (GAME_PAGE_ORIGIN).
  */
 export const rewardedAdUnitId = 'YOUR_AD_UNIT_ID';
 
@@ -46,10 +46,10 @@ export const appLovinTestDeviceIds: readonly string[] = (
   .filter(Boolean);
 
 /**
- * The origin of the game's page (e.g. https://games.example) that may ask
- * the app for rewarded ads; empty: the page has no channel into the app.
+ * The origin of the game (e.g. https://games.example) that may ask the app
+ * for rewarded ads; empty: the build has no game channel.
  * gameChannel/gameChannel.ts also tests process.env itself, so that the
- * build can drop the channel.
+ * build can drop the game channel.
  */
 export const gamePageOrigin: string = process.env.GAME_PAGE_ORIGIN ?? '';
 

@@ -7,8 +7,9 @@ import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { capturePrinted, hostParent, settle } from '../testing/pageHarness';
 import { GameId, Timesec } from './keys';
-import { MyApp, MyHomePage } from './main';
-import { playerTexts } from './playerTexts';
+import { MyApp } from './main';
+import { MyHomePage } from './MyHomePage';
+import { playerTexts } from './texts/playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */
 const PAUSE_TEXT = playerTexts().pauseText;

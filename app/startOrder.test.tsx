@@ -11,8 +11,9 @@ import { ChannelMessenger } from '../ads/methodChannel';
 import { settle } from '../testing/pageHarness';
 import { ScriptedBridge } from '../testing/scriptedBridge';
 import { Timesec } from './keys';
-import { main, MyHomePage } from './main';
-import { playerTexts } from './playerTexts';
+import { main } from './main';
+import { MyHomePage } from './MyHomePage';
+import { playerTexts } from './texts/playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */
 const PAUSE_TEXT = playerTexts().pauseText;

@@ -10,8 +10,8 @@ import React from 'react';
 
 import { capturePrinted, fakeOnlyIntervals } from '../testing/pageHarness';
 import { GameId } from './keys';
-import { MyHomePage } from './main';
-import { playerTexts } from './playerTexts';
+import { MyHomePage } from './MyHomePage';
+import { playerTexts } from './texts/playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */
 const PAUSE_TEXT = playerTexts().pauseText;

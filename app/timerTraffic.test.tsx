@@ -9,7 +9,7 @@ import { ChannelMessenger } from '../ads/methodChannel';
 import { ScriptedBridge } from '../testing/scriptedBridge';
 import { gameChannel } from './gameChannel/gameChannel';
 import { adsID, rewardedAdUnitId, Timesec } from './keys';
-import { MyAppState } from './main';
+import { MyAppState } from './MyAppState';
 
 const period = Timesec * 1000;
 

@@ -1,10 +1,10 @@
 // A day of breaks the game asks for every 30 s, in a build paced by the
-// game's breaks: the owner of full-screen ads (app/fullscreenAds/owner.ts)
+// game's breaks: the ad owner (app/fullscreenAds/owner.ts)
 // on a fake clock, the real ads client, and a scripted bridge that always
 // has an interstitial loaded and reports each one's display and close, as
 // AppLovin's would. The pacing must hold it to one show per Timesec.
 import { AdEvent, AdsMethod } from '../ads/adsProtocol';
-import { FullscreenAds } from '../app/fullscreenAds/owner';
+import { AdOwner } from '../app/fullscreenAds/owner';
 import { Timesec } from '../app/keys';
 import { scriptedAds } from '../testing/scriptedBridge';
 
@@ -13,7 +13,7 @@ export const BREAK_EVERY_MS = 30_000;
 const DISPLAYED_AFTER_MS = 500;
 const HIDDEN_AFTER_MS = 15_000;
 
-export type BreaksDayResult = {
+type BreaksDayResult = {
   breaks: number;
   shows: number;
   /** Shows that began less than Timesec after the one before. */
@@ -30,7 +30,7 @@ export async function runBreaksDay(hours = 24): Promise<BreaksDayResult> {
   console.log = () => {};
   const { bridge } = scriptedAds();
   const periodMs = Timesec * 1000;
-  const owner = new FullscreenAds({
+  const owner = new AdOwner({
     pacing: 'breaks',
     periodMs,
     appState: { currentState: 'active' },

@@ -8,7 +8,7 @@ import {
   adsChannelName,
   AdsMethod,
 } from '../ads/adsProtocol';
-import { MyAppState } from '../app/main';
+import { MyAppState } from '../app/MyAppState';
 import { scriptedAds } from '../testing/scriptedBridge';
 
 /** What the page prints for each event the bridge may report. */
@@ -59,7 +59,7 @@ export function burstNames(n: number, seed = 7): string[] {
   return fc.sample(name, { numRuns: n, seed });
 }
 
-export type BurstResult = {
+type BurstResult = {
   calls: number;
   unknownCalls: number;
   expectedLines: number;

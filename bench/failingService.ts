@@ -1,10 +1,10 @@
 // A day of a failing game-info service on a fake clock: every attempt gets
 // the service's HTML error page at once, and the page asks again on its
 // schedule, one attempt at a time.
-import { MyAppState } from '../app/main';
+import { MyAppState } from '../app/MyAppState';
 import { waitAfterFailureS } from '../lib/backoff';
 
-export type FailingDayResult = {
+type FailingDayResult = {
   attempts: number;
   /** Attempts the schedule makes in the same span of the run. */
   scheduledAttempts: number;
@@ -21,7 +21,7 @@ const errorPage =
   '<!DOCTYPE html><html><body><h1>503 Service Unavailable</h1></body></html>';
 
 /** Attempts the schedule starts in [fromMs, toMs) of a run, when each fails at once. */
-export function scheduledAttempts(fromMs: number, toMs: number): number {
+function scheduledAttempts(fromMs: number, toMs: number): number {
   let count = 0;
   for (let at = 0, failures = 1; at < toMs; failures++) {
     if (at >= fromMs) {

@@ -3,7 +3,7 @@
 import fs from 'fs';
 import path from 'path';
 
-export type Unit = 'B' | 'ratio' | 'count' | 'ms' | '/s';
+type Unit = 'B' | 'ratio' | 'count' | 'ms' | '/s';
 
 /**
  * A limit the figure must keep. A run with an enforced budget broken fails;
@@ -74,7 +74,7 @@ export function heapGrowthFigure(
   };
 }
 
-export const partsDirVariable = 'BENCH_PARTS_DIR';
+const partsDirVariable = 'BENCH_PARTS_DIR';
 
 /**
  * Records a benchmark's figures for the runner. Outside a run (a benchmark

@@ -8,7 +8,7 @@ import { isDeepStrictEqual } from 'util';
 
 import { gameInfoRequestSettings } from '../app/gameInfo/retry';
 import { GameId, gameInfoBaseUrl } from '../app/keys';
-import { MyAppState } from '../app/main';
+import { MyAppState } from '../app/MyAppState';
 import {
   expectedOutcome,
   type Outcome,
@@ -23,9 +23,9 @@ const appAddress = `${gameInfoBaseUrl}gameinfo.php?game_id=${GameId}`;
 /** A case still unsettled after this long has hung. */
 const hangMs = 10_000;
 
-export type Finding = { case: ResponseCase; problem: string };
+type Finding = { case: ResponseCase; problem: string };
 
-export type FuzzResult = {
+type FuzzResult = {
   cases: number;
   seed: number;
   stored: number;

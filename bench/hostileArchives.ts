@@ -25,7 +25,7 @@ const MAX_ENTRIES = 0xfffe;
 const libraryName = (i: number) =>
   `lib/arm64-v8a/lib${String(i).padStart(5, '0')}.so`;
 
-export type HostileArchive = {
+type HostileArchive = {
   /** camelCase, for the figures' names */
   name: string;
   what: string;

@@ -12,9 +12,9 @@ import { ApplovinMax } from '../ads/ApplovinMax';
 import { registerMaxBridge } from '../ads/max/maxBridge';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { adsID } from '../app/keys';
-import { MyAppState } from '../app/main';
+import { MyAppState } from '../app/MyAppState';
 
-export type LostLoadsResult = {
+type LostLoadsResult = {
   checks: number;
   shows: number;
   loads: number;

@@ -72,7 +72,7 @@ const atS = (ms: number, text: string) => `${round(ms / 1000)} ${text}`;
  * filled a second later or, when lost, given up after the load timeout and
  * asked again after the first wait of the backoff.
  */
-export function expectedDay(hours: number): {
+function expectedDay(hours: number): {
   lines: string[];
   loads: number;
   lostLoads: number;
@@ -122,12 +122,12 @@ export function expectedDay(hours: number): {
   return { lines, loads, lostLoads };
 }
 
-export type PhoneDay = {
+type PhoneDay = {
   report: Report;
   gcStats: GcStats;
 };
 
-export type PhoneSoakResult = {
+type PhoneSoakResult = {
   hours: number;
   /** The plugin asked whether the interstitial is ready. */
   checks: number;

@@ -8,7 +8,7 @@ import { Dimensions, View } from 'react-native';
 import { AdsMethod } from '../ads/adsProtocol';
 import { Timesec } from '../app/keys';
 import { MyApp } from '../app/main';
-import { playerTexts } from '../app/playerTexts';
+import { playerTexts } from '../app/texts/playerTexts';
 import { scriptedAds } from '../testing/scriptedBridge';
 import { eventsPerShow } from './soak';
 
@@ -72,7 +72,7 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   };
 });
 
-export type RenderCounts = {
+type RenderCounts = {
   /** Commits of the app from its first render until the game shows. */
   startCommits: number;
   /** What the page shows after those commits. */
@@ -94,7 +94,7 @@ export type RenderCounts = {
 
 const gameUrl = 'https://games.example/31/';
 
-export type ShownView = 'busy' | 'game' | 'pause' | 'other';
+type ShownView = 'busy' | 'game' | 'pause' | 'other';
 
 /** What the page shows: a web view under the busy cover is not the game. */
 function shownView(): ShownView {
@@ -234,7 +234,7 @@ export async function measureRenders({
   }
 }
 
-export type PauseCounts = {
+type PauseCounts = {
   viewAfterStart: ShownView;
   rerenders: number;
   /** Web views made in the run: the one readied while the page was busy. */

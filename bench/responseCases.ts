@@ -4,8 +4,8 @@
 import { Buffer, isUtf8 } from 'buffer';
 import fc from 'fast-check';
 
-import { allowsCleartextGameAddress } from '../app/gameInfo/cleartext';
 import type { PageView } from '../app/gameInfo/pageView';
+import { allowsCleartextGameAddress } from '../app/platform';
 
 export type ResponseCase = {
   status: number;
@@ -311,7 +311,7 @@ const status = fc.oneof(
   { weight: 2, arbitrary: fc.integer({ min: 200, max: 599 }) },
 );
 
-export const responseCase: fc.Arbitrary<ResponseCase> = fc
+const responseCase: fc.Arbitrary<ResponseCase> = fc
   .record({
     status,
     contentType: fc.option(contentType, { freq: 8 }),

@@ -3,7 +3,7 @@
 // reports events for every show, as AppLovin's would.
 import { AdEvent, type AdEventName, AdsMethod } from '../ads/adsProtocol';
 import { Timesec } from '../app/keys';
-import { MyAppState } from '../app/main';
+import { MyAppState } from '../app/MyAppState';
 import { scriptedAds } from '../testing/scriptedBridge';
 
 /** Event calls the bridge makes after each show, with their delays in ms. */
@@ -23,7 +23,7 @@ export const linesPerShow = [
   'AppLovinAdListener.adLoaded',
 ];
 
-export type SoakResult = {
+type SoakResult = {
   hours: number;
   checks: number;
   shows: number;

@@ -6,7 +6,7 @@
 export type SourceMap = { sources: string[]; mappings: string };
 
 /** One mapped segment: a generated column and where it came from. */
-export type Segment = {
+type Segment = {
   column: number;
   source: number;
   line: number;

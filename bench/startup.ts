@@ -16,7 +16,7 @@ import {
 import { turned } from './rounds';
 
 /** The record the service answers with, at once. */
-export const startupGameUrl = 'https://games.example/morvo/';
+const startupGameUrl = 'https://games.example/morvo/';
 
 const gameRecordAnswer = {
   status: 200,
@@ -26,7 +26,7 @@ const gameRecordAnswer = {
 };
 
 /** What an app shows at the end of its start. */
-export type StartupGoal = 'firstCommit' | 'gameAddress';
+type StartupGoal = 'firstCommit' | 'gameAddress';
 
 export type StartupApp = {
   /** Its name in the rounds. */
@@ -64,12 +64,7 @@ const stopAt: Record<StartupGoal, string> = {
  * counted from outside (startupWork.ts); or with the heap measured at its
  * goal, in total or module by module.
  */
-export type StartupRunKind =
-  | 'timed'
-  | 'profiled'
-  | 'work'
-  | 'heap'
-  | 'heapByModule';
+type StartupRunKind = 'timed' | 'profiled' | 'work' | 'heap' | 'heapByModule';
 
 function scenarioOf(app: StartupApp, kind: StartupRunKind): Scenario {
   const heap = kind === 'heap' || kind === 'heapByModule';
@@ -168,7 +163,7 @@ function requiredMark(app: StartupApp, report: Report, name: string): number {
   return ms;
 }
 
-export function startupMarksOf(app: StartupApp, report: Report): StartupMarks {
+function startupMarksOf(app: StartupApp, report: Report): StartupMarks {
   return {
     bundleEnd: requiredMark(app, report, 'bundleEnd'),
     request:
@@ -184,7 +179,7 @@ export function startupMarksOf(app: StartupApp, report: Report): StartupMarks {
 }
 
 /** One start of one app: a VM process of its own. */
-export function runStartup(vm: string, program: StartupProgram): StartupMarks {
+function runStartup(vm: string, program: StartupProgram): StartupMarks {
   const { report } = runProgram(vm, program.bytecodeFile);
   return startupMarksOf(program.app, checkedStartupReport(program.app, report));
 }

@@ -10,7 +10,7 @@ import { median } from './figures';
 import { checkedStartupReport, type StartupProgram } from './startup';
 import { type BundleModule, bundleModulesOf } from './startupProfile';
 
-export type HeapShare = { name: string; bytes: number };
+type HeapShare = { name: string; bytes: number };
 
 export type StartupHeap = {
   /** Live bytes at the goal, the host's included: one per run. */

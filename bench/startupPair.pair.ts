@@ -14,6 +14,7 @@ import { gameInfoAddress } from '../app/rules/addresses';
 import { bundleAndroid } from '../scripts/bundleAndroid';
 import { hermesVm } from '../scripts/hermes';
 import { buildReleaseBundle } from '../testing/deviceHost/deviceHost';
+import { linkNodeModules } from '../testing/linkedNodeModules';
 import { type Figure, interquartileRange, median, rounded } from './figures';
 import {
   compileStartupPrograms,
@@ -27,7 +28,7 @@ import {
   measureStartInstructions,
   valgrind,
 } from './startupWork';
-import { generateBareWebViewApp, linkNodeModules } from './templateApp';
+import { generateBareWebViewApp } from './templateApp';
 
 const { textTable } = require('./table');
 

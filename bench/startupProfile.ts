@@ -32,7 +32,7 @@ type ProfileNode = {
  * The Chrome DevTools CPU profile the VM writes; without samples when the
  * run ended before the profiler took one.
  */
-export type CpuProfile = {
+type CpuProfile = {
   nodes: ProfileNode[];
   samples?: number[];
   timeDeltas?: number[];
@@ -67,7 +67,7 @@ export function sampleStartups(
 type Place = { module: string; line: number | undefined };
 
 /** The bundle inside the program the VM ran, and its source map. */
-export type ProgramSource = {
+type ProgramSource = {
   programFile: string;
   bundleFile: string;
   sourceMapFile: string;
@@ -208,9 +208,9 @@ function framesOf(profile: CpuProfile, placeAt: ReturnType<typeof placesOf>) {
   return frameOf;
 }
 
-export type SelfTime = { name: string; ms: number; share: number };
+type SelfTime = { name: string; ms: number; share: number };
 
-export type ProfileSummary = {
+type ProfileSummary = {
   /** Starts with samples (a quick one may end before the first). */
   runs: number;
   samples: number;

@@ -44,7 +44,7 @@ function totalOf(file: string): number {
  * Instructions from the bundle's first instruction to the goal, in one run
  * of a program compiled for it ('work' runs).
  */
-export function startInstructions(
+function startInstructions(
   vm: string,
   program: StartupProgram,
   workDir: string,

@@ -4,6 +4,8 @@
 import fs from 'fs';
 import path from 'path';
 
+import { linkNodeModules } from '../testing/linkedNodeModules';
+
 const placeholder = 'HelloWorld';
 
 /** Files the template ships as "_name" because npm would drop ".name". */
@@ -22,7 +24,7 @@ const underscoredDotfiles = new Set([
   'xcode.env',
 ]);
 
-export function templateDir(): string {
+function templateDir(): string {
   const pkg = require.resolve('@react-native-community/template/package.json');
   return path.join(path.dirname(pkg), 'template');
 }
@@ -58,35 +60,6 @@ function copyTemplate(from: string, to: string, name: string): void {
       text === undefined ? bytes : replacePlaceholder(text, name),
     );
   }
-}
-
-/**
- * Metro finds files only inside the project and its watch folders, so the
- * linked node_modules becomes one; the project's own config is kept whole.
- */
-const metroConfigWithLinkedModules = (nodeModules: string) => `\
-const { mergeConfig } = require('@react-native/metro-config');
-
-module.exports = mergeConfig(require('./metro.project.config.js'), {
-  watchFolders: [${JSON.stringify(nodeModules)}],
-});
-`;
-
-/**
- * Gives the project in dir our node_modules, linked, and a Metro config
- * that follows the link.
- */
-export function linkNodeModules(dir: string, nodeModules: string): void {
-  const realModules = fs.realpathSync(nodeModules);
-  fs.symlinkSync(realModules, path.join(dir, 'node_modules'), 'dir');
-  fs.renameSync(
-    path.join(dir, 'metro.config.js'),
-    path.join(dir, 'metro.project.config.js'),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'metro.config.js'),
-    metroConfigWithLinkedModules(realModules),
-  );
 }
 
 /**

@@ -64,7 +64,7 @@ const pageNames: readonly PageName[] = ['app', 'floor', 'stackFloor'];
 /** One round's cold loads, in ms from navigation to the game's frame. */
 export type Round = Record<PageName, number>;
 
-export type TimeToGame = {
+type TimeToGame = {
   /** How long the local game-info service held each answer back. */
   latencyMs: number;
   rounds: Round[];

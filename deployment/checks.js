@@ -90,7 +90,7 @@ function deploymentValues({
 
 /**
  * How the build paces its interstitials: "timer" (also when unset) or
- * "breaks", which needs the game's page to ask for them.
+ * "breaks", which needs the game to ask for them.
  * @param {string | undefined} written
  * @param {string} gamePageOrigin
  */
@@ -110,7 +110,7 @@ function interstitialPacing(written, gamePageOrigin) {
     return {
       value,
       problems: [
-        "INTERSTITIAL_PACING=breaks: break pacing without GAME_PAGE_ORIGIN; the game's page asks for the breaks, so set GAME_PAGE_ORIGIN or write timer",
+        'INTERSTITIAL_PACING=breaks: break pacing without GAME_PAGE_ORIGIN; the game asks for the breaks, so set GAME_PAGE_ORIGIN or write timer',
       ],
     };
   }
@@ -154,7 +154,7 @@ function isGameInfoBase(text) {
   return isRequestableAddress(text);
 }
 
-/** Whether a page address is one the app could hand on as written. */
+/** Whether a web address is one the app could hand on as written. */
 function isPageAddress(text) {
   return isRequestableAddress(text) && URL.canParse(text);
 }
@@ -273,7 +273,7 @@ function sdkKeyProblems(key) {
 }
 
 /**
- * The game page's origin, which the app compares with the origin the web
+ * The game's origin, which the app compares with the origin the web
  * view reports for each message: the address rules, then nothing past the
  * origin and the spelling a browser gives it (originOf).
  * @param {string} value

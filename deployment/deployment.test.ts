@@ -331,12 +331,12 @@ const cases: {
     ],
   },
   {
-    case: "the game page's origin in a release",
+    case: "the game's origin in a release",
     release: true,
     env: { GAME_PAGE_ORIGIN: 'https://games.morvo.net' },
   },
   {
-    case: "the game page's origin as a page address, with a default port and capitals",
+    case: "the game's origin as a full address, with a default port and capitals",
     release: false,
     env: { GAME_PAGE_ORIGIN: 'HTTPS://Games.Morvo.net:443/play/' },
     lines: [
@@ -344,7 +344,7 @@ const cases: {
     ],
   },
   {
-    case: "the game page's origin over http in a release",
+    case: "the game's origin over http in a release",
     release: true,
     env: { GAME_PAGE_ORIGIN: 'http://games.morvo.net' },
     lines: [
@@ -352,7 +352,7 @@ const cases: {
     ],
   },
   {
-    case: "the game page's origin at an example host in a release",
+    case: "the game's origin at an example host in a release",
     release: true,
     env: { GAME_PAGE_ORIGIN: 'https://games.example' },
     lines: [
@@ -375,7 +375,7 @@ const cases: {
       ['https://GAMES.morvo.net.', 'https://games.morvo.net.'],
     ] as const
   ).map(([origin, written]) => ({
-    case: `the game page's origin ${origin}`,
+    case: `the game's origin ${origin}`,
     release: false,
     env: { GAME_PAGE_ORIGIN: origin },
     lines: [
@@ -383,7 +383,7 @@ const cases: {
     ],
   })),
   {
-    case: "the game page's origin over http, outside ASCII, in a release",
+    case: "the game's origin over http, outside ASCII, in a release",
     release: true,
     env: { GAME_PAGE_ORIGIN: 'http://Bücher.de' },
     lines: [
@@ -392,12 +392,12 @@ const cases: {
     ],
   },
   {
-    case: "the game page's origin in punycode, in a release",
+    case: "the game's origin in punycode, in a release",
     release: true,
     env: { GAME_PAGE_ORIGIN: 'https://xn--bcher-kva.de' },
   },
   {
-    case: "the game page's origin on the loopback in another spelling, in a release",
+    case: "the game's origin on the loopback in another spelling, in a release",
     release: true,
     env: { GAME_PAGE_ORIGIN: 'https://127.1' },
     lines: [
@@ -415,7 +415,7 @@ const cases: {
     env: { GAME_PAGE_ORIGIN: 'http://127.0.0.1:8080' },
   },
   {
-    case: "a game page's origin that is no address",
+    case: "a game's origin that is no address",
     release: false,
     env: { GAME_PAGE_ORIGIN: 'games.morvo.net' },
     lines: [
@@ -431,7 +431,7 @@ const cases: {
     ],
   },
   {
-    case: "break pacing with the game page's origin",
+    case: "break pacing with the game's origin",
     release: true,
     env: {
       INTERSTITIAL_PACING: 'breaks',
@@ -450,7 +450,7 @@ const cases: {
     release,
     env: { INTERSTITIAL_PACING: 'breaks' },
     lines: [
-      "INTERSTITIAL_PACING=breaks: break pacing without GAME_PAGE_ORIGIN; the game's page asks for the breaks, so set GAME_PAGE_ORIGIN or write timer",
+      'INTERSTITIAL_PACING=breaks: break pacing without GAME_PAGE_ORIGIN; the game asks for the breaks, so set GAME_PAGE_ORIGIN or write timer',
     ],
   })),
   {

@@ -2,7 +2,7 @@
 // status bar, report a dead renderer). Whoever shows them sets the sink: the
 // preview writes them to its log panel. Without one they go nowhere.
 
-export type PlatformNoteSink = (text: string) => void;
+type PlatformNoteSink = (text: string) => void;
 
 let sink: PlatformNoteSink = () => {};
 

@@ -4,7 +4,7 @@
 // none.
 
 /** The text, or the offset of the first byte of the first malformed sequence. */
-export type Utf8Decoded =
+type Utf8Decoded =
   | { kind: 'ok'; text: string }
   | { kind: 'malformed'; offset: number };
 

@@ -9,7 +9,7 @@
 // one of the ordinary ones is a failure.
 import { AD_REVENUE_LINE_START } from '../ads/adRevenue';
 import { ApplovinMax } from '../ads/ApplovinMax';
-import { REWARD_LINE } from '../app/main';
+import { REWARD_LINE } from '../app/MyAppState';
 
 const ordinaryLines: ReadonlySet<string> = new Set([
   ...[...ApplovinMax.appLovinAdListener.values()].map(String),

@@ -21,7 +21,7 @@ export function mirrorConsole(target: Console = console): void {
 }
 
 /** The arguments as the one line the console shows for them, near enough. */
-export function lineOf(args: readonly unknown[]): string {
+function lineOf(args: readonly unknown[]): string {
   return args.map(textOf).join(' ');
 }
 

@@ -4,7 +4,7 @@ import { GameId } from '../app/keys';
 import { gameInfoAddress } from '../app/rules/addresses';
 
 /** The attributes a preload must have for a plain fetch() to use it. */
-export type PreloadLink = {
+type PreloadLink = {
   rel: 'preload';
   as: 'fetch';
   crossorigin: 'anonymous';

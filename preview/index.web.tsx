@@ -6,10 +6,10 @@ import { AppRegistry } from 'react-native';
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { messenger } from '../ads/methodChannel';
 import { name as appName } from '../app.json';
-import { fullscreenAds } from '../app/fullscreenAds/fullscreenAds';
+import { adOwner } from '../app/fullscreenAds/adOwner';
 import { gameInfoBaseUrl, Timesec } from '../app/keys';
 import { main } from '../app/main';
-import { watchChannelTraffic } from '../lib/channelTraffic';
+import { watchGameChannelTraffic } from '../lib/gameChannelTraffic';
 import { errorText } from '../lib/log';
 import { setPlatformNoteSink } from '../lib/platformNotes';
 import { CheckCountdown, clockText } from './checkCountdown';
@@ -55,15 +55,15 @@ function startPreview(): void {
   const nextCheck = required('next-check');
   // A build paced by the game's breaks has no timer to count down to.
   const showNextCheck =
-    fullscreenAds?.pacing === 'breaks'
+    adOwner?.pacing === 'breaks'
       ? () => {
           nextCheck.textContent =
             "Interstitials come at the game's breaks (INTERSTITIAL_PACING=breaks)";
         }
       : showCountdown(nextCheck, countdown);
   showNextCheck();
-  // Each decision of the owner of full-screen ads, with its reason.
-  fullscreenAds?.watch(text => writeLog({ kind: 'ad-owner', text }));
+  // Each decision of the ad owner, with its reason.
+  adOwner?.watch(text => writeLog({ kind: 'ad-owner', text }));
   messenger.observe((direction, _channel, call) => {
     if (direction === 'to-far-end') {
       countdown.noteCall(call.method, Date.now());
@@ -73,9 +73,9 @@ function startPreview(): void {
       call.arguments === undefined ? '' : ` ${JSON.stringify(call.arguments)}`;
     writeLog({ kind: 'channel', direction, text: `${call.method}${args}` });
   });
-  // The game page's channel, both ways; a page's own text is cut, as a
+  // The game channel, both ways; a message's own text is cut, as a
   // hostile frame may send any amount.
-  watchChannelTraffic((direction, text) =>
+  watchGameChannelTraffic((direction, text) =>
     writeLog({
       kind: 'game',
       direction,

@@ -69,7 +69,7 @@ function whenIdle(callback: () => void): void {
 }
 
 /** Most rows the panel holds, the row that counts the dropped ones included. */
-export const PANEL_ROWS = 2000;
+const PANEL_ROWS = 2000;
 
 function droppedText(dropped: number, limit: number): string {
   const count = (rows: number) => rows.toLocaleString('en');

@@ -17,7 +17,7 @@ import {
   type AdEventName,
   AdsMethod,
   registerAdsBridgeHandlers,
-  sendAdEvent,
+  unitIdArgument,
   unitIdOf,
 } from '../ads/adsProtocol';
 import {
@@ -64,7 +64,7 @@ export type PrivacyChoicesForm = {
   hide(): void;
 };
 
-export type PreviewBridgeOptions = {
+type PreviewBridgeOptions = {
   readonly messenger: ChannelMessenger;
   readonly screen: InterstitialScreen;
   readonly rewardedScreen: RewardedScreen;
@@ -344,7 +344,7 @@ class PreviewBridge {
   }
 
   private sendEvent(event: AdEventName, unitId: string): void {
-    sendAdEvent(this.connection, event, unitId).catch(error => {
+    this.connection.invokeMethod(event, unitIdArgument(unitId)).catch(error => {
       // The app installs its event handler at its first show, so events
       // before it find none: the channel refuses them, as on a device.
       if (error instanceof NotImplementedError) {

@@ -1,6 +1,6 @@
 // The ordered record behind the preview's log panel: the app's console lines,
-// every call on the ads channel, every message between the game's page and
-// the app, each decision of the owner of full-screen ads, the game-info
+// every call on the ads channel, every message between the game and
+// the app, each decision of the ad owner, the game-info
 // request as the page saw it,
 // and the preview's own notes (system UI requests, events the app refused).
 // Plain code with no DOM, so the app's web files can write to it and it
@@ -18,7 +18,7 @@ export type LogEntry =
   | { kind: 'channel'; direction: 'to-far-end' | 'to-app'; text: string }
   | { kind: 'game'; direction: 'from-game' | 'to-game'; text: string }
   | { kind: 'game-info'; text: string }
-  /** A decision of the owner of full-screen ads, with its reason. */
+  /** A decision of the ad owner, with its reason. */
   | { kind: 'ad-owner'; text: string }
   | { kind: 'note'; text: string; muted?: boolean }
   | { kind: 'uncaught'; text: string };

@@ -53,7 +53,7 @@ function localHost(header) {
  *   | { kind: 'offline' }} GameInfoAnswer
  *   A game record with this status, the HTML error page that a broken PHP
  *   service sends, or no answer at all: the connection is dropped, and the
- *   page's request fails as on a phone with no network.
+ *   app's request fails as on a phone with no network.
  */
 
 /** The local service's usual answer: a game that is not paused. */

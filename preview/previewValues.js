@@ -1,5 +1,5 @@
 // The preview's deployment values: a development bundle's, except that the
-// demo game on the local game-info service gets the game page's channel
+// demo game on the local game-info service gets the game channel
 // unless GAME_PAGE_ORIGIN names another origin. They are checked with that
 // origin, so INTERSTITIAL_PACING=breaks works in the preview as in a build
 // that names its game's origin.

@@ -39,7 +39,7 @@ function fail(line) {
 /**
  * The flags that choose what the local service answers: the game-info
  * service's record or error page, or no answer from it (--offline), or
- * none for the demo game's page (--offline-game).
+ * none for the demo game (--offline-game).
  */
 const answerFlags = /** @type {const} */ ({
   status: { type: 'string' },

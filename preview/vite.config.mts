@@ -60,7 +60,7 @@ async function preloadGameInfo(
 
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const localPort = Number(process.env.PORT) || undefined;
-  // The demo game on the local service gets the game page's channel.
+  // The demo game on the local service gets the game channel.
   const values = previewDeploymentValues({
     read: readDeploymentValues(),
     localPort,

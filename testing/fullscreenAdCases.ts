@@ -26,7 +26,7 @@ const clear: ShowQuestion = {
 type Answer = Exclude<ShowDecision['kind'], 'refuse'> | ShowRefusal;
 type ShowRefusal = Extract<ShowDecision, { kind: 'refuse' }>['reason'];
 
-export type FullscreenAdCase = {
+type FullscreenAdCase = {
   name: string;
   question: ShowQuestion;
   answer: Answer;

@@ -1,11 +1,11 @@
-// For the tests of the game page's channel on Android: the whole page
+// For the tests of the game channel on Android: the whole page
 // rendered, and the native web view's events fired as the library's Java
-// sends them. The page's origin is the one the tests' build switch names.
+// sends them. The game's origin is the one the tests' build switch names.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MyHomePage } from '../app/main';
+import { MyHomePage } from '../app/MyHomePage';
 import { settle } from './pageHarness';
 
 export const GAME_ORIGIN = 'https://games.example';

@@ -1,4 +1,4 @@
-// Messages a hostile page or ad frame may post to the app, for the page
+// Messages a hostile document or ad frame may post to the app, for the game
 // channel's handler: sizes around every limit (up to 16 MB), text that is
 // no JSON object, JSON nested past Hermes's parser, wrong secrets and odd
 // senders. The app's tests run them through the whole page and the engine
@@ -9,16 +9,16 @@ import {
   type GameMessageSender,
 } from '../app/gameChannel/messages';
 
-export type HostileMessage = {
+type HostileMessage = {
   name: string;
-  /** The message, made for the secret of the page's load. */
+  /** The message, made for the secret of the game's load. */
   data: (secret: string) => unknown;
   sender: GameMessageSender;
-  /** The line the app prints for it, after "game page: refused a message ". */
+  /** The line the app prints for it, after "game: refused a message ". */
   refusal: string;
 };
 
-/** The origin of the game's page these messages are sent to. */
+/** The origin of the game these messages are sent to. */
 export const HOSTILE_TO_ORIGIN = 'https://games.example';
 
 const game: GameMessageSender = { url: HOSTILE_TO_ORIGIN };

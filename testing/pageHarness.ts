@@ -3,7 +3,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { playerTexts } from '../app/playerTexts';
+import { playerTexts } from '../app/texts/playerTexts';
 
 /**
  * Captures every console.log line from now on, until jest restores its

@@ -1,7 +1,11 @@
 // Which globals a phone has. Jest runs on Node, which has many that Hermes
 // lacks and React Native does not add; the test set-up removes those, so
 // product code that reaches for one fails in the ordinary test run instead
-// of on a phone.
+// of on a phone. What React Native installs on a phone that the bare
+// engine lacks (XMLHttpRequest, fetch and its classes, WebSocket, Blob,
+// FileReader, URL, AbortController, the timers, performance, console, and
+// since 0.86 its own Event, EventTarget and CustomEvent) stays: Jest's Node
+// has its own of each, which the preset's tests run against.
 
 /**
  * Node globals that neither Hermes (its VM's globalThis) nor React Native
@@ -45,48 +49,4 @@ export const notOnPhone = [
   'SharedArrayBuffer',
   'Atomics',
   'FinalizationRegistry',
-] as const;
-
-/**
- * What React Native installs on a phone that the bare engine lacks. Jest's
- * Node has its own of each, which stay: they are what the preset's tests
- * run against. (React Native 0.86 has its own Event, EventTarget and
- * CustomEvent, from its DOM set-up, so those stay too.)
- */
-export const addedByReactNative = [
-  'XMLHttpRequest',
-  'FormData',
-  'fetch',
-  'Headers',
-  'Request',
-  'Response',
-  'WebSocket',
-  'Blob',
-  'File',
-  'FileReader',
-  'URL',
-  'URLSearchParams',
-  'AbortController',
-  'AbortSignal',
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'queueMicrotask',
-  'setImmediate',
-  'clearImmediate',
-  'performance',
-  'navigator',
-  'window',
-  'self',
-  'process',
-  'alert',
-  'console',
-  'Event',
-  'EventTarget',
-  'CustomEvent',
 ] as const;

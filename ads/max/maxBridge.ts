@@ -15,7 +15,7 @@ import {
 import {
   AdsMethod,
   registerAdsBridgeHandlers,
-  sendAdEvent,
+  unitIdArgument,
   unitIdOf,
 } from '../adsProtocol';
 import {
@@ -41,7 +41,7 @@ import { registerWithoutPlugin } from './withoutPlugin';
 
 class MaxBridge {
   private readonly connection: FarEndConnection;
-  /** The channel beside the ads channel on which revenue goes to the app. */
+  /** The revenue channel, beside the ads channel: revenue goes to the app on it. */
   private readonly revenueConnection: FarEndConnection;
   private readonly screen = new ScreenGuard();
   /** Where each format's latest show was placed, for its revenue. */
@@ -192,13 +192,16 @@ class MaxBridge {
     }
     unit.noteEvent(event);
     this.screen.noteEvent(format, event);
-    sendAdEvent(this.connection, event, adUnitId).catch(error => {
-      // Until the app's first show installs its handler, event calls are
-      // answered "not implemented": expected, not a fault.
-      if (!(error instanceof NotImplementedError)) {
-        printLine(errorText(error));
-      }
-    });
+    // Straight to the app's handler: the event call is the ads channel's.
+    this.connection
+      .invokeMethod(event, unitIdArgument(adUnitId))
+      .catch(error => {
+        // Until the app's first show installs its handler, event calls are
+        // answered "not implemented": expected, not a fault.
+        if (!(error instanceof NotImplementedError)) {
+          printLine(errorText(error));
+        }
+      });
     // After the event call, so the app has it before the show's reply.
     if (format === 'rewarded') {
       this.rewardedShow?.noteEvent(event);
@@ -239,7 +242,7 @@ class MaxBridge {
   }
 }
 
-export type MaxBridgeOptions = MaxSdkSettings & {
+type MaxBridgeOptions = MaxSdkSettings & {
   readonly messenger: ChannelMessenger;
   /** The AppLovin SDK key; empty when the build has none. */
   readonly sdkKey: string;

@@ -39,13 +39,13 @@ export type PluginRevenueEvent = {
 };
 
 /** Where the bridge takes the plugin's ad events and revenue reports. */
-export type PluginSinks = {
+type PluginSinks = {
   onEvent(event: PluginAdEvent): void;
   onRevenue(revenue: PluginRevenueEvent): void;
 };
 
 /** How long a ready check waits for the plugin before it counts as not ready. */
-export const IS_READY_TIMEOUT_MS = 5000;
+const IS_READY_TIMEOUT_MS = 5000;
 
 let loadedPlugin: MaxPlugin | undefined;
 

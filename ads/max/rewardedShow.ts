@@ -13,7 +13,7 @@ export const LATE_REWARD_MS = 2000;
 
 /**
  * How long a rewarded show waits for the ad to be displayed (or to fail):
- * a show the SDK never answers must not keep the page from asking again.
+ * a show the SDK never answers must not keep the game from asking again.
  */
 export const SHOW_TIMEOUT_MS = 30_000;
 

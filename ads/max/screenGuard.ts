@@ -1,5 +1,5 @@
 // The full-screen ad the bridge has put up, so that no second one is shown
-// on top of it. The app's owner of full-screen ads decides every show; this
+// on top of it. The app's ad owner decides every show; this
 // is the bridge's own last line behind it, for a show that comes anyway.
 import { AdEvent, type AdEventName } from '../adsProtocol';
 import type { AdFormat } from './plugin';

@@ -1,7 +1,7 @@
 // Whether a full-screen ad may show now, or why not: one rule for every show
-// the app makes where the game's page can show ads (the timer's check, the
-// page's rewarded ad, the page's break). Pure, so the one table of its cases
-// runs in the tests and on the phone's engine alike; the owner (owner.ts)
+// the app makes where the game can show ads (the timer's check, the game's
+// rewarded ad, the game's break). Pure, so the one table of its cases runs
+// in the tests and on the phone's engine alike; the ad owner (owner.ts)
 // keeps the state it is asked from.
 
 /** Who asks for a full-screen ad; each is also the placement MAX is told. */
@@ -21,7 +21,7 @@ export type OnScreen =
  */
 export type InterstitialPacing = 'timer' | 'breaks';
 
-/** Why no ad showed, in the words the game's page is told. */
+/** Why no ad showed, in the words the game is told. */
 export type NoShowReason =
   | 'not-ready'
   | 'capped'

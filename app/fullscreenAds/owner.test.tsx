@@ -1,5 +1,5 @@
-// The owner of full-screen ads in a build with GAME_PAGE_ORIGIN, through the
-// whole page: the game's requests through the real channel (the web view's
+// The ad owner in a build with GAME_PAGE_ORIGIN, through the whole page:
+// the game's requests through the real game channel (the web view's
 // events as the library's Java sends them), the timer's check, and the
 // real ads client over a scripted bridge. Only the build switches and the
 // app's foreground are stood in.
@@ -33,7 +33,7 @@ import {
 import { type GameReply, replyScript } from '../gameChannel/messages';
 import { Timesec } from '../keys';
 import type { InterstitialPacing } from './decision';
-import { DISPLAY_WAIT_MS, FullscreenAds } from './owner';
+import { AdOwner, DISPLAY_WAIT_MS } from './owner';
 
 const period = Timesec * 1000;
 
@@ -47,9 +47,9 @@ jest.mock('../gameChannel/gameChannel', () => ({
     ),
 }));
 
-let mockOwner: FullscreenAds;
-jest.mock('./fullscreenAds', () => ({
-  get fullscreenAds() {
+let mockOwner: AdOwner;
+jest.mock('./adOwner', () => ({
+  get adOwner() {
     return mockOwner;
   },
 }));
@@ -88,7 +88,7 @@ afterEach(() => {
 
 /** The page, paced so, with the game loaded and its channel open. */
 async function openPaced(pacing: InterstitialPacing) {
-  mockOwner = new FullscreenAds({ pacing, periodMs: period, appState });
+  mockOwner = new AdOwner({ pacing, periodMs: period, appState });
   pageStart = Date.now();
   view = await openGame();
   await loads(view);
@@ -358,7 +358,7 @@ describe('the timer, where the game can show ads', () => {
   });
 });
 
-test("each impression's revenue: one line, and the game's page is told", async () => {
+test("each impression's revenue: one line, and the game is told", async () => {
   await openPaced('timer');
   const revenue: AdRevenue = {
     format: 'interstitial',

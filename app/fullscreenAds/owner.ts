@@ -1,10 +1,10 @@
-// The one owner of full-screen ads where the game's page can show them: the
-// timer's interstitial, the page's rewarded ad and the page's breaks each
+// The ad owner, the one owner of full-screen ads where the game can show
+// them: the timer's interstitial, the game's rewarded ad and its breaks each
 // ask it, and it answers from one state (what covers the game, whether the
 // app is in front, when it started and when the last ad closed) by the rule
 // of decision.ts: never an ad over another or while the app is in the
 // background, and interstitials paced. Only a build with GAME_PAGE_ORIGIN
-// has one (fullscreenAds.ts); without it the timer's check is the page's
+// has one (adOwner.ts); without it the timer's check is the page's
 // own, as it always was.
 import { AppState } from 'react-native';
 
@@ -32,7 +32,7 @@ import {
  */
 export const DISPLAY_WAIT_MS = 30_000;
 
-export type FullscreenAdsOptions = {
+type AdOwnerOptions = {
   readonly pacing: InterstitialPacing;
   /** Timesec, in milliseconds. */
   readonly periodMs: number;
@@ -49,11 +49,11 @@ type InterstitialShow = {
   readonly end: (outcome: BreakOutcome) => void;
 };
 
-export class FullscreenAds {
+export class AdOwner {
   readonly pacing: InterstitialPacing;
   private readonly periodMs: number;
   private readonly now: () => number;
-  private readonly appState: NonNullable<FullscreenAdsOptions['appState']>;
+  private readonly appState: NonNullable<AdOwnerOptions['appState']>;
   private startedMs: number;
   private onScreen: OnScreen = 'nothing';
   private lastCloseMs: number | undefined;
@@ -66,7 +66,7 @@ export class FullscreenAds {
     periodMs,
     now = monotonicNowMs,
     appState = AppState,
-  }: FullscreenAdsOptions) {
+  }: AdOwnerOptions) {
     this.pacing = pacing;
     this.periodMs = periodMs;
     this.now = now;
@@ -74,7 +74,10 @@ export class FullscreenAds {
     this.startedMs = now();
   }
 
-  /** The page has started; its listener takes the events of every show. */
+  /**
+   * The page has started; its listener takes the events of every show,
+   * straight from the client, and tells the owner of each (noteAdEvent).
+   */
   start(listener: AdEventListener): void {
     this.listener = listener;
     this.startedMs = this.now();
@@ -116,7 +119,7 @@ export class FullscreenAds {
     this.onScreen = 'rewarded';
     this.note(asks, 'show');
     try {
-      const earned = await ApplovinMax.showRewardedVideo(this.events);
+      const earned = await ApplovinMax.showRewardedVideo(this.listener);
       this.note(asks, 'closed', earned ? 'rewarded' : 'not rewarded');
       return earned;
     } finally {
@@ -124,7 +127,7 @@ export class FullscreenAds {
     }
   }
 
-  /** Every ad event the page's listener gets. */
+  /** Every ad event, from the page's listener. */
   noteAdEvent(event: AppLovinAdListener | null): void {
     const show = this.interstitialShow;
     if (event === AppLovinAdListener.adDisplayed && show) {
@@ -138,9 +141,6 @@ export class FullscreenAds {
       show.end({ shown: false, reason: 'failed' });
     }
   }
-
-  /** The page's listener, for the client's shows. */
-  private readonly events: AdEventListener = event => this.listener(event);
 
   private async interstitial(asks: 'timer' | 'break'): Promise<BreakOutcome> {
     const decided = await this.askLoaded(asks, () =>
@@ -178,7 +178,7 @@ export class FullscreenAds {
       };
       this.interstitialShow = show;
     });
-    if (!(await ApplovinMax.showInterstitial(asks, this.events))) {
+    if (!(await ApplovinMax.showInterstitial(asks, this.listener))) {
       this.note(asks, 'failed', 'the bridge did not take the show');
       this.interstitialShow?.end({ shown: false, reason: 'failed' });
     }

@@ -1,9 +1,9 @@
-// The game page's channel on Android, in a build with GAME_PAGE_ORIGIN:
+// The game channel on Android, in a build with GAME_PAGE_ORIGIN:
 // the whole page with its real ads client over a scripted bridge, the
 // native web view's events fired as the library's Java sends them, and the
-// scripts the app runs in the page read from the library's
+// scripts the app runs in the game read from the library's
 // injectJavaScript command. The build switches (gameChannel.ts, and the
-// owner of full-screen ads in fullscreenAds.ts, with the app in front) and
+// ad owner in adOwner.ts, with the app in front) and
 // the secret source (secret.ts, tested on its own) are the only stand-ins.
 import { fireEvent } from '@testing-library/react-native';
 import { AppState, Linking, TurboModuleRegistry } from 'react-native';
@@ -11,7 +11,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AdEvent, AdsMethod } from '../../ads/adsProtocol';
-import { watchChannelTraffic } from '../../lib/channelTraffic';
+import { watchGameChannelTraffic } from '../../lib/gameChannelTraffic';
 import {
   GAME_ORIGIN as ORIGIN,
   gameUrl,
@@ -26,9 +26,9 @@ import {
 } from '../../testing/hostileGameMessages';
 import { capturePrinted, settle } from '../../testing/pageHarness';
 import { scriptedAds, type ScriptedBridge } from '../../testing/scriptedBridge';
-import { FullscreenAds } from '../fullscreenAds/owner';
+import { AdOwner } from '../fullscreenAds/owner';
 import { rewardedAdUnitId, Timesec } from '../keys';
-import { REWARD_LINE } from '../main';
+import { REWARD_LINE } from '../MyAppState';
 import { channelScript, type GameReply, replyScript } from './messages';
 
 const POST = 'function(text){window.ReactNativeWebView.postMessage(text)}';
@@ -43,9 +43,9 @@ jest.mock('./gameChannel', () => ({
     ),
 }));
 
-let mockOwner: FullscreenAds;
-jest.mock('../fullscreenAds/fullscreenAds', () => ({
-  get fullscreenAds() {
+let mockOwner: AdOwner;
+jest.mock('../fullscreenAds/adOwner', () => ({
+  get adOwner() {
     return mockOwner;
   },
 }));
@@ -56,7 +56,7 @@ let bridge: ScriptedBridge;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockOwner = new FullscreenAds({
+  mockOwner = new AdOwner({
     pacing: 'timer',
     periodMs: Timesec * 1000,
     appState: { currentState: 'active' },
@@ -82,7 +82,7 @@ afterEach(() => {
 
 const replies = (...sent: GameReply[]) =>
   sent.map(reply => replyScript(ORIGIN, reply));
-const pageLines = () => printed.filter(line => line.startsWith('game page:'));
+const pageLines = () => printed.filter(line => line.startsWith('game:'));
 
 test('the native view has messaging on and no injected script; each load gives the page a new secret', async () => {
   const view = await openGame();
@@ -107,8 +107,8 @@ test('the native view has messaging on and no injected script; each load gives t
     'https://ads.example',
   );
   expect(pageLines()).toEqual([
-    "game page: refused a message whose secret is not this load's",
-    'game page: refused a message from "https://ads.example": only https://games.example may send',
+    "game: refused a message whose secret is not this load's",
+    'game: refused a message from "https://ads.example": only https://games.example may send',
   ]);
   expect(bridge.methods()).not.toContain(AdsMethod.isRewardedLoaded);
 });
@@ -151,7 +151,7 @@ test('a rewarded ad from the page: ready, shown, its start and end told, the rew
     'AppLovinAdListener.adDisplayed',
     'AppLovinAdListener.onUserRewarded',
     REWARD_LINE,
-    'game page: refused a message rewarded.show: a rewarded ad is showing',
+    'game: refused a message rewarded.show: a rewarded ad is showing',
     'AppLovinAdListener.adHidden',
   ]);
   expect(
@@ -172,7 +172,7 @@ test('a burst from the page: one request a second reaches the ads', async () => 
   ).toHaveLength(1);
   expect(pageLines()).toEqual(
     Array(9).fill(
-      'game page: refused a message rewarded.isReady: at most one request a second',
+      'game: refused a message rewarded.isReady: at most one request a second',
     ),
   );
 });
@@ -190,13 +190,13 @@ test('a reply for a page that has loaded again since it asked is not sent', asyn
   await settle();
   expect(injected).toEqual([]);
   expect(pageLines()).toEqual([
-    'game page: rewarded.result not sent: the page has loaded again since it asked, or has no channel',
+    'game: rewarded.result not sent: the game has loaded again since it asked, or has no channel',
   ]);
 });
 
 test("whoever watches the page's messages never sees the secret", async () => {
   const watched: string[] = [];
-  watchChannelTraffic((direction, text) =>
+  watchGameChannelTraffic((direction, text) =>
     watched.push(`${direction} ${text}`),
   );
   try {
@@ -210,7 +210,7 @@ test("whoever watches the page's messages never sees the secret", async () => {
     ]);
     expect(watched.join('\n')).not.toContain('secret-1');
   } finally {
-    watchChannelTraffic(() => {});
+    watchGameChannelTraffic(() => {});
   }
 });
 
@@ -228,7 +228,7 @@ describe("hostile messages, through the web view's handler", () => {
         nativeEvent({ data: data(secret), url: sender.url }),
       );
       await settle();
-      expect(pageLines()).toEqual([`game page: refused a message ${refusal}`]);
+      expect(pageLines()).toEqual([`game: refused a message ${refusal}`]);
       expect(bridge.methods()).not.toContain(AdsMethod.isRewardedLoaded);
       expect(bridge.methods()).not.toContain(AdsMethod.showRewardedVideo);
     },
@@ -236,7 +236,7 @@ describe("hostile messages, through the web view's handler", () => {
 
   test('a watcher sees only the start of a long message, its secret hidden', async () => {
     const watched: string[] = [];
-    watchChannelTraffic((direction, text) => watched.push(text));
+    watchGameChannelTraffic((direction, text) => watched.push(text));
     try {
       const view = await openGame();
       await loads(view);
@@ -248,7 +248,7 @@ describe("hostile messages, through the web view's handler", () => {
       expect(watched.at(-1)).toBe(`{"pad":"${'x'.repeat(170)}","secret":"…"…`);
       expect(watched.join('')).not.toContain(secret);
     } finally {
-      watchChannelTraffic(() => {});
+      watchGameChannelTraffic(() => {});
     }
   });
 });
@@ -338,8 +338,8 @@ describe("the page's navigations and its channel", () => {
       stays
         ? []
         : [
-            'game page: rewarded.result not sent: the page has loaded again since it asked, or has no channel',
-            "game page: refused a message whose secret is not this load's",
+            'game: rewarded.result not sent: the game has loaded again since it asked, or has no channel',
+            "game: refused a message whose secret is not this load's",
           ],
     );
   });

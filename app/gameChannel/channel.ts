@@ -1,15 +1,16 @@
-// The game page's channel, for one game view: a fresh secret at each load
-// of the game's page, the page's requests checked (messages.ts) and
-// answered by the owner of full-screen ads, and the start and end of every
-// full-screen ad and what each earned told to the page. Only a build with
-// GAME_PAGE_ORIGIN loads this module (gameChannel.ts).
+// The game channel, for one game view: a fresh secret at each load of the
+// game, the game's requests checked (messages.ts) and answered by the ad
+// owner, and the start and end of every full-screen ad and what each earned
+// told to the game. Only a build with GAME_PAGE_ORIGIN loads this module
+// (gameChannel.ts).
 import type { AdRevenue } from '../../ads/adRevenue';
 import { AppLovinAdListener } from '../../ads/ApplovinMax';
-import { noteChannelTraffic } from '../../lib/channelTraffic';
 import { describeValue } from '../../lib/describe';
+import { noteGameChannelTraffic } from '../../lib/gameChannelTraffic';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { monotonicNowMs } from '../../lib/monotonicClock';
 import type { BreakOutcome } from '../fullscreenAds/decision';
+import type { AdOwner } from '../fullscreenAds/owner';
 import { originOf } from '../rules/addresses';
 import {
   channelScript,
@@ -21,21 +22,18 @@ import {
   replyScript,
 } from './messages';
 
-/** What the channel asks of the ads: the owner of full-screen ads. */
-export type ChannelAds = {
-  isRewardedReady(): Promise<boolean>;
-  /** Resolves once the ad has closed: whether the player earned the reward. */
-  showRewarded(): Promise<boolean>;
-  /** Resolves once the break's ad has closed, or at once when none shows. */
-  askBreak(): Promise<BreakOutcome>;
-};
+/** What the game may ask of the ad owner. */
+type AdOwnerAsked = Pick<
+  AdOwner,
+  'isRewardedReady' | 'showRewarded' | 'askBreak'
+>;
 
-export type ViewChannelOptions = {
+type ViewChannelOptions = {
   origin: string;
-  ads: ChannelAds;
+  owner: AdOwnerAsked;
   /** Runs a script of ours in the game's main frame. */
   run(script: string): void;
-  /** The page's sender in channelScript, for this platform. */
+  /** The game's sender in channelScript, for this platform. */
   post: string;
   /** A new secret for a load: the platform's (secret.ts). */
   newSecret: () => Promise<string>;
@@ -49,7 +47,7 @@ export class ViewChannel {
     lastRequestMs: undefined,
     showing: false,
   };
-  /** Counts the page's loads, so a late answer finds the page it was for. */
+  /** Counts the game's loads, so a late answer finds the load it was for. */
   private load = 0;
 
   constructor(private readonly options: ViewChannelOptions) {}
@@ -76,27 +74,25 @@ export class ViewChannel {
       secret = await newSecret();
     } catch (error) {
       printLine(
-        `game page: no channel for this load of the page: ${errorReason(
-          error,
-        )}`,
+        `game: no channel for this load of the game: ${errorReason(error)}`,
       );
       return;
     }
     if (load === this.load) {
       this.state.secret = secret;
-      noteChannelTraffic('to-game', 'the channel for this load');
+      noteGameChannelTraffic('to-game', 'the channel for this load');
       this.options.run(channelScript(origin, secret, this.options.post));
     }
   }
 
-  /** The page is gone (a new load, a dead renderer, the view unmounted). */
+  /** The game is gone (a new load, a dead renderer, the view unmounted). */
   documentGone(): number {
     this.state.secret = undefined;
     return ++this.load;
   }
 
   /**
-   * One message the platform received from the page. Any frame of any
+   * One message the platform received from the game. Any frame of any
    * origin can send one, and an error thrown from here would end the app
    * (the web view's message handler is a callable module): the message's
    * size and type are checked before any other work on it, and whatever
@@ -107,7 +103,7 @@ export class ViewChannel {
       this.take(data, sender);
     } catch (error) {
       printLine(
-        `game page: dropped a message the app could not handle: ${errorReason(
+        `game: dropped a message the app could not handle: ${errorReason(
           error,
         )}`,
       );
@@ -115,7 +111,7 @@ export class ViewChannel {
   }
 
   private take(data: unknown, sender: GameMessageSender): void {
-    noteChannelTraffic('from-game', messageExcerpt(data));
+    noteGameChannelTraffic('from-game', messageExcerpt(data));
     const nowMs = (this.options.now ?? monotonicNowMs)();
     const decision = checkGameMessage(
       data,
@@ -131,7 +127,7 @@ export class ViewChannel {
     this.state.lastRequestMs = nowMs;
     const load = this.load;
     if (decision.request === GameRequest.interstitialBreak) {
-      this.options.ads
+      this.options.owner
         .askBreak()
         .catch((): BreakOutcome => ({ shown: false, reason: 'failed' }))
         .then(outcome =>
@@ -141,11 +137,11 @@ export class ViewChannel {
       return;
     }
     if (decision.request === GameRequest.isRewardedReady) {
-      this.options.ads.isRewardedReady().then(
+      this.options.owner.isRewardedReady().then(
         ready => this.reply(load, { type: 'rewarded.ready', ready }),
         error => {
           printLine(
-            `game page: the rewarded ready check failed: ${errorReason(error)}`,
+            `game: the rewarded ready check failed: ${errorReason(error)}`,
           );
           this.reply(load, { type: 'rewarded.ready', ready: false });
         },
@@ -153,7 +149,7 @@ export class ViewChannel {
       return;
     }
     this.state.showing = true;
-    this.options.ads
+    this.options.owner
       .showRewarded()
       .catch(() => false)
       .then(rewarded => {
@@ -163,9 +159,9 @@ export class ViewChannel {
       .catch(reportUnhandled);
   }
 
-  /** Every ad event the app hears: the page learns when ads cover it. */
-  notice(event: AppLovinAdListener | null): void {
-    // A page without this load's channel is not the game's: it is told nothing.
+  /** Every ad event the app hears: the game learns when ads cover it. */
+  noteAdEvent(event: AppLovinAdListener | null): void {
+    // A document without this load's channel is not the game: it is told nothing.
     if (this.state.secret === undefined) {
       return;
     }
@@ -176,7 +172,7 @@ export class ViewChannel {
     }
   }
 
-  /** What one impression earned, for a page with this load's channel. */
+  /** What one impression earned, for a game with this load's channel. */
   noteRevenue(revenue: AdRevenue): void {
     if (this.state.secret !== undefined) {
       this.reply(this.load, {
@@ -190,20 +186,20 @@ export class ViewChannel {
   private reply(load: number, reply: GameReply): void {
     if (load !== this.load || this.state.secret === undefined) {
       printLine(
-        `game page: ${reply.type} not sent: the page has loaded again since it asked, or has no channel`,
+        `game: ${reply.type} not sent: the game has loaded again since it asked, or has no channel`,
       );
       return;
     }
-    noteChannelTraffic('to-game', JSON.stringify(reply));
+    noteGameChannelTraffic('to-game', JSON.stringify(reply));
     this.options.run(replyScript(this.options.origin, reply));
   }
 }
 
-/** The game page's side of the app, for the origin the build names. */
+/** The app's side of the game channel, for the origin the build names. */
 export type GameChannel = {
   readonly origin: string;
-  /** The page has started: the page's requests go to the owner of the ads. */
-  start(ads: ChannelAds): void;
+  /** The page has started: the game's requests go to the ad owner. */
+  start(owner: AdOwnerAsked): void;
   /** Called with every ad event the app's listener gets. */
   noteAdEvent(event: AppLovinAdListener | null): void;
   /** Called with every impression's revenue. */
@@ -224,25 +220,25 @@ export function gameChannelFor(
   newSecret: () => Promise<string>,
 ): GameChannel {
   // Until the page starts, nothing is shown.
-  let owner: ChannelAds = {
+  let adOwner: AdOwnerAsked = {
     isRewardedReady: async () => false,
     showRewarded: async () => false,
     askBreak: async () => ({ shown: false, reason: 'not-ready' }),
   };
   const open = new Set<ViewChannel>();
-  const ads: ChannelAds = {
-    isRewardedReady: () => owner.isRewardedReady(),
-    showRewarded: () => owner.showRewarded(),
-    askBreak: () => owner.askBreak(),
+  const owner: AdOwnerAsked = {
+    isRewardedReady: () => adOwner.isRewardedReady(),
+    showRewarded: () => adOwner.showRewarded(),
+    askBreak: () => adOwner.askBreak(),
   };
   return {
     origin,
-    start(pageAds) {
-      owner = pageAds;
+    start(startedOwner) {
+      adOwner = startedOwner;
     },
     noteAdEvent(event) {
       for (const channel of open) {
-        channel.notice(event);
+        channel.noteAdEvent(event);
       }
     },
     noteRevenue(revenue) {
@@ -251,7 +247,7 @@ export function gameChannelFor(
       }
     },
     open(options) {
-      const channel = new ViewChannel({ origin, ads, newSecret, ...options });
+      const channel = new ViewChannel({ origin, owner, newSecret, ...options });
       open.add(channel);
       return {
         channel,
@@ -264,11 +260,11 @@ export function gameChannelFor(
   };
 }
 
-/** The most of a page's message that whoever watches the traffic sees. */
+/** The most of a game's message that whoever watches the traffic sees. */
 const MESSAGE_EXCERPT_LENGTH = 200;
 
 /**
- * A message from the page as whoever watches the traffic may see it: its
+ * A message from the game as whoever watches the traffic may see it: its
  * start only, with its secret hidden. The pattern runs over that start
  * alone: over a long text Hermes's regular expressions throw.
  */

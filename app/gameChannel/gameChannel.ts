@@ -1,4 +1,4 @@
-// The game's channel into the app exists only in a build that names the
+// The game channel exists only in a build that names the
 // game's origin (GAME_PAGE_ORIGIN). Without it the release build folds the
 // test of process.env below away, and with it the channel's modules: the
 // app then has no message handler and no script for the game, and carries
@@ -6,8 +6,6 @@
 import { gamePageOrigin } from '../keys';
 import type * as Channel from './channel';
 import type * as Secret from './secret';
-
-export type { GameChannel } from './channel';
 
 export const gameChannel: Channel.GameChannel | undefined = process.env
   .GAME_PAGE_ORIGIN

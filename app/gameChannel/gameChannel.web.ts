@@ -1,10 +1,8 @@
-// The game's channel in the browser preview: the same test, without the
+// The game channel in the browser preview: the same test, without the
 // native build's lazy require (a Vite bundle is ES modules).
 import { gamePageOrigin } from '../keys';
 import { gameChannelFor } from './channel';
 import { newChannelSecret } from './secret';
-
-export type { GameChannel } from './channel';
 
 export const gameChannel = process.env.GAME_PAGE_ORIGIN
   ? gameChannelFor(gamePageOrigin, newChannelSecret)

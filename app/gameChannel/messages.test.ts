@@ -29,7 +29,7 @@ const isReady = message({ type: 'rewarded.isReady', secret: SECRET });
 /** A show request of exactly bytes bytes: JSON allows the blanks. */
 const showOfBytes = (bytes: number) =>
   `${show.slice(0, -1)}${' '.repeat(bytes - show.length)}}`;
-const refused = (why: string) => `game page: refused a message ${why}`;
+const refused = (why: string) => `game: refused a message ${why}`;
 // Under 4096 characters, over 4096 bytes in UTF-8.
 const euros = message({
   type: 'rewarded.show',
@@ -53,14 +53,14 @@ describe('a message from the page', () => {
       'accept interstitial.break',
     ],
     [
-      'a break while a rewarded ad shows: the owner of the ads answers it',
+      'a break while a rewarded ad shows: the ad owner answers it',
       message({ type: 'interstitial.break', secret: SECRET }),
       game,
       { showing: true },
       'accept interstitial.break',
     ],
     [
-      'from the top page address',
+      'from the top document address',
       show,
       { url: 'HTTPS://Games.Example:443/31/index.html?level=2' },
       {},
@@ -87,7 +87,7 @@ describe('a message from the page', () => {
       { showing: true },
       'accept rewarded.isReady',
     ],
-    // Another origin, or a frame inside the game's page.
+    // Another origin, or a frame inside the game.
     [
       'from an ad frame',
       show,
@@ -136,7 +136,7 @@ describe('a message from the page', () => {
       show,
       { url: ORIGIN, subFrame: true },
       {},
-      refused("from a frame inside the game's page (https://games.example)"),
+      refused('from a frame inside the game (https://games.example)'),
     ],
     // The secret.
     [

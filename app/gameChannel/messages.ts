@@ -1,12 +1,12 @@
-// The game page's channel into the app, in a build that names the game's
-// origin (GAME_PAGE_ORIGIN): what a message from the page may be, and the
-// scripts the app runs in the page. Pure, so the Android web view and the
+// The game channel, in a build that names the game's origin
+// (GAME_PAGE_ORIGIN): what a message from the game may be, and the scripts
+// the app runs in the game. Pure, so the Android web view and the
 // preview's frame hand every message to the same check.
 //
 // A message is JSON text of at most GAME_MESSAGE_MAX_BYTES with exactly two
 // fields: "type", one of GameRequest, and "secret", the one the app gave the
-// page's main frame at its latest load. The web view lets every frame of
-// every origin post, and older Android web views report the top page's
+// game's main frame at its latest load. The web view lets every frame of
+// every origin post, and older Android web views report the top document's
 // address for all of them, so only the secret tells the game's own document
 // from a frame inside it.
 import type { AdRevenue } from '../../ads/adRevenue';
@@ -18,10 +18,10 @@ import { originOf } from '../rules/addresses';
 
 export const GAME_MESSAGE_MAX_BYTES = 4096;
 
-/** The shortest time between two requests the app takes from the page. */
+/** The shortest time between two requests the app takes from the game. */
 export const GAME_REQUEST_INTERVAL_MS = 1000;
 
-/** What the page may ask. */
+/** What the game may ask. */
 export const GameRequest = {
   isRewardedReady: 'rewarded.isReady',
   showRewarded: 'rewarded.show',
@@ -29,12 +29,12 @@ export const GameRequest = {
   interstitialBreak: 'interstitial.break',
 } as const;
 
-export type GameRequestType = (typeof GameRequest)[keyof typeof GameRequest];
+type GameRequestType = (typeof GameRequest)[keyof typeof GameRequest];
 
-/** The DOM event on the page's window that carries each reply as detail. */
+/** The DOM event on the game's window that carries each reply as detail. */
 export const GAME_EVENT = 'morvoapp';
 
-/** Everything the app ever tells the page: our own fields only. */
+/** Everything the app ever tells the game: our own fields only. */
 export type GameReply =
   /** The channel is open for this load: window.morvoApp.send(type) works. */
   | { type: 'app.ready' }
@@ -57,20 +57,20 @@ export type GameReply =
 export type GameMessageSender = {
   /** The sender's origin or address, as the platform reports it. */
   url: string;
-  /** True when the platform knows the sender is a frame inside the page. */
+  /** True when the platform knows the sender is a frame inside the game. */
   subFrame?: boolean;
 };
 
 /** What the check needs to know of the channel. */
 export type ChannelState = {
-  /** The secret of the page's latest load, until it has one: undefined. */
+  /** The secret of the game's latest load, until it has one: undefined. */
   secret: string | undefined;
   lastRequestMs: number | undefined;
-  /** A rewarded show asked for by the page has not ended yet. */
+  /** A rewarded show asked for by the game has not ended yet. */
   showing: boolean;
 };
 
-export type GameMessageDecision =
+type GameMessageDecision =
   | { kind: 'accept'; request: GameRequestType }
   | { kind: 'refuse'; line: string };
 
@@ -82,7 +82,7 @@ const requestList = `${requestNames.slice(0, -1).join(', ')} and ${
 }`;
 
 /**
- * Whether the app takes one message from the page, or why not (one line).
+ * Whether the app takes one message from the game, or why not (one line).
  * origin is the game's; nowMs the time it came.
  */
 export function checkGameMessage(
@@ -94,7 +94,7 @@ export function checkGameMessage(
 ): GameMessageDecision {
   const refuse = (why: string): GameMessageDecision => ({
     kind: 'refuse',
-    line: `game page: refused a message ${why}`,
+    line: `game: refused a message ${why}`,
   });
   if (typeof data !== 'string') {
     return refuse('that is not text');
@@ -117,7 +117,7 @@ export function checkGameMessage(
     return refuse(`from ${quotedExcerpt(sender.url)}: only ${origin} may send`);
   }
   if (sender.subFrame) {
-    return refuse(`from a frame inside the game's page (${from})`);
+    return refuse(`from a frame inside the game (${from})`);
   }
   let message: unknown;
   try {
@@ -185,7 +185,7 @@ function scriptValue(value: string | GameReply): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-/** Dispatches a reply as the page's event, if the document is the game's. */
+/** Dispatches a reply as the game's event, if the document is the game's. */
 function dispatchText(reply: GameReply): string {
   return `window.dispatchEvent(new CustomEvent(${scriptValue(
     GAME_EVENT,
@@ -193,10 +193,10 @@ function dispatchText(reply: GameReply): string {
 }
 
 /**
- * The script that gives the page's main frame this load's channel:
+ * The script that gives the game's main frame this load's channel:
  * window.morvoApp.send(type) posts a request with the secret through post,
  * the platform's own sender (a function expression of ours that takes the
- * text). It does nothing in a document of another origin, in case the page
+ * text). It does nothing in a document of another origin, in case the game
  * has moved on before the script runs.
  */
 export function channelScript(
@@ -213,7 +213,7 @@ export function channelScript(
   );
 }
 
-/** The script that hands one reply to the page, if it is still the game's. */
+/** The script that hands one reply to the game, if it is still the game's. */
 export function replyScript(origin: string, reply: GameReply): string {
   return `(function(){if(location.origin===${scriptValue(
     origin,

@@ -1,4 +1,4 @@
-// A secret for one load of the game's page, on the phone: 122 random bits
+// A secret for one load of the game, on the phone: 122 random bits
 // from Android's SecureRandom. Hermes has no crypto, and Math.random is a
 // seeded Mersenne Twister, made for games, not secrets. React Native's blob
 // module names every blob it stores natively with java.util.UUID

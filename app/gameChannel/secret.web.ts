@@ -1,4 +1,4 @@
-// A secret for one load of the game's page, in the browser: 128 bits from
+// A secret for one load of the game, in the browser: 128 bits from
 // the browser's own cryptographic generator.
 export async function newChannelSecret(): Promise<string> {
   const bytes = crypto.getRandomValues(new Uint8Array(16));

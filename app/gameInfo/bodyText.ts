@@ -8,7 +8,7 @@ import { parse as parseContentType } from 'content-type';
 import { decodeUtf8 } from '../../lib/utf8';
 
 /** The character sets the service may name. */
-export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
+type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 
 /** Registered names and aliases (IANA character sets), in lower case. */
 const charsetNames: ReadonlyMap<string, Charset> = new Map([
@@ -60,7 +60,7 @@ export function charsetParameter(
   return charset ? charset.trim() || undefined : undefined;
 }
 
-export type DecodedText =
+type DecodedText =
   | { kind: 'ok'; text: string }
   | { kind: 'undecodable'; message: string };
 

@@ -15,10 +15,10 @@ import {
   settle,
   shownNotice,
 } from '../../testing/pageHarness';
-import { MyHomePage } from '../main';
-import { playerTexts } from '../playerTexts';
-import type { Trouble } from '../retryNotice';
-import { fillIn } from '../texts';
+import { MyHomePage } from '../MyHomePage';
+import { playerTexts } from '../texts/playerTexts';
+import type { Trouble } from '../texts/retryNotice';
+import { fillIn } from '../texts/texts';
 import { gameInfoRequestSettings, type RetrySettings } from './retry';
 import { requestGameInfo } from './startRequest';
 

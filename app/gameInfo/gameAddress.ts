@@ -3,11 +3,11 @@
 // run script in the view (javascript:, data:), open the app's own files
 // (file:, content:) or hand the address to another app (intent:).
 import { quotedExcerpt } from '../../lib/describe';
+import { allowsCleartextGameAddress } from '../platform';
 import { schemeOf } from '../rules/addresses';
-import { allowsCleartextGameAddress } from './cleartext';
 
 /** The address the web view may load, or why it may not. */
-export type GameAddressCheck = { url: string } | { problem: string };
+type GameAddressCheck = { url: string } | { problem: string };
 
 /**
  * Accepts "https://host…" (or "http://host…" where the build allows

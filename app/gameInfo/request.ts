@@ -3,15 +3,15 @@
 import { describeValue, quotedExcerpt } from '../../lib/describe';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from '../../lib/jsonDepth';
 import { errorReason as reason } from '../../lib/log';
-import type { Trouble } from '../retryNotice';
+import { requestFailureHint } from '../platform';
 import { withoutCredentials } from '../rules/addresses';
+import type { Trouble } from '../texts/retryNotice';
 import { decodeBody } from './bodyText';
-import { requestFailureHint } from './requestFailureHint';
 
 /** The decoded answer of the service: a JSON array, stored unchanged. */
 export type GameInfoList = readonly unknown[];
 
-export type DecodedGameInfo =
+type DecodedGameInfo =
   | { kind: 'ok'; list: GameInfoList }
   | { kind: 'undecodable' | 'not-json' | 'not-array'; message: string };
 
@@ -59,7 +59,7 @@ function notJsonMessage(text: string, why: string): string {
   return `the body is not JSON (${why}); it begins ${quotedExcerpt(text)}`;
 }
 
-export type GameInfoResult =
+type GameInfoResult =
   | { kind: 'ok'; list: GameInfoList }
   | FailedAttempt;
 

@@ -7,7 +7,7 @@ import zlib from 'zlib';
 
 import { literal } from '../../testing/pageHarness';
 import { GameId } from '../keys';
-import { MyAppState } from '../main';
+import { MyAppState } from '../MyAppState';
 import * as bodyText from './bodyText';
 import { gameInfoRequestSettings, type RetrySettings } from './retry';
 

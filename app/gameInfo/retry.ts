@@ -4,7 +4,7 @@
 // player asks for it.
 import { Backoff, doublingWaitsS } from '../../lib/backoff';
 import { errorReason, printLine } from '../../lib/log';
-import { RetryNotices } from '../retryNotice';
+import { RetryNotices } from '../texts/retryNotice';
 import { choosePageView, type PageView } from './pageView';
 import {
   type FailedAttempt,

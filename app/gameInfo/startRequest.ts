@@ -2,8 +2,8 @@
 // React draws anything, so its round trip overlaps React Native's own
 // start-up instead of following the first frame, and hands it to the page.
 import { GameId, gameInfoBaseUrl } from '../keys';
-import { RetryNotices } from '../retryNotice';
 import { gameInfoAddress } from '../rules/addresses';
+import { RetryNotices } from '../texts/retryNotice';
 import {
   gameInfoRequestSettings,
   type RetrySettings,

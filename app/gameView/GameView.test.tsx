@@ -20,10 +20,10 @@ import {
   shownNotice,
 } from '../../testing/pageHarness';
 import { scriptedAds } from '../../testing/scriptedBridge';
-import { MyHomePage } from '../main';
-import { playerTexts } from '../playerTexts';
-import type { Trouble } from '../retryNotice';
-import { fillIn } from '../texts';
+import { MyHomePage } from '../MyHomePage';
+import { playerTexts } from '../texts/playerTexts';
+import type { Trouble } from '../texts/retryNotice';
+import { fillIn } from '../texts/texts';
 import { theme } from '../theme';
 
 const gameUrl = 'https://games.example/31/';
@@ -158,7 +158,7 @@ describe('the renderer is gone', () => {
 
 describe('the main page fails to load', () => {
   const failureLine = (wait: number) =>
-    `game view: the game's page did not load ("net::ERR_INTERNET_DISCONNECTED", code -2): "${gameUrl}"; loading it again in ${wait} s`;
+    `game view: the game did not load ("net::ERR_INTERNET_DISCONNECTED", code -2): "${gameUrl}"; loading it again in ${wait} s`;
 
   test('it is loaded again after 2, 4, 8 … 64 s until it loads', async () => {
     const view = await openGame();
@@ -302,7 +302,7 @@ test('an HTTP error status: one line, nothing else', async () => {
     }),
   );
   expect(gameLines()).toEqual([
-    `game view: the game's page answered HTTP 503 "Service Unavailable": "${gameUrl}"`,
+    `game view: the game answered HTTP 503 "Service Unavailable": "${gameUrl}"`,
   ]);
   await advance(10 * 60_000);
   expect(reloads).not.toHaveBeenCalled();

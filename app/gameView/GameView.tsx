@@ -2,14 +2,7 @@
 // again only when the game's address changes or the view must be made anew,
 // so a rebuild of the page never sends new props to the native view and
 // never reloads the game.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Linking, StyleSheet } from 'react-native';
 import {
   WebView,
@@ -39,7 +32,7 @@ type EventOf<Handler extends keyof WebViewProps> = NonNullable<
   : never;
 
 /**
- * How the channel's script in the page posts: the library's object, which
+ * How the game channel's script in the game posts: the library's object, which
  * it gives every frame of every origin once onMessage is set.
  */
 const postToApp = 'function(text){window.ReactNativeWebView.postMessage(text)}';
@@ -54,11 +47,11 @@ const everyOrigin: string[] = ['*'];
  *   (gameInfo/gameAddress.ts), or none.
  * - JavaScript: on. No bridge into the app (no onMessage, so messaging is
  *   off, and no injected script), unless the build names the game's origin
- *   (GAME_PAGE_ORIGIN): then the page of that origin may ask for a rewarded
+ *   (GAME_PAGE_ORIGIN): then the game at that origin may ask for a rewarded
  *   ad (gameChannel/).
  * - Navigation: the view decides each one itself (navigation.ts), with
  *   originWhitelist ['*'] so the library hands nothing on by its own rule:
- *   every http(s) navigation the page makes loads in the view; store, mail,
+ *   every http(s) navigation the game makes loads in the view; store, mail,
  *   phone and message links go to the system now and then; the rest is
  *   refused.
  * - One window: setSupportMultipleWindows off, so window.open and
@@ -67,14 +60,14 @@ const everyOrigin: string[] = ['*'];
  * - Page-load progress: no onLoadProgress.
  * - Cookies: none set before loading. Third-party cookies off, as in
  *   Android's own WebView (the library's default is on).
- * - Geolocation off: the page gets no location (nor does the app hold a
+ * - Geolocation off: the game gets no location (nor does the app hold a
  *   location permission).
  * - Zoom: pinch zoom on, without the on-screen zoom buttons.
  * - Web content debugging: off.
  * - Swipe navigation: Android's web view has none; the back button goes
  *   back in the game's history (back.ts).
  * - Inline media playback: Android's web view always plays inline; the
- *   library's default keeps a page's fullscreen video request unheeded.
+ *   library's default keeps a document's fullscreen video request unheeded.
  * - Media autoplay: needs a user action.
  * - User agent and background colour: the defaults.
  */
@@ -93,14 +86,14 @@ type Props = {
   /** The game's address; without one the web view stays empty. */
   url: string | undefined;
   /**
-   * False while the page is busy: the view is made early, with no page,
+   * False while the page is busy: the view is made early, with no game,
    * under the page's busy cover, and takes no back button.
    */
   shown: boolean;
 };
 
 /**
- * Whether the page makes the game's view while it waits for the record: on
+ * Whether the page makes the game view while it waits for the record: on
  * Android, yes. A process's first web view is slow to make; that time is
  * then spent while the request is in flight instead of after it.
  */
@@ -199,7 +192,7 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
       // library turns messaging off.
       ...(opened && {
         // The library reports the sending frame's origin where the web view
-        // can tell it, and the top page's address where it cannot.
+        // can tell it, and the top document's address where it cannot.
         onMessage: ({ nativeEvent }: EventOf<'onMessage'>) =>
           opened.channel.receive(nativeEvent.data, { url: nativeEvent.url }),
       }),
@@ -221,7 +214,7 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
       {...gameWebViewSettings}
       originWhitelist={everyOrigin}
       {...handlers}
-      // While a failed page waits to be loaded again, and while it loads,
+      // While a failed load waits to be tried again, and while it loads,
       // the busy view covers the web view's own error page (and the
       // address it names), and says why the game is not there.
       renderError={renderUnavailable}

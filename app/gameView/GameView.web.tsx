@@ -18,7 +18,7 @@ type Props = {
 };
 
 /**
- * Whether the page makes the game's view while it waits for the record.
+ * Whether the page makes the game view while it waits for the record.
  * Not in the browser: in the time-to-game benchmark an empty frame under
  * the busy cover lengthened the way to the game, with the service answering
  * at once and after 150 ms; a frame costs a browser little to make when the
@@ -30,7 +30,7 @@ export const readiedWhileBusy = false;
 // - JavaScript on, every navigation allowed: no sandbox attribute. No
 //   bridge into the app, unless the build names the game's origin
 //   (GAME_PAGE_ORIGIN): then the page posts to this window, and the app's
-//   scripts run in the frame's own document (a page of the preview's
+//   scripts run in the frame's own document (a document of the preview's
 //   origin only), as the web view's injectJavaScript runs in its top one.
 // - Media autoplay needs a user action, and geolocation is off: no allow=
 //   delegation, so a cross-origin frame gets neither.
@@ -126,9 +126,9 @@ export const GameView = memo(function GameFrame({ url }: Props) {
 
 /**
  * Whether the frame holds the browser's error page for the game's address.
- * A document of the preview's own origin is open to the page, but the
+ * A document of the preview's own origin is open to the preview, but the
  * error page is not (its origin is opaque); of a game on another origin
- * the preview cannot tell, as its document is closed to the page anyway.
+ * the preview cannot tell, as its document is closed to the preview anyway.
  */
 function showsErrorPage(
   element: HTMLIFrameElement | null,
@@ -166,7 +166,7 @@ function mayBeInside(source: Window, game: Window): boolean {
   }
 }
 
-/** The frame's document address; a page of another origin keeps it to itself. */
+/** The frame's document address; a document of another origin keeps it to itself. */
 function frameAddress(element: HTMLIFrameElement | null): string {
   try {
     return element?.contentWindow?.location.href ?? '';
@@ -184,7 +184,7 @@ function runInFrame(element: HTMLIFrameElement | null, script: string): void {
     game?.eval(script);
   } catch (error) {
     printLine(
-      `game page: the preview cannot run the channel's script in the game's frame (a page of another origin?); the web view on Android can: ${errorReason(
+      `game: the preview cannot run the game channel's script in the game's frame (a document of another origin?); the web view on Android can: ${errorReason(
         error,
       )}`,
     );
@@ -194,15 +194,15 @@ function runInFrame(element: HTMLIFrameElement | null, script: string): void {
 let noted = false;
 
 /**
- * What the native view does that a page cannot: a frame has no renderer of
- * its own to lose, a page sees only the failed loads of its own origin,
+ * What the native view does that a document cannot: a frame has no renderer
+ * of its own to lose, a document sees only the failed loads of its own origin,
  * and the browser's back button belongs to the browser.
  */
 function noteAndroidOnly(): void {
   if (!noted) {
     noted = true;
     notePlatform(
-      "game view: no back button or dead renderer reaches a page from its frame, and a failed load shows only for a game of the preview's own origin; going back in the game, the leave dialog and a new web view for a dead renderer happen on Android only",
+      "game view: no back button or dead renderer reaches a document from its frame, and a failed load shows only for a game of the preview's own origin; going back in the game, the leave dialog and a new web view for a dead renderer happen on Android only",
     );
   }
 }

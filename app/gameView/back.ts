@@ -5,7 +5,7 @@ import { Alert, type AlertButton, BackHandler } from 'react-native';
 
 import { ApplovinMax } from '../../ads/ApplovinMax';
 import { reportUnhandled } from '../../lib/log';
-import { playerTexts } from '../playerTexts';
+import { playerTexts } from '../texts/playerTexts';
 
 /**
  * The leave dialog's buttons, left to right. Android shows at most three

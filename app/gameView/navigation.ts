@@ -1,15 +1,15 @@
-// Where the game's page may go. Web addresses load in the game's view. The
+// Where the game may go. Web addresses load in the game view. The
 // few schemes that open the phone's own apps (the store, mail, phone,
 // messages) are handed to the system, but never while the app is in the
 // background, and only after a gap that counts from the player's return
-// and doubles with each further hand-off within ten minutes, so no page or
-// script in it can send the player away again and again. Everything else
+// and doubles with each further hand-off within ten minutes, so no document
+// or script in it can send the player away again and again. Everything else
 // (intent:, javascript:, file:, content:, data:, any unknown scheme) is
 // refused: an intent: address can name any app's exported screen.
 import { quotedExcerpt } from '../../lib/describe';
 import { schemeOf } from '../rules/addresses';
 
-export type NavigationDecision =
+type NavigationDecision =
   | { kind: 'load' }
   | { kind: 'hand-off'; line: string }
   | { kind: 'refuse'; line: string };

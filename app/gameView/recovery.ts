@@ -1,29 +1,29 @@
 // What the game's web view does when the game cannot be shown: a renderer
-// that is gone is replaced by a new web view, a main page that failed to
-// load is loaded again, each after a wait that doubles from 2 s to 64 s or
+// that is gone is replaced by a new web view, a main document that failed
+// to load is loaded again, each after a wait that doubles from 2 s to 64 s or
 // when the player asks for it; meanwhile the player reads why (notices).
-// An HTTP error status is only reported: the page shows what its server
+// An HTTP error status is only reported: the game shows what its server
 // sent. Plain code; the web view's event handlers call it.
 import { Backoff, doublingWaitsS } from '../../lib/backoff';
 import { quotedExcerpt } from '../../lib/describe';
 import { printLine } from '../../lib/log';
-import { RetryNotices, type Trouble } from '../retryNotice';
+import { RetryNotices, type Trouble } from '../texts/retryNotice';
 
 /** A view that lived longer than the longest wait died by chance. */
 const LONGEST_WAIT_S = Math.max(...doublingWaitsS);
 
 /** What the recovery asks of the view. */
-export type RecoveryActions = {
+type RecoveryActions = {
   /** Takes the dead web view off the screen. */
   remove(): void;
   /** Creates a new web view on the game's address. */
   recreate(): void;
-  /** Loads the current page again. */
+  /** Loads the current document again. */
   reload(): void;
 };
 
 /** A failed load, as Android's web view reports it. */
-export type LoadFailure = {
+type LoadFailure = {
   /** WebViewClient's ERROR_* code; absent where the platform gives none. */
   code?: number;
   description: string;
@@ -31,18 +31,16 @@ export type LoadFailure = {
 };
 
 /**
- * WebViewClient's codes of a page that could not be reached at all:
+ * WebViewClient's codes of a document that could not be reached at all:
  * ERROR_HOST_LOOKUP (offline, or no such name) and ERROR_CONNECT.
  */
 const unreachableCodes: ReadonlySet<number> = new Set([-2, -6]);
 
-export function troubleOf(failure: LoadFailure): Trouble {
+function troubleOf(failure: LoadFailure): Trouble {
   return failure.code !== undefined && unreachableCodes.has(failure.code)
     ? 'noConnection'
     : 'serverSilent';
 }
-
-export type GameRecovery = ReturnType<typeof gameRecovery>;
 
 export function gameRecovery(
   actions: RecoveryActions,
@@ -53,8 +51,8 @@ export function gameRecovery(
   let timer: ReturnType<typeof setTimeout> | undefined;
   let createdAt = Date.now();
   // The view reports a failed load as a finish followed by an error, so a
-  // finish is a page that loaded only when no error follows it: two
-  // finishes between errors mean a page loaded in between.
+  // finish is a document that loaded only when no error follows it: two
+  // finishes between errors mean a document loaded in between.
   let finishes = 0;
 
   const cancel = () => clearTimeout(timer);
@@ -99,12 +97,12 @@ export function gameRecovery(
       });
     },
 
-    /** A load of the main page finished, or failed and is about to say so. */
+    /** A load of the main document finished, or failed and is about to say so. */
     loadFinished(): void {
       finishes++;
     },
 
-    /** The main page did not load: no connection, DNS, TLS. */
+    /** The main document did not load: no connection, DNS, TLS. */
     loadFailed(failure: LoadFailure) {
       if (finishes > 1) {
         loadWaits.reset();
@@ -113,14 +111,14 @@ export function gameRecovery(
       const wait = loadWaits.next();
       const code = failure.code === undefined ? '' : `, code ${failure.code}`;
       printLine(
-        `game view: the game's page did not load (${quotedExcerpt(
+        `game view: the game did not load (${quotedExcerpt(
           failure.description,
         )}${code}): ${quotedExcerpt(
           failure.url,
         )}; loading it again in ${wait} s`,
       );
       after(wait, troubleOf(failure), () => {
-        // A page that loaded meanwhile is not loaded again.
+        // A document that loaded meanwhile is not loaded again.
         if (finishes === 0) {
           notices.attempting();
           actions.reload();
@@ -131,7 +129,7 @@ export function gameRecovery(
       });
     },
 
-    /** The main page came with an HTTP error status. */
+    /** The main document came with an HTTP error status. */
     httpError(error: {
       statusCode: number;
       description?: string;
@@ -141,7 +139,7 @@ export function gameRecovery(
         ? ` ${quotedExcerpt(error.description)}`
         : '';
       printLine(
-        `game view: the game's page answered HTTP ${
+        `game view: the game answered HTTP ${
           error.statusCode
         }${reason}: ${quotedExcerpt(error.url)}`,
       );

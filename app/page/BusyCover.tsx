@@ -3,7 +3,7 @@
 // attempt to get the game has failed, the notice of it shows under the ring.
 import { StyleSheet, View } from 'react-native';
 
-import type { RetryNotices } from '../retryNotice';
+import type { RetryNotices } from '../texts/retryNotice';
 import { BUSY_STROKE_WIDTH, theme } from '../theme';
 import { BusyIndicator } from './BusyIndicator';
 import { RetryNoticeView } from './RetryNoticeView';

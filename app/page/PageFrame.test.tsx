@@ -7,8 +7,8 @@ import { TurboModuleRegistry } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { hostParent, settle } from '../../testing/pageHarness';
-import { MyHomePage } from '../main';
-import { playerTexts } from '../playerTexts';
+import { MyHomePage } from '../MyHomePage';
+import { playerTexts } from '../texts/playerTexts';
 
 /** The pause text as the app shows it, in the phone's language. */
 const PAUSE_TEXT = playerTexts().pauseText;

@@ -6,13 +6,13 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { monotonicNowMs } from '../../lib/monotonicClock';
-import { playerTexts } from '../playerTexts';
-import type { RetryNotices } from '../retryNotice';
-import { fillIn } from '../texts';
+import { playerTexts } from '../texts/playerTexts';
+import type { RetryNotices } from '../texts/retryNotice';
+import { fillIn } from '../texts/texts';
 import { theme } from '../theme';
 
 /** Android's least touch target, in dp. */
-export const MIN_TOUCH_TARGET = 48;
+const MIN_TOUCH_TARGET = 48;
 
 export function RetryNoticeView({ notices }: { notices: RetryNotices }) {
   const notice = useSyncExternalStore(notices.subscribe, notices.get);

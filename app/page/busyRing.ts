@@ -2,7 +2,7 @@
 // a circle with one coloured half, turned once a second.
 import type { ViewStyle } from 'react-native';
 
-import { playerTexts } from '../playerTexts';
+import { playerTexts } from '../texts/playerTexts';
 
 export type BusyIndicatorProps = {
   color: string;

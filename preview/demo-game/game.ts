@@ -1,8 +1,8 @@
 // Bounce: the preview's demo game. A ball bounces around the court; each tap
 // kicks it towards the tapped point, and the ball collects the star it runs
-// into. The taps, the stars and a round number drawn once per page load show
+// into. The taps, the stars and a round number drawn once per load show
 // on screen, so a reload of the game is plain to see. Like any game, it
-// pauses its round when its page is hidden (the app in the background, an ad
+// pauses its round when its document is hidden (the app in the background, an ad
 // on top) and waits for a tap to play on, so nothing happens unseen.
 // Where the app gives it the channel (window.morvoApp), a button offers a
 // rewarded ad: three stars for watching one to the end, counted apart from

@@ -9,7 +9,7 @@ import { chromiumPath, temporaryDir } from './harness';
 
 type Reply = { id: number; result?: any; error?: { message: string } };
 
-export type BareChromium = {
+type BareChromium = {
   /** One DevTools command; sessionId addresses a page attached with attach(). */
   send(method: string, params?: object, sessionId?: string): Promise<any>;
   /** A new tab in the browser's window, shown in front of the others. */

@@ -1,12 +1,12 @@
 // The app's own screens when the game cannot be had, in Chromium: the
-// game-info service offline, and the game's page out of reach. What they
+// game-info service offline, and the game out of reach. What they
 // say, in the browser's language; that "Try now" asks at once; and that
 // their text and button stay on a 360 px high landscape screen at twice
 // the font size, the largest Android offers.
 import type { Browser, Page } from 'playwright-core';
 
-import { textsFor } from '../../app/language';
-import { fillIn, type Texts, texts } from '../../app/texts';
+import { textsFor } from '../../app/texts/language';
+import { fillIn, type Texts, texts } from '../../app/texts/texts';
 import { theme } from '../../app/theme';
 import { PLAYING, type PreviewServer } from '../previewServer';
 import {
@@ -141,7 +141,7 @@ test('the service offline: nothing before the failure, then the line under the r
   expect(gameInfoLines()).toHaveLength(2);
 });
 
-test("the game's page out of reach: our screen over the frame, loaded again on the schedule, then the game at a press", async () => {
+test('the game out of reach: our screen over the frame, loaded again on the schedule, then the game at a press', async () => {
   const t = textsFor(LOCALE);
   server.setGameOffline(true);
   const { page, consoleLines, problems } = await openPreview();
@@ -176,7 +176,7 @@ test("the game's page out of reach: our screen over the frame, loaded again on t
   const gameLines = () =>
     consoleLines.filter(line => line.startsWith('game view: '));
   expect(gameLines()).toEqual([
-    `game view: the game's page did not load ("the browser shows its error page"): "${server.origin}/demo-game/"; loading it again in 2 s`,
+    `game view: the game did not load ("the browser shows its error page"): "${server.origin}/demo-game/"; loading it again in 2 s`,
   ]);
   await screenshot(page, 'game-offline');
 
@@ -285,7 +285,7 @@ describe('on a 640 × 360 landscape screen, at the font size and at twice it', (
       goOffline: () => server.setGameInfo({ kind: 'offline' }),
     },
     {
-      screen: "the game's page out of reach",
+      screen: 'the game out of reach',
       trouble: 'serverSilent',
       goOffline: () => server.setGameOffline(true),
     },

@@ -43,7 +43,7 @@ export function temporaryDir(): { dir: string; remove(): void } {
  * the other deployment values only those in values, whatever the environment
  * or .env says.
  */
-export async function buildPreview(
+async function buildPreview(
   outDir: string,
   port: number,
   gameInfoBaseUrl = '',
@@ -129,7 +129,7 @@ export async function until(
 }
 
 /** A page of the preview and what its console said. */
-export type OpenedPreview = {
+type OpenedPreview = {
   page: Page;
   /** console.log lines, in order. */
   consoleLines: string[];

@@ -4,8 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { AdEvent } from '../../ads/adsProtocol';
 import { GameId, rewardedAdUnitId, Timesec } from '../../app/keys';
-import { pauseTextStyle } from '../../app/pauseText';
-import { englishTexts } from '../../app/texts';
+import { pauseTextStyle } from '../../app/texts/pauseText';
+import { englishTexts } from '../../app/texts/texts';
 import { clockText } from '../checkCountdown';
 import {
   REWARDED_PLACEHOLDER,
@@ -306,7 +306,7 @@ test('notes once what only a phone shows, and keeps the screen on while visible'
     [
       'system UI: no navigation bar or display cutout lies over the phone screen in a browser; the insets are zero',
       keptOn,
-      "game view: no back button or dead renderer reaches a page from its frame, and a failed load shows only for a game of the preview's own origin; going back in the game, the leave dialog and a new web view for a dead renderer happen on Android only",
+      "game view: no back button or dead renderer reaches a document from its frame, and a failed load shows only for a game of the preview's own origin; going back in the game, the leave dialog and a new web view for a dead renderer happen on Android only",
     ].sort(),
   );
 });

@@ -1,4 +1,4 @@
-// The game page's channel in the preview, as a player and a hostile frame
+// The game channel in the preview, as a player and a hostile frame
 // meet it: the demo game's button plays the stand-in's test rewarded ad,
 // and frames inside the game that post to the app are refused.
 import http from 'http';
@@ -154,7 +154,8 @@ test('the demo game asks for a rewarded ad, the stand-in plays it to the reward,
       text.startsWith('game → app: {"type":"rewarded.isReady"'),
     ),
   ).toBe(true);
-  expect(rows.filter(text => text.includes('game page:'))).toEqual([]);
+  // No complaint of the game channel's on the console.
+  expect(rows.filter(text => /^console[.\w]*: game: /.test(text))).toEqual([]);
 });
 
 /** A page of a second origin that posts a well-formed request to the top. */
@@ -200,14 +201,14 @@ test('frames inside the game that post to the app, one of them gone since, are r
       body.append(foreign, own, gone);
     }, `${second.origin}/ad.html`);
     const refusals = () =>
-      consoleLines.filter(line => line.startsWith('game page:'));
+      consoleLines.filter(line => line.startsWith('game:'));
     await runUntil(page, 'the three refusals', () => refusals().length >= 3);
     await page.clock.runFor(1000);
 
     expect(refusals().sort()).toEqual([
-      `game page: refused a message from "${second.origin}": only ${server.origin} may send`,
-      `game page: refused a message from a frame inside the game's page (${server.origin})`,
-      `game page: refused a message from a frame inside the game's page (${server.origin})`,
+      `game: refused a message from "${second.origin}": only ${server.origin} may send`,
+      `game: refused a message from a frame inside the game (${server.origin})`,
+      `game: refused a message from a frame inside the game (${server.origin})`,
     ]);
     expect(pageErrors).toEqual([]);
     const rows = await panelRows(page);

@@ -66,7 +66,7 @@ export function elfSharedObject({
 }
 
 /** Content already deflated: for content too large to hold in memory. */
-export type Deflated = { body: Uint8Array; size: number; crc: number };
+type Deflated = { body: Uint8Array; size: number; crc: number };
 
 export type ZipEntry = {
   name: string;

@@ -297,7 +297,7 @@ describe('the release bundle with ads on Hermes, for three checks', () => {
   });
 });
 
-describe("a rewarded ad for the game's page, in a build with its channel", () => {
+describe('a rewarded ad for the game, in a build with its channel', () => {
   const gameUrl = 'https://games.example/morvo/';
   const origin = new URL(gameUrl).origin;
   // The page loads once the SDK has its ads, asks, then shows.

@@ -1,14 +1,14 @@
 // The release bundle on the phone's engine: each answer of the game-info
 // service, run on the Hermes VM behind our stand-in for React Native's
 // Android host, and what the app then shows, asks and prints; and a build
-// with the game page's channel, with the host playing the game's page.
+// with the game channel, with the host playing the game.
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
 import { GameId } from '../../app/keys';
-import { textsFor } from '../../app/language';
-import { fillIn, type Texts } from '../../app/texts';
+import { textsFor } from '../../app/texts/language';
+import { fillIn, type Texts } from '../../app/texts/texts';
 import { hermesVm, howToGetVm } from '../../scripts/hermes';
 import {
   type Answer,
@@ -439,7 +439,7 @@ test('a run with stopAt ends after the task that reached that mark', () => {
   }
 });
 
-describe("the release bundle with the game page's channel, on Hermes", () => {
+describe('the release bundle with the game channel, on Hermes', () => {
   const origin = new URL(gameUrl).origin;
   /** What crashed the app: a secret's start, then 8 MB. */
   const eightMegabytes = {
@@ -518,7 +518,7 @@ describe("the release bundle with the game page's channel, on Hermes", () => {
         .filter(line => !printedByEveryRun(line.text))
         .map(line => line.text),
     ).toEqual([
-      `game page: refused a message of at least ${
+      `game: refused a message of at least ${
         eightMegabytes.text.length + eightMegabytes.length
       } bytes: at most 4096`,
     ]);

@@ -38,7 +38,7 @@ export type Answer =
   /** No answer ever comes. */
   | { never: true };
 
-/** One thing the game's page, or the phone, does at a moment of the run. */
+/** One thing the game, or the phone, does at a moment of the run. */
 export type PageStep = {
   atMs: number;
 } /** The main frame's load finished, as our patch of the library says. */ & (
@@ -52,7 +52,7 @@ export type PageStep = {
 );
 
 /**
- * The game's page in the web view: its origin (the stand-in window's
+ * The game in the web view: its origin (the stand-in window's
  * location.origin and the origin its messages come from) and its steps.
  */
 export type PageScenario = { origin: string; steps: readonly PageStep[] };
@@ -99,7 +99,7 @@ export type Scenario = {
    * long run, and for one whose heap is measured.
    */
   streamEvents?: boolean;
-  /** The game's page, for a bundle built with GAME_PAGE_ORIGIN. */
+  /** The game, for a bundle built with GAME_PAGE_ORIGIN. */
   page?: PageScenario;
 };
 
@@ -172,7 +172,7 @@ export type ReleaseBundle = { bundleFile: string; baseUrl: string };
  * calls and lines about ads are always the same: without `ads`, no AppLovin
  * SDK key (the host starts no ads SDK); with it, the device host's SDK key
  * and privacy address (deviceHostAdsValues), no terms, test devices or
- * consent geography. The game page's channel only with gamePageOrigin,
+ * consent geography. The game channel only with gamePageOrigin,
  * and interstitials paced by the game's breaks only with pacing "breaks",
  * whatever the environment holds.
  */

@@ -81,7 +81,7 @@ test('every table gave rows on Node', () => {
     expect(rows.map(row => row?.result)).toEqual(
       hostileMessages.map(({ refusal }) => ({
         returned: undefined,
-        printed: [`game page: refused a message ${refusal}`],
+        printed: [`game: refused a message ${refusal}`],
       })),
     );
   },

@@ -19,12 +19,12 @@ import { decodeBody } from '../../app/gameInfo/bodyText';
 import { checkGameAddress } from '../../app/gameInfo/gameAddress';
 import { choosePageView } from '../../app/gameInfo/pageView';
 import { fetchGameInfo } from '../../app/gameInfo/request';
-import { languageCodes, textsFor } from '../../app/language';
 import {
   gameInfoAddress,
   isRequestableAddress,
   withoutCredentials,
 } from '../../app/rules/addresses';
+import { languageCodes, textsFor } from '../../app/texts/language';
 import { MAX_JSON_DEPTH } from '../../lib/jsonDepth';
 import { fullscreenAdCases } from '../fullscreenAdCases';
 import { HOSTILE_TO_ORIGIN, hostileMessages } from '../hostileGameMessages';
@@ -492,7 +492,7 @@ const showMessage = JSON.stringify({
 const gameMessageRows: [string, unknown, GameMessageSender][] = [
   ['a show', showMessage, { url: 'https://games.example' }],
   [
-    'the top page address',
+    'the top document address',
     showMessage,
     { url: 'HTTPS://Games.Example:443/31/?a#b' },
   ],
@@ -578,7 +578,7 @@ function gameMessages(): Row[] {
 function hostileGameMessages(): Row[] {
   const channel = new ViewChannel({
     origin: HOSTILE_TO_ORIGIN,
-    ads: {
+    owner: {
       isRewardedReady: async () => false,
       showRewarded: async () => false,
       askBreak: async () => ({ shown: false, reason: 'not-ready' }),

@@ -7,9 +7,9 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { linkNodeModules } from '../../bench/templateApp';
+import { linkNodeModules } from '../linkedNodeModules';
 
-export const projectDir = path.join(__dirname, '..', '..');
+const projectDir = path.join(__dirname, '..', '..');
 
 /** Values a studio may set; for each the first unlike what the project holds. */
 const choices = {
@@ -116,10 +116,10 @@ export function studioProject(): {
     }),
     // The English pause text: the one a phone or browser in a language the
     // app has no texts for shows too.
-    ...setInFile(dir, 'app/texts.ts', {
+    ...setInFile(dir, 'app/texts/texts.ts', {
       PAUSE_TEXT: /(const en = \{[^}]*?pauseText: ')([^']*)(')/,
     }),
-    ...setInFile(dir, 'app/pauseText.ts', {
+    ...setInFile(dir, 'app/texts/pauseText.ts', {
       pauseColor: /(\bcolor: ')(#[0-9A-Fa-f]{6})(')/,
     }),
     ...setInFile(dir, 'app/theme.ts', {

@@ -5,9 +5,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, TurboModuleRegistry } from 'react-native';
 
-import { settle } from '../testing/pageHarness';
+import { settle } from '../../testing/pageHarness';
+import { MyHomePage } from '../MyHomePage';
 import { languageCodes, textsFor } from './language';
-import { MyHomePage } from './main';
 import { playerTexts } from './playerTexts';
 import { englishTexts, fillIn, type Texts, texts } from './texts';
 

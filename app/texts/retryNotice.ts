@@ -1,9 +1,9 @@
 // What the player is told while something the game needs is tried again
-// (the game-info request, the game's page, its web view): nothing until an
+// (the game-info request, the game, its web view): nothing until an
 // attempt has failed, then what is wrong and when the next attempt comes,
 // with a way to start it at once. The request and the web view's recovery
 // each keep one; the busy view shows it.
-import { monotonicNowMs } from '../lib/monotonicClock';
+import { monotonicNowMs } from '../../lib/monotonicClock';
 import type { Texts } from './texts';
 
 /** What is wrong, as the key of its text in texts.ts. */
@@ -12,7 +12,7 @@ export type Trouble = keyof Pick<
   'noConnection' | 'serverSilent' | 'gameStopped'
 >;
 
-export type RetryNotice = {
+type RetryNotice = {
   trouble: Trouble;
   /**
    * When the next attempt comes, on monotonicNowMs's clock; undefined

@@ -6,7 +6,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-const root = __dirname;
+const root = path.join(__dirname, '..');
 const patchesDir = path.join(root, 'patches');
 const patchPackage = require.resolve('patch-package/index.js');
 

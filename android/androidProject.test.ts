@@ -3,7 +3,7 @@ import { execFileSync, spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-import { withOnlyDeploymentValues } from './testing/deploymentEnv';
+import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
 
 // Every native package the app uses on Android, with the Java class of its
 // React package. Autolinking must link exactly these.
@@ -27,8 +27,8 @@ type CliConfig = {
   >;
 };
 
-const root = __dirname;
-const packageJson = require('./package.json');
+const root = path.join(__dirname, '..');
+const packageJson = require('../package.json');
 
 const settingsGradle = fs.readFileSync(
   path.join(root, 'android/settings.gradle'),
@@ -147,7 +147,7 @@ describe('Android resources', () => {
 describe("The app's identity on Android", () => {
   const res = path.join(root, 'android/app/src/main/res');
   const read = (file: string) => fs.readFileSync(path.join(res, file), 'utf8');
-  const appJson = require('./app.json');
+  const appJson = require('../app.json');
   const referenced = (xml: string, kind: string) =>
     [...xml.matchAll(new RegExp(`@${kind}/([a-z_]+)`, 'g'))].map(([, name]) =>
       String(name),
@@ -214,7 +214,7 @@ describe("The app's identity on Android", () => {
         `<item name="${item}">@color/splash_background</item>`,
       );
     }
-    const { theme } = require('./app/theme');
+    const { theme } = require('../app/theme');
     expect(theme.background.toUpperCase()).toBe(colour);
   });
 
@@ -350,7 +350,7 @@ describe('what android/app/build.gradle takes from outside Gradle', () => {
       ['scripts/deploymentDigest.js'],
       { cwd: root, encoding: 'utf8', env: process.env },
     ).trim();
-    expect(digest).toBe(require('./deployment/digest').deploymentDigest());
+    expect(digest).toBe(require('../deployment/digest').deploymentDigest());
     expect(digest).toMatch(/^[0-9a-f]{64}$/);
   });
 

@@ -1,0 +1,103 @@
+// The app's one page: its frame, and in it the view its state gives (busy,
+// the pause text, or the game), asking for the orientation at every build.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Text, type TextStyle, View, type ViewStyle } from 'react-native';
+
+import type { PageView } from './gameInfo/pageView';
+import { GameView, readiedWhileBusy } from './gameView/GameView';
+import { orient } from './keys';
+import { MyAppState, type MyAppStateOptions } from './MyAppState';
+import { BusyCover } from './page/BusyCover';
+import { BusyIndicator } from './page/BusyIndicator';
+import { PageFrame } from './page/PageFrame';
+import { RetryNoticeView } from './page/RetryNoticeView';
+import { requestOrientation } from './systemUi';
+import { pauseTextStyle } from './texts/pauseText';
+import { playerTexts } from './texts/playerTexts';
+import type { RetryNotices } from './texts/retryNotice';
+import { BUSY_STROKE_WIDTH, theme } from './theme';
+
+export type PageProps = Pick<MyAppStateOptions, 'gameInfoRequest'>;
+
+export function MyHomePage({ gameInfoRequest }: PageProps) {
+  const [state] = useState(() => new MyAppState({ gameInfoRequest }));
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => state.initState(), [state]);
+  // Every build of the page asks for the orientation again.
+  useEffect(() => requestOrientation(orient));
+  return (
+    <PageFrame bodyStyle={styles.body}>
+      <PageContent view={view} notices={state.retryNotices} />
+    </PageFrame>
+  );
+}
+
+/**
+ * While the page is busy, the game's web view is already made (on Android:
+ * readiedWhileBusy), with no page, under the busy cover; the record's
+ * address then goes to that same view, so no view is made on the way to the
+ * game. A paused record releases it.
+ */
+function PageContent({
+  view,
+  notices,
+}: {
+  view: PageView;
+  notices: RetryNotices;
+}) {
+  switch (view.kind) {
+    case 'game':
+      return <GameSlot url={view.url} shown />;
+    case 'pause':
+      return (
+        <View>
+          <Text style={styles.pauseText}>{playerTexts().pauseText}</Text>
+        </View>
+      );
+    case 'busy':
+      // After a failed attempt, the notice of it shows under the ring.
+      return readiedWhileBusy ? (
+        <GameSlot url={undefined} shown={false} notices={notices} />
+      ) : (
+        <>
+          <BusyIndicator
+            color={theme.primary}
+            strokeWidth={BUSY_STROKE_WIDTH}
+          />
+          <RetryNoticeView notices={notices} />
+        </>
+      );
+  }
+}
+
+/** The game's place: all the body offers, covered until the game shows. */
+function GameSlot({
+  url,
+  shown,
+  notices,
+}: {
+  url: string | undefined;
+  shown: boolean;
+  notices?: RetryNotices;
+}) {
+  return (
+    <View style={styles.game}>
+      <GameView url={url} shown={shown} />
+      {shown ? null : <BusyCover notices={notices} />}
+    </View>
+  );
+}
+
+// A plain object, not StyleSheet.create (which returns it unchanged in a
+// release build): this module runs before the game-info request leaves, and
+// the style machinery can load after it.
+const styles = {
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.background,
+  },
+  game: { flex: 1, alignSelf: 'stretch' },
+  pauseText: pauseTextStyle,
+} satisfies Record<string, ViewStyle | TextStyle>;

@@ -1,4 +1,0 @@
-// In a browser a service that does not allow the page's origin fails the
-// request exactly as an unreachable one does, so the line names both.
-export const requestFailureHint =
-  ", or the service does not allow this page's origin (CORS)";
