@@ -33,7 +33,7 @@ const mockNativeModules: Record<string, object> = {
     getConstants: () => ({ initialWindowMetrics }),
   },
   // The phone's language, as React Native's I18nManager reports Android's
-  // first locale (app/phoneLocale.ts).
+  // first locale (app/texts/phoneLocale.ts).
   I18nManager: {
     getConstants: () => ({
       isRTL: false,
