@@ -7,6 +7,9 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/preview/e2e/**/*.test.ts'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
+  // The tests take values from the app's modules where the app takes them;
+  // some of those modules read React Native's __DEV__ as they load.
+  globals: { __DEV__: false },
   // A build and a browser start per file; the page waits are bounded too.
   testTimeout: 60_000,
 };
