@@ -22,9 +22,12 @@ export function busyIndicatorRole() {
 
 export const TURN_MS = 1000;
 
+/** The ring's width and height, in logical pixels, unless given. */
+export const RING_SIZE = 36;
+
 export function ringStyle({
   color,
-  size = 36,
+  size = RING_SIZE,
   strokeWidth = 4,
 }: BusyIndicatorProps): ViewStyle {
   return {

@@ -99,10 +99,11 @@
   make('timers');
   var ui = make('uiManager');
   var network = make('network');
+  var storage = make('storage');
   var webView = make('webView');
   // The native modules whose behaviour is the host's own, from its parts.
   var behaviour = {};
-  [errors, loop, ui, network].forEach(function (made) {
+  [errors, loop, ui, network, storage].forEach(function (made) {
     Object.keys(made.modules).forEach(function (name) {
       behaviour[name] = made.modules[name];
     });
