@@ -22,12 +22,9 @@ export function busyIndicatorRole() {
 
 export const TURN_MS = 1000;
 
-/** The ring's width and height, in logical pixels, unless given. */
-export const RING_SIZE = 36;
-
 export function ringStyle({
   color,
-  size = RING_SIZE,
+  size = 36,
   strokeWidth = 4,
 }: BusyIndicatorProps): ViewStyle {
   return {
