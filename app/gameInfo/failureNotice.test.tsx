@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import React from 'react';
+import { AppState } from 'react-native';
 
 import {
   capturePrinted,
@@ -357,6 +358,44 @@ describe('the schedule on a fake clock', () => {
     ]);
     expect(gameShown()).toBe(true);
     expect(shownNotice()).toBeNull();
+  });
+
+  test('back in the foreground while attempts fail: one at once, and the schedule as it was', async () => {
+    // React Native's AppState double (the jest preset's) keeps who listens.
+    const listen = AppState.addEventListener as jest.Mock;
+    const before = listen.mock.calls.length;
+    const backToForeground = () =>
+      act(() => {
+        listen.mock.calls.slice(before).forEach(([type, listener], index) => {
+          const { remove } = listen.mock.results[before + index]!.value;
+          if (type === 'change' && remove.mock.calls.length === 0) {
+            listener('active');
+          }
+        });
+      });
+
+    answers = [];
+    await openPage();
+    await settle(1000); // the 1st failed at 0.5 s: the 2nd is due at 2.5 s
+    await backToForeground();
+    await settle();
+    expect(sent.map(time => time - started)).toEqual([0, 1000]);
+    // It fails at 1.5 s; the attempt due at 2.5 s still comes then.
+    await settle(1499);
+    expect(sent).toHaveLength(2);
+    await settle(1);
+    expect(sent.map(time => time - started)).toEqual([0, 1000, 2500]);
+    // While an attempt runs, coming back starts none.
+    await backToForeground();
+    await settle(499);
+    expect(sent).toHaveLength(3);
+    // Once the game shows, the request listens no more.
+    answers = ['record'];
+    await settle(1 + 4000 + 500);
+    expect(gameShown()).toBe(true);
+    await backToForeground();
+    await settle(1000);
+    expect(sent).toHaveLength(4);
   });
 
   test('six presses 0.8 s apart: the pauses between due attempts stay 2, 4, 8 s, and the service back is found at the next', async () => {
