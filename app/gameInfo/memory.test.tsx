@@ -221,6 +221,7 @@ describe('an entry the app cannot use: one line, removed, and a first start', ()
     },
     {
       name: 'a script address',
+      // eslint-disable-next-line no-script-url -- what is refused
       entry: withRecord({ url: 'javascript:alert(1)' }),
       problem: /"url" is not an http or https address/,
     },
