@@ -51,9 +51,9 @@ export async function usableGameInfo(
   const backoff = new Backoff(settings.retryDelaysS);
   let outcome = await attempt(address, settings);
   while (outcome.kind !== 'usable') {
-    onFailed(outcome);
     const delay = backoff.next();
     printLine(`${outcome.line}; next attempt in ${delay} s`);
+    onFailed(outcome);
     outcome = await nextAttempt(address, settings, notices, {
       trouble: outcome.trouble,
       delayS: delay,

@@ -44,50 +44,67 @@ export function requestGameInfo(
   notices: RetryNotices = new RetryNotices(),
   memory: GameMemory = gameMemory(),
 ): GameInfoRequest {
-  let failedOnce: () => void = () => {};
-  const failed = new Promise<void>(resolve => (failedOnce = resolve));
+  let arrived: UsableGameInfo | undefined;
+  let recalledGame: RememberedGame | undefined;
+  let failed = false;
+  let decideOffline: (game: RememberedGame | undefined) => void = () => {};
+  const offline = new Promise<RememberedGame | undefined>(
+    resolve => (decideOffline = resolve),
+  );
+  // Decided as soon as both are known, in the same task as the failure
+  // when the storage was read first: the page then shows the game in the
+  // commit that would have shown the failure's notice.
+  let shown = false;
+  const showIfOffline = () => {
+    if (
+      failed &&
+      !shown &&
+      recalledGame !== undefined &&
+      arrived === undefined
+    ) {
+      shown = true;
+      printLine(
+        `game-info: showing the game remembered at ${new Date(
+          recalledGame.rememberedAtMs,
+        ).toISOString()}, preferring what the web view has kept; attempts go on`,
+      );
+      decideOffline(recalledGame);
+    }
+  };
   let answer: Promise<UsableGameInfo>;
   try {
     answer = usableGameInfo(
       gameInfoAddress(gameInfoBaseUrl, GameId),
       settings,
       notices,
-      () => failedOnce(),
+      () => {
+        failed = true;
+        showIfOffline();
+      },
     );
   } catch (error) {
     answer = Promise.reject(error);
   }
   const recalled = memory.recall();
-  let arrived: UsableGameInfo | undefined;
-  let recalledGame: RememberedGame | undefined;
-  const answered = answer.then(
+  answer.then(
     usable => {
       arrived = usable;
+      decideOffline(undefined);
       memory.keep(usable.list, usable.view);
     },
     // The page that takes the request reports its failure.
-    () => {},
+    () => decideOffline(undefined),
   );
   recalled.then(
     game => {
       recalledGame = game;
+      if (game === undefined) {
+        decideOffline(undefined);
+      }
+      showIfOffline();
     },
-    () => {},
+    () => decideOffline(undefined),
   );
-  const offline = Promise.race([
-    answered.then(() => undefined),
-    Promise.all([recalled, failed]).then(([game]) => game),
-  ]).then(game => {
-    if (game !== undefined && arrived === undefined) {
-      printLine(
-        `game-info: showing the game remembered at ${new Date(
-          game.rememberedAtMs,
-        ).toISOString()}, preferring what the web view has kept; attempts go on`,
-      );
-      return game;
-    }
-    return undefined;
-  });
   return {
     answer,
     arrived: () => arrived,

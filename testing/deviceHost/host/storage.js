@@ -1,7 +1,8 @@
 // AsyncStorage's native module (RNCAsyncStorage, SQLite on the phone): the
 // scenario's entries, each call answered on the JS thread after the
 // scenario's delay, as the module's executor thread answers on the phone;
-// or every call failing with the scenario's error. Each call is recorded.
+// or every call failing with the scenario's error. Each call, and the
+// moment its answer reaches the JS thread, is recorded.
 /* global globalThis */
 (function (global) {
   'use strict';
@@ -22,6 +23,7 @@
     function answer(method, args, callback, result) {
       record('storage', { method: method, args: args });
       postAt(delayMs, function () {
+        record('storageAnswer', { method: method });
         if (given.failure !== undefined) {
           // As AsyncStorageErrorUtil reports a database error.
           callback([{ message: given.failure }], null);
