@@ -50,17 +50,31 @@ export async function usableGameInfo(
 ): Promise<UsableGameInfo> {
   const backoff = new Backoff(settings.retryDelaysS);
   let outcome = await attempt(address, settings);
-  while (outcome.kind !== 'usable') {
-    const delay = backoff.next();
-    printLine(`${outcome.line}; next attempt in ${delay} s`);
-    onFailed(outcome);
-    outcome = await nextAttempt(address, settings, notices, {
-      trouble: outcome.trouble,
-      delayS: delay,
-    });
+  if (outcome.kind === 'usable') {
+    return outcome.usable;
+  }
+  // One listener for the app's return while attempts fail: it starts the
+  // waiting attempt, as Try now does.
+  const early: EarlyStart = { now: undefined };
+  const stopListening = settings.onForeground(() => early.now?.());
+  try {
+    while (outcome.kind !== 'usable') {
+      const delay = backoff.next();
+      printLine(`${outcome.line}; next attempt in ${delay} s`);
+      onFailed(outcome);
+      outcome = await nextAttempt(address, settings, notices, early, {
+        trouble: outcome.trouble,
+        delayS: delay,
+      });
+    }
+  } finally {
+    stopListening();
   }
   return outcome.usable;
 }
+
+/** What starts the waiting attempt at once; undefined while one runs. */
+type EarlyStart = { now: (() => void) | undefined };
 
 /**
  * The attempt due after a pause of delayS. An attempt started early (Try
@@ -73,6 +87,7 @@ async function nextAttempt(
   address: URL,
   settings: RetrySettings,
   notices: RetryNotices,
+  early: EarlyStart,
   pause: { trouble: Trouble; delayS: number },
 ): Promise<Outcome> {
   const dueAtMs = monotonicNowMs() + pause.delayS * 1000;
@@ -83,16 +98,15 @@ async function nextAttempt(
   let { trouble } = pause;
   for (;;) {
     const secondsLeft = Math.max(0, dueAtMs - monotonicNowMs()) / 1000;
-    let stopListening = () => {};
-    const early = await new Promise<boolean>((resolve, reject) => {
-      const startNow = () => resolve(true);
-      notices.waiting(trouble, secondsLeft, startNow);
-      stopListening = settings.onForeground(startNow);
+    const startedEarly = await new Promise<boolean>((resolve, reject) => {
+      early.now = () => resolve(true);
+      notices.waiting(trouble, secondsLeft, early.now);
       paused.then(() => resolve(false), reject);
-    }).finally(() => stopListening());
+    });
+    early.now = undefined;
     notices.attempting();
     const outcome = await attempt(address, settings);
-    if (!early || due || outcome.kind === 'usable') {
+    if (!startedEarly || due || outcome.kind === 'usable') {
       return outcome;
     }
     const left = Math.max(0, dueAtMs - monotonicNowMs());
