@@ -3,12 +3,14 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const { deploymentDigest } = require('./deployment/digest');
 const {
   handOnDeploymentValues,
+  printReadNotes,
   readDeploymentValues,
 } = require('./deployment/read');
 
 // Read once for the whole bundle: the transform workers Metro starts get
 // them from here (Babel checks them in each), and the cache key is theirs.
 const deploymentValuesRead = readDeploymentValues();
+printReadNotes(deploymentValuesRead);
 handOnDeploymentValues(deploymentValuesRead);
 
 /**

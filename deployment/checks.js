@@ -47,7 +47,9 @@ function deploymentValues({
     release,
     allowReservedHosts: Boolean(env[CHECK_ONLY_VARIABLE]),
   };
-  const problems = [];
+  // A .env value not read as written comes first: the lines below would
+  // speak of the value as it was cut.
+  const problems = [...(read.problems ?? [])];
   const gameInfoBaseUrl = merged.GAME_INFO_BASE_URL || '';
   if (release && !gameInfoBaseUrl) {
     problems.push(
@@ -458,14 +460,15 @@ function androidDeploymentValues({
   env = process.env,
   read = readDeploymentValues({ env }),
 } = {}) {
-  const { problems, values } = androidValues(read.variables, {
+  const android = androidValues(read.variables, {
     release,
     sdkKey: read.variables.APPLOVIN_SDK_KEY || '',
   });
+  const problems = [...(read.problems ?? []), ...android.problems];
   if (problems.length > 0) {
     throw new DeploymentValuesError(problems);
   }
-  return values;
+  return android.values;
 }
 
 module.exports = {

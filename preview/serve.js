@@ -11,6 +11,7 @@ const { parseArgs } = require('util');
 const { localGameInfoBaseUrl } = require('../deployment/names');
 const {
   handOnDeploymentValues,
+  printReadNotes,
   readDeploymentValues,
 } = require('../deployment/read');
 const { npmTookFlagsLine } = require('../scripts/npmConfigFlags');
@@ -186,6 +187,7 @@ async function run() {
   }).catch(error => fail(`preview: ${error.message}`));
   // Read once: the build below, in this process, takes them from here.
   const read = readDeploymentValues();
+  printReadNotes(read);
   handOnDeploymentValues(read);
   const appBase = previewDeploymentValues({
     localPort: server.port,
