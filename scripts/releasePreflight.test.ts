@@ -68,7 +68,7 @@ describe('the release preflight (before Gradle starts)', () => {
       status: 1,
       stdout: '',
       stderr: [
-        "A release with APPLOVIN_SDK_KEY needs ADMOB_APP_ID (for Google's consent form in the EEA and the UK) or OFFERED_IN_EEA_UK=no (docs/ads.md, Consent)",
+        "A release with APPLOVIN_SDK_KEY needs ADMOB_APP_ID (for Google's consent form in the EEA, the UK and Switzerland) or OFFERED_IN_EEA_UK=no (docs/ads.md, Consent)",
       ],
     });
     expect(
@@ -120,23 +120,18 @@ describe('the release preflight (before Gradle starts)', () => {
       fs.rmSync(path.dirname(project), { recursive: true, force: true }),
     );
 
-    /** Sets app.json's splash colour, and makes the brand from it or not. */
-    const setSplash = (colour: string, { brand }: { brand: boolean }) => {
+    /** Sets app.json's splash colour, without npm run brand. */
+    const setSplash = (colour: string) => {
       const file = path.join(project, 'app.json');
       const appJson = JSON.parse(fs.readFileSync(file, 'utf8'));
       fs.writeFileSync(
         file,
         JSON.stringify({ ...appJson, splashBackgroundColor: colour }),
       );
-      if (brand) {
-        spawnSync(process.execPath, [path.join(project, 'scripts/brand.js')], {
-          cwd: project,
-        });
-      }
     };
 
     test('app.json changed after npm run brand: one line saying to run it', () => {
-      setSplash('#ECEFF1', { brand: false });
+      setSplash('#ECEFF1');
       expect(preflight(release, project)).toEqual({
         status: 1,
         stdout: '',
@@ -146,16 +141,23 @@ describe('the release preflight (before Gradle starts)', () => {
       });
     });
 
-    // What a studio did: a dark splash, and the dark texts kept.
-    test('texts too dark on a dark splash: a line for each', () => {
-      setSplash('#102027', { brand: true });
+    // Texts changed after npm run brand, too light for the light splash.
+    test('texts hard to read on the splash: a line for each', () => {
+      const setColour = (file: string, pattern: RegExp, colour: string) => {
+        const target = path.join(project, file);
+        const text = fs.readFileSync(target, 'utf8');
+        expect(text).toMatch(pattern);
+        fs.writeFileSync(target, text.replace(pattern, `$1${colour}'`));
+      };
+      setColour('app/pauseText.ts', /(\bcolor: ')#[0-9A-F]{6}'/i, '#E0E0E0');
+      setColour('app/theme.ts', /(\btext: ')#[0-9A-F]{6}'/i, '#BDBDBD');
       const where = '(app/theme.ts, app/pauseText.ts, app.json)';
       expect(preflight(release, project)).toEqual({
         status: 1,
         stdout: '',
         stderr: [
-          `the pause text is hard to read: pauseTextStyle.color #000000 on theme.background #102027 has a contrast of 1.25:1, and text needs at least 4.5:1; make one lighter or darker ${where}`,
-          `the busy view's notice is hard to read: theme.text #212121 on theme.background #102027 has a contrast of 1.03:1, and text needs at least 4.5:1; make one lighter or darker ${where}`,
+          `the pause text is hard to read: pauseTextStyle.color #E0E0E0 on theme.background #FAFAFA has a contrast of 1.26:1, and text needs at least 4.5:1; make one lighter or darker ${where}`,
+          `the busy view's notice is hard to read: theme.text #BDBDBD on theme.background #FAFAFA has a contrast of 1.79:1, and text needs at least 4.5:1; make one lighter or darker ${where}`,
         ],
       });
     });
