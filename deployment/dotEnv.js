@@ -18,9 +18,11 @@ const MAX_NOTES = 20;
 const QUOTES = new Set(['"', "'", '`']);
 
 /**
- * @typedef {{ values: Record<string, string>, problems: string[],
+ * @typedef {{ values: Record<string, string>,
+ *   problems: { name?: string, line: string }[],
  *   notes: string[], digest: string | null }} DotEnv
- *   digest: of the file's bytes, or null when there is no file
+ *   problems: each with the name whose value it is about, if any; digest:
+ *   of the file's bytes, or null when there is no file
  */
 
 /**
@@ -37,7 +39,7 @@ function readDotEnv(file, { names, label }) {
   }
   const refused = problem => ({
     values: {},
-    problems: [`${label} ${problem}`],
+    problems: [{ line: `${label} ${problem}` }],
     notes: [],
     digest: null,
   });
@@ -128,7 +130,7 @@ function parseDotEnv(text, { names, label }) {
     }
     const value = valueOf(written, name);
     if ('problem' in value) {
-      problems.push(`${where}: ${value.problem}`);
+      problems.push({ name, line: `${where}: ${value.problem}` });
       return;
     }
     if (value.note) {

@@ -59,7 +59,9 @@ function readDeploymentValues({ env = process.env, envFile } = {}) {
     }
     notes.push(handedOn.note);
   }
-  const file = envFile === undefined ? DOT_ENV_FILE : envFile;
+  // With every value set in the environment, .env has nothing to give.
+  const everySet = readNames.every(name => name in env);
+  const file = envFile ?? (everySet ? false : DOT_ENV_FILE);
   const dotEnv =
     file === false
       ? { values: {}, problems: [], notes: [], digest: null }
@@ -70,7 +72,10 @@ function readDeploymentValues({ env = process.env, envFile } = {}) {
   const merged = { ...dotEnv.values, ...fromEnv };
   return {
     variables: Object.fromEntries(readNames.map(name => [name, merged[name]])),
-    problems: dotEnv.problems,
+    // A value the environment sets instead is not the build's problem.
+    problems: dotEnv.problems
+      .filter(({ name }) => name === undefined || !(name in fromEnv))
+      .map(({ line }) => line),
     notes: [...notes, ...dotEnv.notes],
     source: { file: file === false ? null : file, digest: dotEnv.digest },
   };

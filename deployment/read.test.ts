@@ -168,6 +168,19 @@ describe('.env, read as written', () => {
     ).toThrow(/^\S+ line 1: PRIVACY_POLICY_URL is cut short at "#"/);
   });
 
+  test('a value cut at # that the environment sets instead stops nothing', () => {
+    const file = dotEnv(
+      `PRIVACY_POLICY_URL=${PRIVACY}\nAPPLOVIN_SDK_KEY=#key\n`,
+    );
+    const read = readDeploymentValues({
+      env: { PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy' },
+      envFile: file,
+    });
+    expect(read.problems).toEqual([
+      expect.stringMatching(/line 2: APPLOVIN_SDK_KEY is cut short at "#"/),
+    ]);
+  });
+
   test('a folder where .env should be is one line', () => {
     const folder = path.join(work, 'folder.env');
     fs.mkdirSync(folder);
