@@ -129,9 +129,8 @@ function parseDotEnv(text, { names, label }) {
       return;
     }
     const value = valueOf(written, name);
-    if ('problem' in value) {
+    if (value.problem) {
       problems.push({ name, line: `${where}: ${value.problem}` });
-      return;
     }
     if (value.note) {
       notes.push(`${where}: ${value.note}`);
@@ -152,11 +151,13 @@ function parseDotEnv(text, { names, label }) {
 }
 
 /**
- * The value written after "NAME=", as the build reads it; or the problem
- * that keeps it from being read as written.
+ * The value written after "NAME=", as the build reads it, and the problem
+ * that keeps it from being read as written, if there is one: the build
+ * stops with that line, and the checks see the value as cut, so that they
+ * add no second line about the same slip.
  * @param {string} written
  * @param {string} name
- * @returns {{ text: string, note?: string } | { problem: string }}
+ * @returns {{ text: string, note?: string, problem?: string }}
  */
 function valueOf(written, name) {
   const start = written.length - written.trimStart().length;
@@ -165,6 +166,7 @@ function valueOf(written, name) {
     const end = written.indexOf(quote, start + 1);
     if (end < 0) {
       return {
+        text: written.slice(start + 1).trim(),
         problem: `${name}'s value opens a ${quote} that this line never closes: every value is one line, close it there`,
       };
     }
@@ -193,6 +195,7 @@ function valueOf(written, name) {
     return { text: written.slice(0, hash).trim() };
   }
   return {
+    text: written.slice(0, hash).trim(),
     problem: `${name} is cut short at "#" (outside quotes, # starts a comment): to keep the #, quote the value, ${name}="…"; for a comment, put a blank before the #`,
   };
 }

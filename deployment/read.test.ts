@@ -77,7 +77,10 @@ describe('.env, read as written', () => {
     {
       case: 'an unquoted # inside a value stops the build',
       text: `PRIVACY_POLICY_URL=${PRIVACY}\nAPPLOVIN_SDK_KEY=#key\n`,
-      values: { PRIVACY_POLICY_URL: undefined, APPLOVIN_SDK_KEY: undefined },
+      values: {
+        PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy',
+        APPLOVIN_SDK_KEY: '',
+      },
       problems: [
         'ENV line 1: PRIVACY_POLICY_URL is cut short at "#" (outside quotes, # starts a comment): to keep the #, quote the value, PRIVACY_POLICY_URL="…"; for a comment, put a blank before the #',
         'ENV line 2: APPLOVIN_SDK_KEY is cut short at "#" (outside quotes, # starts a comment): to keep the #, quote the value, APPLOVIN_SDK_KEY="…"; for a comment, put a blank before the #',
