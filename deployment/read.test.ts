@@ -394,6 +394,15 @@ describe('a command given a hand-on another process left', () => {
         stderr: [STALE_NOTE],
       },
     ],
+    [
+      "Gradle's digest of the values",
+      'scripts/deploymentDigest.js',
+      {
+        status: 0,
+        stdout: expect.stringMatching(/^[0-9a-f]{64}\n$/),
+        stderr: [STALE_NOTE],
+      },
+    ],
   ])('%s ignores it and says so', (_, script, expected) => {
     expect(run(script)).toEqual(expected);
   });
