@@ -10,10 +10,14 @@
 // It runs on an older Node too (Debian 12's own is 18), to say why the
 // checks will not.
 const { spawn } = require('child_process');
-const fs = require('fs');
 const path = require('path');
 
-const { findChromium, findGroovyc, findJava } = require('./tools');
+const {
+  findChromium,
+  findGroovyc,
+  findJava,
+  isExecutableFile,
+} = require('./tools');
 
 const projectDir = path.join(__dirname, '..');
 
@@ -157,16 +161,6 @@ function progressReporter(print) {
   };
 }
 
-/** @param {string} file */
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Runs apt-get with args, no input, Debian's non-interactive front end,
  * its progress on descriptor 3. Resolves to undefined, or to the problem's
@@ -251,7 +245,7 @@ async function verifyTools({
   }
   const findAll = () =>
     checkTools.map(tool => ({ tool, found: tool.find(env) }));
-  const hasAptGet = isExecutable(aptGet);
+  const hasAptGet = isExecutableFile(aptGet);
   const next = plan({ found: findAll(), isRoot, hasAptGet });
   if (next.kind === 'ready') {
     return 0;
