@@ -230,7 +230,7 @@ describe("The app's identity on Android", () => {
     expect(gradle).toMatch(
       /^def appIdentity = nodeJson\("scripts\/appIdentity\.js"\)$/m,
     );
-    expect(gradle).toMatch(/^\s+applicationId appIdentity\.applicationId$/m);
+    expect(gradle).toMatch(/^\s+applicationId = appIdentity\.applicationId$/m);
     expect(gradle).toMatch(
       /^\s+resValue "string", "app_name", appIdentity\.labelResValue$/m,
     );
@@ -244,44 +244,6 @@ describe("The app's identity on Android", () => {
           .map(file => read(`${folder}/${file}`)),
       );
     expect(values.filter(xml => xml.includes('name="app_name"'))).toEqual([]);
-  });
-});
-
-describe('the activity handles configuration changes itself', () => {
-  // Each would otherwise restart the activity and reload the game.
-  // React Native applies these in place (ReactHostImpl.onConfigurationChanged,
-  // DisplayMetricsHolder, the surface's layout constraints) or reads none of
-  // them; docs/android.md says which is which.
-  const handled = [
-    'colorMode',
-    'density',
-    'fontScale',
-    'fontWeightAdjustment',
-    'keyboard',
-    'keyboardHidden',
-    'layoutDirection',
-    'locale',
-    'mcc',
-    'mnc',
-    'navigation',
-    'orientation',
-    'screenLayout',
-    'screenSize',
-    'smallestScreenSize',
-    'touchscreen',
-    'uiMode',
-  ];
-
-  test('every change the page follows in place is in configChanges', () => {
-    const manifest = fs.readFileSync(
-      path.join(root, 'android/app/src/main/AndroidManifest.xml'),
-      'utf8',
-    );
-    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(
-      manifest,
-    )?.[0];
-    const changes = /android:configChanges="([^"]*)"/.exec(activity ?? '')?.[1];
-    expect(changes?.split('|').sort()).toEqual(handled);
   });
 });
 
@@ -378,6 +340,9 @@ describe('what android/app/build.gradle takes from outside Gradle', () => {
       ),
     ].map(match => match[1]);
     expect(scripts.sort()).toEqual([
+      // Its SDK version, and the Google ads check.
+      'scripts/androidDependencies.js',
+      'scripts/androidDependencies.js',
       'scripts/androidDeploymentValues.js',
       'scripts/androidVersion.js',
       'scripts/appIdentity.js',
@@ -487,9 +452,10 @@ describe('consent: the AdMob app id in the Android build', () => {
     );
   });
 
-  test("Google's adapter without the id stops the build", () => {
+  // scripts/androidDependencies.test.ts holds what the script refuses.
+  test("without the id, every configuration's declarations go to the Google ads check", () => {
     expect(gradle).toMatch(
-      /it\.group == "com\.applovin\.mediation" && it\.name == "google-adapter"[\s\S]*if \(googleAdapter && !androidValues\.admobAppId\) \{\s+throw new GradleException\(/,
+      /if \(androidValues\.admobAppId\) \{\s+return\s+\}\s+def declared = configurations\.collectMany \{ configuration ->\s+configuration\.dependencies\.collect \{ "\$\{configuration\.name\} \$\{it\.group\}:\$\{it\.name\}"\.toString\(\) \}\s+\}\.unique\(\)\s+def googleAds = nodeScript\("scripts\/androidDependencies\.js", \["google-ads"\] \+ declared\)/,
     );
   });
 });

@@ -89,8 +89,8 @@ test('build tools on hostile input', () => {
         file,
       );
       fs.rmSync(file);
-      // Every one of them fails the check: none may pass.
-      expect(run.status).not.toBe(0);
+      // Every one but a well-formed bomb fails the check.
+      expect(run.status === 0).toBe(archive.passes === true);
       results.push(
         ...figures(`checkAndroid${archive.name}`, archive.what, run),
       );

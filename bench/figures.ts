@@ -23,6 +23,12 @@ export type Figure = {
   /** What the figure is compared with, measured in the same run or fixed. */
   against: { label: string; value: number; unit: Unit };
   budget?: Budget;
+  /**
+   * Read off a running process (a heap, a peak): the machine's load can
+   * move it, so only npm run bench and bench:check hold its budget;
+   * bench:deterministic, inside npm run verify, reports it.
+   */
+  live?: true;
   note?: string;
   /** The measurements a median or rate was taken from. */
   samples?: number[];
@@ -63,6 +69,7 @@ export function heapGrowthFigure(
     unit: 'B',
     against: { label: 'budget: 1 MiB', value: mebibyte, unit: 'B' },
     budget: { op: '<', limit: mebibyte },
+    live: true,
     note,
   };
 }

@@ -2,6 +2,7 @@
 // they can: whatever a directory declares or a stream holds, the check must
 // stay within seconds and a few hundred megabytes.
 import {
+  deflatedZeros,
   elfSharedObject,
   emptyBlocksThen,
   PT_LOAD,
@@ -29,9 +30,20 @@ export type HostileArchive = {
   name: string;
   what: string;
   make(): Uint8Array;
+  /** A well-formed archive the check passes, however it inflates. */
+  passes?: true;
 };
 
 export const hostileArchives: HostileArchive[] = [
+  {
+    name: 'InflateBomb',
+    what: 'one library that inflates to 1 GiB, in a 1 MB archive',
+    make: () =>
+      zipArchive([
+        { name: libraryName(0), deflated: deflatedZeros(library, 1024) },
+      ]).bytes,
+    passes: true,
+  },
   {
     name: 'SharedStream',
     what: '65,534 entries of one name at one 197 MB stream of empty blocks',

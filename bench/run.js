@@ -6,10 +6,11 @@
 //                              bench/results/latest.json instead: a recorded run
 // npm run bench:check          the same run, writing nothing
 // npm run bench:deterministic  only the benchmarks whose budgets are exact
-//                              (counts, bytes, heap growth), writing nothing;
-//                              npm run verify runs it, since a timing ratio
-//                              can move with the machine's load
-// node bench/run.js --markdown the recorded run's table, for the README
+//                              (counts, bundle bytes), writing nothing;
+//                              npm run verify runs it; a heap's budget is
+//                              reported there but held only by the full run,
+//                              since the machine's load can move it
+// node bench/run.js --markdown the recorded run's table, for docs/performance.md
 //
 // Fails (exit 1) when a benchmark fails or an enforced budget is broken; a
 // failed run writes nothing.
@@ -43,6 +44,7 @@ const benchmarks = [
   'phoneSoak',
   'failingService',
   'hostileInput',
+  'hostileTab',
   'engine',
   'startup',
   'buildTools',
@@ -50,10 +52,17 @@ const benchmarks = [
 /** Benchmarks that run our code under the Hermes VM named by HERMES_CLI. */
 const needsHermesVm = new Set(['phoneSoak', 'engine', 'startup']);
 /**
- * Benchmarks whose figures are times, which move with the machine's load,
- * or that take long: the build tools' writes 1 GB of hostile archives.
+ * Benchmarks whose figures are times or a live browser's memory, which move
+ * with the machine's load, or that take long: the build tools' writes 1 GB
+ * of hostile archives.
  */
-const timing = new Set(['timeToGame', 'engine', 'startup', 'buildTools']);
+const timing = new Set([
+  'timeToGame',
+  'hostileTab',
+  'engine',
+  'startup',
+  'buildTools',
+]);
 
 /** @param {string} benchmark */
 function benchmarkFile(benchmark) {
@@ -169,7 +178,17 @@ function run({ resultsFile, command, deterministic = false }) {
     const failed = chosen.filter(
       benchmark => !runBenchmark(benchmark, partsDir),
     );
-    const { figures, missing } = collect(partsDir, chosen);
+    const collected = collect(partsDir, chosen);
+    const { missing } = collected;
+    // Inside verify, a budget on a live process's memory is reported, not
+    // held: a check must not fail for the machine's load.
+    const figures = deterministic
+      ? collected.figures.map(figure =>
+          figure.live && figure.budget
+            ? { ...figure, budget: { ...figure.budget, enforced: false } }
+            : figure,
+        )
+      : collected.figures;
     const seconds = Math.round((Date.now() - started) / 1000);
     console.log(`\nBenchmarks, one run (${seconds} s):\n`);
     console.log(textTable(figures));

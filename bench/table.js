@@ -154,7 +154,7 @@ function textTable(figures) {
 }
 
 /**
- * The table in Markdown, for the README.
+ * The table in Markdown, for docs/performance.md.
  * @param {Figure[]} figures
  */
 function markdownTable(figures) {

@@ -824,7 +824,11 @@ describe('the names of the deployment values', () => {
       deploymentValueNames,
       (name: string) => `process.env.${name}`,
     ],
-    ['README.md', everyName, (name: string) => `\`${name}\``],
+    [
+      'docs/deployment-values.md',
+      everyName,
+      (name: string) => `| \`${name}\` |`,
+    ],
   ])('each is in %s', (file, names, spelling) => {
     const text = read(file);
     expect(

@@ -361,8 +361,17 @@ test('entries of one name at one stream: the archive is read about once', () => 
         : { name: one, sharesDataWith: one },
     ),
   );
+  const source = countingSource(bytes);
+  expect(checkArchive(source).findings).toEqual([
+    `${one}: 7000 entries of this name`,
+  ]);
+  expect(source.bytesRead()).toBeLessThanOrEqual(bytes.length + 22 + 0xffff);
+});
+
+/** The archive as the check reads it, counting the bytes it takes. */
+function countingSource(bytes: Uint8Array) {
   let bytesRead = 0;
-  const source = {
+  return {
     size: bytes.length,
     read(offset: number, length: number) {
       const piece = bytes.subarray(
@@ -372,12 +381,9 @@ test('entries of one name at one stream: the archive is read about once', () => 
       bytesRead += piece.length;
       return piece;
     },
+    bytesRead: () => bytesRead,
   };
-  expect(checkArchive(source).findings).toEqual([
-    `${one}: 7000 entries of this name`,
-  ]);
-  expect(bytesRead).toBeLessThanOrEqual(bytes.length + 22 + 0xffff);
-});
+}
 
 describe('npm run check:android', () => {
   const script = path.join(__dirname, 'checkAndroidArchive.js');
@@ -458,13 +464,27 @@ describe('npm run check:android', () => {
   });
 
   // A small archive may hold a library that inflates to gigabytes, or name
-  // one stream many times; only the first 64 KiB of each are inflated. The
-  // peak is the checking process's own resident set.
+  // one stream many times; only the first 64 KiB of each are inflated, and
+  // each byte of the archive is read about once (the tail where the end
+  // record lies, then the directory and each stream). What that costs in
+  // memory is the build tools' benchmark's (bench/buildTools.bench.ts).
   const MiB = 1024 * 1024;
   const sharedNames = [0, 1, 2, 3, 4, 5, 6, 7].map(
     i => `lib/arm64-v8a/lib${i}.so`,
   );
-  test.each<[string, () => Uint8Array, number, (file: string) => string[]]>([
+  /** The tail where the end record lies, and a library's first bytes. */
+  const tailAndHead = () => 128 * 1024;
+  /** The tail, then each byte of the archive once. */
+  const tailAndAll = (size: number) => size + 22 + 0xffff;
+  test.each<
+    [
+      string,
+      () => Uint8Array,
+      number,
+      (file: string) => string[],
+      (size: number) => number,
+    ]
+  >([
     [
       'a 1 GiB library in a 1 MB archive',
       () =>
@@ -478,6 +498,7 @@ describe('npm run check:android', () => {
       file => [
         `${file}: 1 native libraries, all arm64-v8a, every LOAD segment 16 KB-aligned, every uncompressed one at a 16 KB offset`,
       ],
+      tailAndHead,
     ],
     [
       'eight entries that share one 256 MiB stream',
@@ -497,6 +518,7 @@ describe('npm run check:android', () => {
             name =>
               `${file}: ${name}: cannot be matched to its data: the local header at offset 0 names "${sharedNames[0]}"`,
           ),
+      tailAndHead,
     ],
     [
       // Read once: checked at every entry, the stream cost entries × bytes.
@@ -517,30 +539,24 @@ describe('npm run check:android', () => {
         ).bytes,
       1,
       file => [`${file}: lib/arm64-v8a/libone.so: 7000 entries of this name`],
+      tailAndAll,
     ],
-  ])('%s: checked within 200 MiB', (name, archive, status, stdout) => {
-    const bytes = archive();
-    expect(bytes.length).toBeLessThan(1.1 * MiB);
-    const file = write(`${name.replace(/\W+/g, '-')}.apk`, bytes);
-    const measured = spawnSync(
-      process.execPath,
-      [
-        '-e',
-        `process.exitCode = require(${JSON.stringify(
-          script,
-        )}).main(process.argv[1]);
-         process.on('exit', () => console.error('maxRSS ' + process.resourceUsage().maxRSS));`,
-        file,
-      ],
-      { encoding: 'utf8' },
-    );
-    const [, kib] = /^maxRSS (\d+)$/m.exec(measured.stderr) ?? [];
-    expect({
-      status: measured.status,
-      stdout: lines(measured.stdout),
-    }).toEqual({ status, stdout: stdout(file) });
-    expect(Number(kib) * 1024).toBeLessThan(200 * MiB);
-  });
+  ])(
+    '%s: each byte read at most once',
+    (name, archive, status, stdout, readAtMost) => {
+      const bytes = archive();
+      expect(bytes.length).toBeLessThan(1.1 * MiB);
+      const file = write(`${name.replace(/\W+/g, '-')}.apk`, bytes);
+      const checked = run(file);
+      expect({ status: checked.status, stdout: checked.stdout }).toEqual({
+        status,
+        stdout: stdout(file),
+      });
+      const source = countingSource(bytes);
+      checkArchive(source);
+      expect(source.bytesRead()).toBeLessThanOrEqual(readAtMost(bytes.length));
+    },
+  );
 
   test('a directory of more entries than a zip without zip64 counts: exit 2', () => {
     // 65,536 entries of 46 B; walked whole, 4 M of them took 990 MB.

@@ -8,12 +8,17 @@
 // each comes from). The Gradle scripts are compiled by Groovy's groovyc,
 // with Gradle's default import of org.gradle.api and a stub of the one class
 // of it they name, so a syntax slip fails here and not on a studio's machine.
-// docs/android.md says what this cannot catch and how to add a stub.
+// Then the rules a read of the Gradle scripts and the manifest can hold
+// (scripts/androidBuildRules.js). docs/android.md says what this cannot
+// catch and how to add a stub.
 const { spawn } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { readDeploymentValues } = require('../deployment/read');
+const { buildRuleProblems } = require('./androidBuildRules');
+const { installedPluginSdkVersion } = require('./androidDependencies');
 const { findGroovyc, findJava, javaHomeOf } = require('./tools');
 
 const projectDir = path.join(__dirname, '..');
@@ -21,6 +26,17 @@ const stubsDir = path.join(projectDir, 'testing', 'androidStubs');
 const appStubsDir = path.join(stubsDir, 'app');
 const gradleStubsDir = path.join(stubsDir, 'gradle');
 const androidDir = path.join(projectDir, 'android');
+const appScriptFile = path.join(androidDir, 'app', 'build.gradle');
+const manifestFile = path.join(
+  androidDir,
+  'app',
+  'src',
+  'main',
+  'AndroidManifest.xml',
+);
+
+/** Far more than a Gradle script or a manifest of this app holds. */
+const MAX_BUILD_FILE_BYTES = 1024 * 1024;
 
 /** The Kotlin compiler's folder (its bin/, lib/ and build.txt). */
 function kotlinHome() {
@@ -89,14 +105,16 @@ function run(command, args, env = process.env) {
 /**
  * Compiles Kotlin files against the stubs with kotlinc, on java. Returns
  * whether it compiled and kotlinc's diagnostics (file:line:column: severity:
- * message, the message's first line).
- * @param {{ java: string, kotlinFiles: readonly string[] }} options
+ * message, the message's first line). The classes go to outDir when one is
+ * given (a test runs them), else to a folder removed afterwards.
+ * @param {{ java: string, kotlinFiles: readonly string[], outDir?: string }} options
  * @returns {Promise<{ ok: boolean, diagnostics: Diagnostic[], output: string }>}
  */
-async function compileKotlin({ java, kotlinFiles }) {
+async function compileKotlin({ java, kotlinFiles, outDir: keptDir }) {
   const home = kotlinHome();
   const lib = (/** @type {string} */ jar) => path.join(home, 'lib', jar);
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-kotlin-'));
+  const outDir =
+    keptDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'check-kotlin-'));
   try {
     // What the compiler's own bin/kotlinc runs, started from Node so that it
     // runs alike on every system.
@@ -133,7 +151,9 @@ async function compileKotlin({ java, kotlinFiles }) {
     }));
     return { ok: code === 0, diagnostics, output };
   } finally {
-    fs.rmSync(outDir, { recursive: true, force: true });
+    if (!keptDir) {
+      fs.rmSync(outDir, { recursive: true, force: true });
+    }
   }
 }
 
@@ -177,6 +197,72 @@ async function parseGradle({ groovyc, javaHome, scripts }) {
 
 /** @param {string} file */
 const relative = file => path.relative(projectDir, file);
+
+/**
+ * A build file's text, or the line that says why it is not read.
+ * @param {string} file
+ * @returns {{ file: string, text: string } | { problem: string }}
+ */
+function readBuildFile(file) {
+  try {
+    const { size } = fs.statSync(file);
+    if (size > MAX_BUILD_FILE_BYTES) {
+      return {
+        problem: `${relative(
+          file,
+        )} is ${size} bytes, more than a build file of this app can be (${MAX_BUILD_FILE_BYTES})`,
+      };
+    }
+    return { file: relative(file), text: fs.readFileSync(file, 'utf8') };
+  } catch (error) {
+    return {
+      problem: `${relative(file)} cannot be read: ${
+        /** @type {Error} */ (error).message
+      }`,
+    };
+  }
+}
+
+/**
+ * The build rules on the Gradle scripts and the manifest, with the AdMob
+ * app id read as the build reads it (the environment, then .env). Returns
+ * one line per problem.
+ * @param {{ env?: NodeJS.ProcessEnv, scripts?: readonly string[],
+ *   appScript?: string, manifest?: string }} [files]
+ * @returns {string[]}
+ */
+function buildRules({
+  env = process.env,
+  scripts = gradleScripts(),
+  appScript = appScriptFile,
+  manifest = manifestFile,
+} = {}) {
+  const scriptFiles = scripts.includes(appScript)
+    ? scripts
+    : [...scripts, appScript];
+  const read = [...scriptFiles, manifest].map(readBuildFile);
+  const unread = read.flatMap(file =>
+    'problem' in file ? [file.problem] : [],
+  );
+  if (unread.length > 0) {
+    return unread;
+  }
+  const texts = /** @type {{ file: string, text: string }[]} */ (read);
+  const manifestText = /** @type {{ file: string, text: string }} */ (
+    texts.pop()
+  );
+  return buildRuleProblems({
+    scripts: texts,
+    appScript: /** @type {{ file: string, text: string }} */ (
+      texts.find(({ file }) => file === relative(appScript))
+    ),
+    manifest: manifestText,
+    admobAppId: (
+      readDeploymentValues({ env }).variables.ADMOB_APP_ID ?? ''
+    ).trim(),
+    pluginSdk: installedPluginSdkVersion(),
+  });
+}
 
 /** @param {readonly string[]} names */
 function listed(names) {
@@ -262,11 +348,23 @@ async function checkKotlin({ env = process.env } = {}) {
       })`,
     );
   }
+  const ruleProblems = buildRules({ env, scripts });
+  for (const problem of ruleProblems) {
+    console.error(`check:kotlin: ${problem}`);
+  }
+  if (ruleProblems.length === 0) {
+    console.log(
+      "check:kotlin: the Gradle scripts and the manifest keep the build rules: properties set with =, the AppLovin SDK held to the plugin's, Google's ads SDK only with ADMOB_APP_ID, every configuration change handled",
+    );
+  } else {
+    code = 1;
+  }
   return code;
 }
 
 module.exports = {
   appKotlinFiles,
+  buildRules,
   checkKotlin,
   compileKotlin,
   gradleScripts,

@@ -3,8 +3,11 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
+
 const {
   appKotlinFiles,
+  buildRules,
   compileKotlin,
   gradleScripts,
   kotlinHome,
@@ -277,7 +280,8 @@ describe('check:kotlin', () => {
         file,
         text.replace(
           /^package com\.morvogame$/m,
-          `package com.morvogame.control${index}`,
+          // The app's own top-level functions, from the package it left.
+          `package com.morvogame.control${index}\n\nimport com.morvogame.*`,
         ),
       );
     });
@@ -298,6 +302,114 @@ describe('check:kotlin', () => {
         [name]: expect.stringMatching(expected),
       });
     });
+  }, 120_000);
+
+  // Android's launcher starts an app with FLAG_ACTIVITY_NEW_TASK and
+  // FLAG_ACTIVITY_RESET_TASK_IF_NEEDED; only such a start on top of the
+  // task is a stacked copy that finishes.
+  const NEW_TASK = 0x10000000;
+  const RESET_TASK_IF_NEEDED = 0x00200000;
+  const MAIN = 'android.intent.action.MAIN';
+  const launcherStarts: [
+    string,
+    boolean,
+    string | null,
+    boolean,
+    number,
+    boolean,
+  ][] = [
+    [
+      "the launcher's tap, on top of the task",
+      false,
+      MAIN,
+      true,
+      NEW_TASK + RESET_TASK_IF_NEEDED,
+      true,
+    ],
+    [
+      "the launcher's tap that starts the task",
+      true,
+      MAIN,
+      true,
+      NEW_TASK + RESET_TASK_IF_NEEDED,
+      false,
+    ],
+    [
+      'the launch intent started from inside the task',
+      false,
+      MAIN,
+      true,
+      0,
+      false,
+    ],
+    [
+      'the launch intent with other flags only',
+      false,
+      MAIN,
+      true,
+      RESET_TASK_IF_NEEDED,
+      false,
+    ],
+    ['MAIN without the launcher category', false, MAIN, false, NEW_TASK, false],
+    [
+      'another action',
+      false,
+      'android.intent.action.VIEW',
+      true,
+      NEW_TASK,
+      false,
+    ],
+    ['no action', false, null, true, NEW_TASK, false],
+  ];
+
+  test('only a launcher start with NEW_TASK on top of the task counts as a stacked copy', async () => {
+    const classes = fs.mkdtempSync(path.join(work, 'launcher-'));
+    const cases = path.join(work, 'LauncherStartCases.kt');
+    const literal = (action: string | null) =>
+      action === null ? 'null' : JSON.stringify(action);
+    fs.writeFileSync(
+      cases,
+      `package com.morvogame\n\nfun main() {\n  println(listOf(\n${launcherStarts
+        .map(
+          ([, root, action, launcher, flags]) =>
+            `    isStackedLauncherStart(${root}, ${literal(
+              action,
+            )}, ${launcher}, ${flags}),\n`,
+        )
+        .join('')}  ).joinToString(","))\n}\n`,
+    );
+    const launcherStart = appKotlinFiles().find((file: string) =>
+      file.endsWith(`${path.sep}LauncherStart.kt`),
+    );
+    const compiled = await compileKotlin({
+      java,
+      kotlinFiles: [launcherStart, cases],
+      outDir: classes,
+    });
+    expect(compiled.output).not.toMatch(/error:/);
+    const run = spawnSync(
+      java,
+      [
+        '-cp',
+        [classes, path.join(kotlinHome(), 'lib', 'kotlin-stdlib.jar')].join(
+          path.delimiter,
+        ),
+        'com.morvogame.LauncherStartCasesKt',
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(run.stderr).toBe('');
+    const answers = run.stdout.trim().split(',');
+    expect(
+      Object.fromEntries(launcherStarts.map(([name], i) => [name, answers[i]])),
+    ).toEqual(
+      Object.fromEntries(
+        launcherStarts.map(([name, , , , , stacked]) => [
+          name,
+          String(stacked),
+        ]),
+      ),
+    );
   }, 120_000);
 
   test('the Gradle scripts compile with groovyc; broken copies do not', async () => {
@@ -342,6 +454,86 @@ describe('check:kotlin', () => {
       expect.stringMatching(/unable to resolve class GradleExeption/),
     ]);
   }, 60_000);
+
+  // Each a copy of one build file with one change, which the rules refuse
+  // with one line; the other files are the app's own.
+  const appScript = path.join(projectDir, 'android/app/build.gradle');
+  const manifest = path.join(
+    projectDir,
+    'android/app/src/main/AndroidManifest.xml',
+  );
+  const ruleControls: [string, string, string, string, RegExp][] = [
+    [
+      'googleAdapterAsApi',
+      appScript,
+      '\ndependencies {\n',
+      "\ndependencies {\n    api 'com.applovin.mediation:google-adapter:+'\n",
+      /googleAdapterAsApi\.gradle:\d+ com\.applovin\.mediation:google-adapter brings Google's Mobile Ads SDK, which stops the app at launch without the AdMob app id in the manifest: set ADMOB_APP_ID/,
+    ],
+    [
+      'adsSdkForReleases',
+      appScript,
+      '\ndependencies {\n',
+      '\ndependencies {\n    releaseImplementation("com.google.android.gms:play-services-ads:24.0.0")\n',
+      /adsSdkForReleases\.gradle:\d+ com\.google\.android\.gms:play-services-ads brings Google's Mobile Ads SDK/,
+    ],
+    [
+      'namespaceWithoutEquals',
+      appScript,
+      'namespace = "com.morvogame"',
+      'namespace "x"',
+      /namespaceWithoutEquals\.gradle:\d+: namespace is set without "=", which Gradle 10 no longer takes: write namespace = "x"$/,
+    ],
+    [
+      'sdkNotHeld',
+      appScript,
+      'strictly(androidDependencies.applovinSdkVersion)',
+      'require(androidDependencies.applovinSdkVersion)',
+      /sdkNotHeld\.gradle does not hold the AppLovin SDK to react-native-applovin-max's version/,
+    ],
+    [
+      'noGrammaticalGender',
+      manifest,
+      '|grammaticalGender|',
+      '|',
+      /noGrammaticalGender\.xml: MainActivity's android:configChanges lacks grammaticalGender: a change it does not list restarts the activity/,
+    ],
+  ];
+
+  test('the build rules pass the build files and refuse each broken copy with its line', () => {
+    const withoutAdmobAppId = withOnlyDeploymentValues();
+    expect(buildRules({ env: withoutAdmobAppId })).toEqual([]);
+    for (const [name, original, from, to, expected] of ruleControls) {
+      const copy = changedCopy(original, name, from, to);
+      const files =
+        original === manifest
+          ? { manifest: copy }
+          : { scripts: [copy], appScript: copy };
+      expect({
+        [name]: buildRules({ env: withoutAdmobAppId, ...files }),
+      }).toEqual({ [name]: [expect.stringMatching(expected)] });
+    }
+    // A file past the size a build file can have is not read.
+    const huge = path.join(work, 'huge.xml');
+    fs.writeFileSync(huge, ' '.repeat(1024 * 1024 + 1));
+    expect(buildRules({ env: withoutAdmobAppId, manifest: huge })).toEqual([
+      `${path.relative(
+        projectDir,
+        huge,
+      )} is 1048577 bytes, more than a build file of this app can be (1048576)`,
+    ]);
+    // With the AdMob app id, Google's adapter is welcome.
+    const adapter = path.join(work, 'googleAdapterAsApi.gradle');
+    expect(
+      buildRules({
+        env: withOnlyDeploymentValues({
+          ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+        }),
+        scripts: [adapter],
+        appScript: adapter,
+      }),
+    ).toEqual([]);
+  });
 
   test("compiles with the Kotlin version of React Native's Android build", () => {
     const compiler = require(path.join(kotlinHome(), 'package.json')).version;

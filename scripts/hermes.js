@@ -9,7 +9,7 @@ const root = path.join(__dirname, '..');
 
 /** How to get a VM, for the line printed when none is set. */
 const howToGetVm =
-  "set HERMES_CLI to a Hermes VM (README: On the phone's engine)";
+  "set HERMES_CLI to a Hermes VM (docs/checks.md, On the phone's engine)";
 
 /**
  * The VM's path, or undefined when HERMES_CLI is unset. A set value that is

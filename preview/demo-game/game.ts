@@ -127,6 +127,9 @@ function clamp(value: number, low: number, high: number): number {
 function pause(): void {
   paused = true;
   pausedNotice.hidden = false;
+  // The score as the round stopped, kept with the notice: until a tap plays
+  // on, only a reward changes it.
+  pausedNotice.dataset.stars = String(stars);
 }
 
 /** The tap that ends a pause only ends it: it does not kick the ball. */

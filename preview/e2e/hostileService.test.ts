@@ -1,77 +1,29 @@
 // The preview against a game-info service that means harm, on 127.0.0.1:
 // every other answer is a body that never ends, the rest a record whose url
-// is a megabyte long. The app stops each attempt and asks again; the tab
-// must not grow with the attempts.
-import http from 'http';
-import type { AddressInfo } from 'net';
+// is a megabyte long. The app stops each attempt at its limit, says why,
+// and asks again. (What the tab costs meanwhile is a benchmark's:
+// bench/hostileTab.bench.ts.)
 import type { Browser } from 'playwright-core';
 
+import { requestLimits } from '../../app/gameInfo/request';
 import type { PreviewServer } from '../previewServer';
 import { type PreviewSite, startPreviewSite, until } from './harness';
+import {
+  gameInfoLines,
+  type HostileService,
+  HUGE_URL,
+  letAttemptsFail,
+  startHostileService,
+} from './hostileService';
 
 /** Attempts the test lets the app make: half endless, half huge urls. */
 const ATTEMPTS = 80;
-const HUGE_URL = `ftp://games.example/${'a'.repeat(1_000_000)}`;
-const MIB = 1024 * 1024;
 /** The most of a record's field its row shows, quotes and ellipsis included. */
 const FIELD_EXCERPT_LENGTH = 200;
 
-type Hostile = {
-  server: http.Server;
-  base: string;
-  requests: number;
-  /** Bytes each endless answer has sent (all of them, when it has ended). */
-  endlessBytes: () => number[];
-};
-
-function startHostileService(): Promise<Hostile> {
-  const poured: (() => number)[] = [];
-  const hostile: Hostile = {
-    server: http.createServer(),
-    base: '',
-    requests: 0,
-    endlessBytes: () => poured.map(bytes => bytes()),
-  };
-  const chunk = Buffer.alloc(64 * 1024, ' ');
-  hostile.server.on('request', (request, response) => {
-    hostile.requests += 1;
-    const headers = {
-      'content-type': 'application/json',
-      'access-control-allow-origin': '*',
-      'cache-control': 'no-store',
-    };
-    if (hostile.requests % 2 === 0) {
-      response.writeHead(200, headers);
-      response.end(JSON.stringify([{ status: 'play', url: HUGE_URL }]));
-      return;
-    }
-    const socket = request.socket;
-    const before = socket.bytesWritten;
-    let after: number | undefined;
-    socket.once('close', () => (after = socket.bytesWritten));
-    poured.push(() => (after ?? socket.bytesWritten) - before);
-    response.writeHead(200, headers);
-    response.write('[');
-    const pour = () => {
-      while (!socket.destroyed && response.write(chunk)) {
-        // As fast as the reader takes it.
-      }
-    };
-    response.on('drain', pour);
-    pour();
-  });
-  return new Promise(resolve =>
-    hostile.server.listen(0, '127.0.0.1', () => {
-      const { port } = hostile.server.address() as AddressInfo;
-      hostile.base = `http://127.0.0.1:${port}/games/morvoapi/`;
-      resolve(hostile);
-    }),
-  );
-}
-
 let site: PreviewSite | undefined;
 let preview: PreviewServer;
-let hostile: Hostile;
+let hostile: HostileService;
 let browser: Browser;
 
 beforeAll(async () => {
@@ -82,80 +34,90 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await site?.close();
-  hostile?.server.closeAllConnections();
-  await new Promise(resolve => hostile?.server.close(resolve));
+  await hostile?.close();
 });
 
-test('endless bodies and megabyte urls, attempt after attempt: the tab stays small', async () => {
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+test('endless bodies and megabyte urls, attempt after attempt: each read stops at the limit, is said, and asked again', async () => {
   const page = await browser.newPage({
     viewport: { width: 1366, height: 768 },
   });
-  const failures: string[] = [];
-  page.on('console', message => {
-    if (message.text().startsWith('game-info:')) {
-      failures.push(message.text());
-    }
-  });
+  const failures = gameInfoLines(page);
   await page.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
   await page.goto(`${preview.origin}/`);
-  const cdp = await page.context().newCDPSession(page);
-  /**
-   * After a full collection: the JavaScript heap, and the DOM's heap that
-   * the same collector keeps (the panel's rows live there, not in the
-   * JavaScript heap).
-   */
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const usage = await cdp.send('Runtime.getHeapUsage');
-    return { js: usage.usedSize, dom: usage.embedderHeapUsedSize };
-  };
+  await letAttemptsFail(page, failures, ATTEMPTS);
 
-  await until('the first attempt to fail', () => failures.length >= 1);
-  const atStart = await heap();
-  for (let attempt = 2; attempt <= ATTEMPTS; attempt += 1) {
-    // The pause the app names, and not past it: a jump further would run
-    // into the next attempt's deadline.
-    const pause = /next attempt in (\d+) s$/.exec(failures[attempt - 2] ?? '');
-    await page.clock.runFor(Number(pause?.[1]) * 1000);
-    await until(`attempt ${attempt} to fail`, () => failures.length >= attempt);
-  }
-  // Every attempt failed for what the service sent, none by the deadline.
-  expect(failures.filter(line => /deadline/.test(line))).toEqual([]);
-  const panelRows = () =>
-    page.$$eval('#log-entries .log-text', texts =>
-      texts.map(text => text.textContent ?? ''),
-    );
-  // A record's row follows its attempt's failure line (the record is read
-  // from a copy of the body), and the panel draws rows when the page is idle.
-  await until('a row for every record', async () => {
-    await page.clock.runFor(300);
-    return (
-      (await panelRows()).filter(row => row.startsWith('record:')).length ===
-      ATTEMPTS / 2
-    );
-  });
-  const rows = await panelRows();
-  const after = await heap();
-  if (process.env.HOSTILE_FIGURES) {
-    console.log({ atStart, after, endlessBytes: hostile.endlessBytes() });
-  }
-
+  // One request per attempt, each answered by a failure line naming the
+  // next: the app asked again after every one.
   expect(hostile.requests).toBe(ATTEMPTS);
   expect(failures).toHaveLength(ATTEMPTS);
-  // Each endless body was read only to the app's limit: no preload reads
-  // on past it (what the network stack and socket buffers took before
-  // the request was cancelled is some megabytes).
-  expect(hostile.endlessBytes()).toHaveLength(ATTEMPTS / 2);
-  expect(Math.max(...hostile.endlessBytes())).toBeLessThan(64 * MIB);
+  const address = `${hostile.base}gameinfo.php`;
+  const endlessLine = new RegExp(
+    `^game-info: the answer from ${escaped(
+      address,
+    )}\\?game_id=\\w+ \\(HTTP 200\\) ` +
+      `is over the limit of ${requestLimits.limitBytes} bytes: ` +
+      'the body was stopped at (\\d+) bytes; next attempt in \\d+ s$',
+  );
+  const hugeUrlLine = new RegExp(
+    `^game-info: the game record's "url" is not an http or https address: "${escaped(
+      HUGE_URL.slice(0, 20),
+    )}[^"]*"…; next attempt in \\d+ s$`,
+  );
+  const unexpected = failures.filter((line, index) =>
+    index % 2 === 0 ? !endlessLine.test(line) : !hugeUrlLine.test(line),
+  );
+  expect(unexpected).toEqual([]);
+
+  // What the app read of each endless body: past its limit, which is what
+  // stopped it, and never more than the service had sent.
+  const read = failures
+    .filter((_, index) => index % 2 === 0)
+    .map(line => Number(endlessLine.exec(line)?.[1]));
+  expect(hostile.endless).toHaveLength(ATTEMPTS / 2);
+  const misread = read.flatMap((bytes, index) => {
+    const sent = hostile.endless[index]!.sentBytes();
+    return bytes > requestLimits.limitBytes && bytes <= sent
+      ? []
+      : [`endless answer ${index + 1}: read ${bytes} bytes of ${sent} sent`];
+  });
+  expect(misread).toEqual([]);
+  // The service never ends an endless answer: each connection closes only
+  // because the app let it go. One left open is a read that goes on.
+  await until(
+    'the app to close every endless answer',
+    () => hostile.endless.every(answer => answer.closed),
+    30_000,
+  ).catch(() => {
+    const open = hostile.endless.flatMap((answer, index) =>
+      answer.closed ? [] : [index + 1],
+    );
+    throw new Error(
+      `the app kept reading endless answers ${open.join(
+        ', ',
+      )} after their failure lines`,
+    );
+  });
+  // No preload reads the answer past the app's limit.
   expect(await page.locator('link[rel="preload"]').count()).toBe(0);
+
+  // A record's row follows its attempt's failure line (the record is read
+  // from a copy of the body), and the panel draws rows when the page is idle.
+  const recordRows = () =>
+    page.$$eval('#log-entries .log-text', texts =>
+      texts
+        .map(text => text.textContent ?? '')
+        .filter(text => text.startsWith('record:')),
+    );
+  await until('a row for every record', async () => {
+    await page.clock.runFor(300);
+    return (await recordRows()).length === ATTEMPTS / 2;
+  });
   // The record's url shows as an excerpt, never whole.
   const excerpt = `"${HUGE_URL.slice(0, FIELD_EXCERPT_LENGTH - 3)}"…`;
-  expect(new Set(rows.filter(row => row.startsWith('record:')))).toEqual(
-    new Set([`record: status "play", url ${excerpt}`]),
-  );
   expect(excerpt).toHaveLength(FIELD_EXCERPT_LENGTH);
-  expect(after.js - atStart.js).toBeLessThan(50 * MIB);
-  expect(after.js + after.dom - (atStart.js + atStart.dom)).toBeLessThan(
-    50 * MIB,
+  expect(new Set(await recordRows())).toEqual(
+    new Set([`record: status "play", url ${excerpt}`]),
   );
 });

@@ -79,10 +79,11 @@ test('the demo game asks for a rewarded ad, the stand-in plays it to the reward,
   expect(await page.locator(`#phone-screen > ${REWARDED}`).count()).toBe(1);
   await until('the game to pause', () => game.locator('#paused').isVisible());
   // Paused, the ball collects nothing: from here the stars change only by
-  // the reward.
-  const starsPaused = Number(
-    (await game.locator('#stars').textContent())?.split(' ')[1],
-  );
+  // the reward. The game keeps its score as of the pause, so no star the
+  // ball took on the way to it is counted twice.
+  const atPause = await game.locator('#paused').getAttribute('data-stars');
+  expect(atPause).toMatch(/^\d+$/);
+  const starsPaused = Number(atPause);
   const count = page.getByTestId('test-rewarded-count');
   expect(await count.textContent()).toBe(
     'Reward in 5 s; closing now forfeits it',

@@ -1,6 +1,7 @@
 // Runs the release bundle under the Hermes VM behind our stand-in for React
-// Native's Android host (host.js): the bundle built as the release build
-// builds it, one scenario per run, and the report of what the app did.
+// Native's Android host (host.js, composing host/*.js): the bundle built as
+// the release build builds it, one scenario per run, and the report of what
+// the app did.
 // Named, as the app's tests run without the Node globals a phone lacks.
 import { Buffer } from 'buffer';
 import { execFile } from 'child_process';
@@ -16,6 +17,8 @@ import { phone as defaultPhone, type PhoneData } from './phone';
 
 const projectDir = path.join(__dirname, '..', '..');
 const hostScript = path.join(__dirname, 'host.js');
+/** The host's parts, each leaving its maker for host.js to compose. */
+const hostPartsDir = path.join(__dirname, 'host');
 /** The stand-in for the ads plugin's native module, run before the host. */
 const maxPluginScript = path.join(__dirname, 'maxPlugin.js');
 const reportPrefix = 'device-host report: ';
@@ -251,11 +254,21 @@ function hostInput(scenario: Scenario, phone: PhoneData) {
   };
 }
 
+/** The host's parts (host/*.js), in a fixed order: the names'. */
+function hostPartScripts(): string[] {
+  return fs
+    .readdirSync(hostPartsDir)
+    .filter(name => name.endsWith('.js'))
+    .sort()
+    .map(name => fs.readFileSync(path.join(hostPartsDir, name), 'utf8'));
+}
+
 /**
  * The program the VM runs: the input, the native stand-ins the scenario
- * needs, the host, the bundle and a line that tells the host the bundle has
- * run, as one script compiled once by the release compiler; the VM runs
- * several files only as CommonJS modules, and the bundle is a plain script.
+ * needs, the host's parts and host.js, which composes them, the bundle and
+ * a line that tells the host the bundle has run, as one script compiled
+ * once by the release compiler; the VM runs several files only as CommonJS
+ * modules, and the bundle is a plain script.
  */
 export function writeProgram(
   bundleFile: string,
@@ -271,6 +284,7 @@ export function writeProgram(
     [
       `globalThis.deviceHostInput = ${input};`,
       ...(scenario.ads ? [fs.readFileSync(maxPluginScript, 'utf8')] : []),
+      ...hostPartScripts(),
       fs.readFileSync(hostScript, 'utf8'),
       fs.readFileSync(bundleFile, 'utf8'),
       'globalThis.deviceHostBundleEnd();',

@@ -56,9 +56,8 @@ class MainActivity : ReactActivity() {
 
   private fun isStackedLauncherLaunch(): Boolean {
     val launch = intent ?: return false
-    return !isTaskRoot &&
-        launch.action == Intent.ACTION_MAIN &&
-        launch.hasCategory(Intent.CATEGORY_LAUNCHER)
+    return isStackedLauncherStart(
+        isTaskRoot, launch.action, launch.hasCategory(Intent.CATEGORY_LAUNCHER), launch.flags)
   }
 
   // The activity handles rotations itself (configChanges in the manifest), so
