@@ -1,15 +1,51 @@
 // @ts-check
 // The preview's HTTP server on 127.0.0.1: the built app and demo game as
-// files, and a local game-info service. What the service answers can be
-// changed while it runs, so one build serves every case.
-const fs = require('fs');
+// files, a studio's own game folder if given, and a local game-info
+// service. What the service answers can be changed while it runs, so one
+// build serves every case.
 const http = require('http');
-const path = require('path');
+
+const { lookUpFile, sendFile } = require('./staticFiles');
 
 /** Where the app asks for the game record (see deployment/names.js). */
 const GAME_INFO_PATH = '/games/morvoapi/gameinfo.php';
 /** Where the demo game is served; the local record's "url" points here. */
 const DEMO_GAME_PATH = '/demo-game/';
+/** Where a studio's game folder is served, when given; the record then points here. */
+const STUDIO_GAME_PATH = '/game/';
+
+/**
+ * The hosts this computer is asked by: a browser on it, and an Android
+ * emulator, which reaches the computer's 127.0.0.1 as 10.0.2.2. A request
+ * for any other name comes from outside through a name that resolves here
+ * (DNS rebinding), and is refused.
+ */
+const LOCAL_HOST_NAMES = ['127.0.0.1', 'localhost', '10.0.2.2'];
+const localHostsText = `${LOCAL_HOST_NAMES.slice(0, -1).join(
+  ', ',
+)} and ${LOCAL_HOST_NAMES.at(-1)}`;
+/** How many refused hosts get a line; a page that tries many says no more. */
+const MOST_REFUSED_HOSTS_SAID = 20;
+
+/**
+ * The Host header, in lower case, when it names this computer as
+ * LOCAL_HOST_NAMES do (with a port or none), else undefined.
+ * @param {unknown} header
+ */
+function localHost(header) {
+  if (typeof header !== 'string') {
+    return undefined;
+  }
+  const match = /^([^:]+)(?::([1-9]\d{0,4}))?$/.exec(header.toLowerCase());
+  if (
+    !match ||
+    !LOCAL_HOST_NAMES.includes(match[1] ?? '') ||
+    Number(match[2] ?? 0) > 65535
+  ) {
+    return undefined;
+  }
+  return match[0];
+}
 
 /**
  * @typedef {{ kind: 'record', status: string }
@@ -26,24 +62,14 @@ const PLAYING = /** @type {GameInfoAnswer} */ ({
   status: 'play',
 });
 
-const contentTypes = /** @type {Record<string, string>} */ ({
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-});
-
 /**
  * The local service's answer. Whatever game is asked for, its record
- * points at the demo game on this server.
+ * points at the game this server serves.
  * @param {GameInfoAnswer} answer
- * @param {string} origin e.g. "http://127.0.0.1:8080"
+ * @param {string} gameUrl  e.g. "http://127.0.0.1:8080/demo-game/"
  * @returns {{ status: number, contentType: string, body: string }}
  */
-function gameInfoResponse(answer, origin) {
+function gameInfoResponse(answer, gameUrl) {
   if (answer.kind === 'offline') {
     throw new Error('an offline service sends no response');
   }
@@ -57,39 +83,12 @@ function gameInfoResponse(answer, origin) {
         'the request.</p></body></html>\n',
     };
   }
-  const record = { status: answer.status, url: `${origin}${DEMO_GAME_PATH}` };
+  const record = { status: answer.status, url: gameUrl };
   return {
     status: 200,
     contentType: 'application/json; charset=UTF-8',
     body: JSON.stringify([record]),
   };
-}
-
-/**
- * The file a request path names inside siteDir, or undefined when it names
- * none (outside the directory, or not decodable).
- * @param {string} siteDir
- * @param {string} pathname
- */
-function fileFor(siteDir, pathname) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) {
-    return undefined;
-  }
-  const file = path.join(
-    siteDir,
-    decoded.endsWith('/') ? `${decoded}index.html` : decoded,
-  );
-  const relative = path.relative(siteDir, file);
-  if (relative.startsWith('..') || path.isAbsolute(relative)) {
-    return undefined;
-  }
-  return file;
 }
 
 /**
@@ -111,26 +110,60 @@ function dropConnection(request) {
   request.socket.destroy();
 }
 
+/** A request's text for a log line: quoted, and cut short. */
+function shown(/** @type {string} */ text) {
+  return JSON.stringify(text.length > 120 ? `${text.slice(0, 120)}…` : text);
+}
+
 /**
- * @param {{ siteDir: string, getAnswer: () => GameInfoAnswer, gameOffline: () => boolean, origin: () => string, afterLatency: (send: () => void) => void, countGameInfoRequest: () => void, log: (line: string) => void }} site
+ * @typedef {{ siteDir: string, gameDir: string | undefined,
+ *   getAnswer: () => GameInfoAnswer, gameOffline: () => boolean,
+ *   afterLatency: (send: () => void) => void,
+ *   countGameInfoRequest: () => void, refuseHost: (host: string) => void,
+ *   log: (line: string) => void }} Site
+ */
+
+/**
+ * @param {Site} site
  * @param {http.IncomingMessage} request
  * @param {http.ServerResponse} response
  */
-function handle(site, request, response) {
-  const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+async function handle(site, request, response) {
+  const host = localHost(request.headers.host);
+  if (host === undefined) {
+    site.refuseHost(String(request.headers.host ?? ''));
+    sendText(
+      response,
+      403,
+      `The preview answers requests for ${localHostsText} only`,
+    );
+    return;
+  }
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('allow', 'GET, HEAD');
     sendText(response, 405, `${request.method} is not served here`);
     return;
   }
-  if (url.pathname === GAME_INFO_PATH) {
+  // The path as sent: a URL parser would resolve "..", even encoded, before
+  // the files' check could refuse it.
+  const target = request.url ?? '';
+  const pathname = target.split(/[?#]/, 1)[0] ?? '';
+  if (!pathname.startsWith('/')) {
+    sendText(response, 400, 'A request names a path from /');
+    return;
+  }
+  const gamePath =
+    site.gameDir === undefined ? DEMO_GAME_PATH : STUDIO_GAME_PATH;
+  if (pathname === GAME_INFO_PATH) {
     site.countGameInfoRequest();
     const given = site.getAnswer();
     if (given.kind === 'offline') {
       dropConnection(request);
       return;
     }
-    const answer = gameInfoResponse(given, site.origin());
+    // The game at the host the app asked: 127.0.0.1 for a browser here,
+    // 10.0.2.2 for an emulator, each of which reaches this server so.
+    const answer = gameInfoResponse(given, `http://${host}${gamePath}`);
     const send = () => {
       response.writeHead(answer.status, {
         'content-type': answer.contentType,
@@ -145,45 +178,35 @@ function handle(site, request, response) {
   }
   if (
     site.gameOffline() &&
-    (url.pathname.startsWith(DEMO_GAME_PATH) ||
-      url.pathname === DEMO_GAME_PATH.slice(0, -1))
+    (pathname.startsWith(gamePath) || pathname === gamePath.slice(0, -1))
   ) {
     dropConnection(request);
     return;
   }
-  if (url.pathname === DEMO_GAME_PATH.slice(0, -1)) {
-    response.writeHead(301, { location: DEMO_GAME_PATH });
-    response.end();
-    return;
-  }
-  const file = fileFor(site.siteDir, url.pathname);
-  if (file === undefined) {
-    sendText(response, 404, 'Not found');
-    return;
-  }
-  fs.readFile(file, (error, content) => {
-    if (error) {
-      const missing =
-        error.code === 'ENOENT' ||
-        error.code === 'EISDIR' ||
-        error.code === 'ENOTDIR';
-      if (!missing) {
-        site.log(`preview: cannot read ${file}: ${error.message}`);
-      }
-      sendText(
-        response,
-        missing ? 404 : 500,
-        missing ? 'Not found' : 'Cannot read the file',
-      );
+  for (const folderPath of [DEMO_GAME_PATH, STUDIO_GAME_PATH]) {
+    if (pathname === folderPath.slice(0, -1)) {
+      response.writeHead(301, { location: folderPath });
+      response.end();
       return;
     }
-    response.writeHead(200, {
-      'content-type':
-        contentTypes[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    });
-    response.end(request.method === 'HEAD' ? undefined : content);
-  });
+  }
+  const [root, below] =
+    site.gameDir !== undefined && pathname.startsWith(STUDIO_GAME_PATH)
+      ? [site.gameDir, pathname.slice(STUDIO_GAME_PATH.length - 1)]
+      : [site.siteDir, pathname];
+  const found = await lookUpFile(root, below);
+  if (found.kind === 'file') {
+    sendFile(request, response, found, site.log);
+    return;
+  }
+  if (found.kind === 'refused') {
+    site.log(
+      `preview: refused ${request.method} ${shown(target)}: ${
+        found.reason
+      }; only files inside the folder served are`,
+    );
+  }
+  sendText(response, 404, 'Not found');
 }
 
 /**
@@ -191,7 +214,7 @@ function handle(site, request, response) {
  * @property {number} port
  * @property {string} origin   e.g. "http://127.0.0.1:8080"
  * @property {(answer: GameInfoAnswer) => void} setGameInfo
- * @property {(offline: boolean) => void} setGameOffline  drops every request for the demo game, as a game server out of reach
+ * @property {(offline: boolean) => void} setGameOffline  drops every request for the record's game, as a game server out of reach
  * @property {(ms: number) => void} setLatency  how long the game-info service waits before it answers
  * @property {() => number} gameInfoRequests  game-info requests received so far
  * @property {() => Promise<void>} close  ends every connection, then the server
@@ -201,17 +224,19 @@ function handle(site, request, response) {
  * Listens on 127.0.0.1:port (0 picks a free port). Rejects, with the reason
  * as its message, when the port cannot be had. latencyMs holds every
  * game-info answer back that long, as a phone's network round trip would;
- * gameOffline drops the demo game's requests.
+ * gameOffline drops the requests for the record's game: the folder gameDir
+ * at STUDIO_GAME_PATH when given, else the demo game.
  * Every request waits for siteReady: while the site is being built its
  * folder holds the last build or nothing, so a page loaded then would be
  * the old app or a 404.
- * @param {{ port: number, siteDir: string, siteReady?: Promise<void>, gameInfo?: GameInfoAnswer, gameOffline?: boolean, latencyMs?: number, log?: (line: string) => void }} options
+ * @param {{ port: number, siteDir: string, siteReady?: Promise<void>, gameDir?: string, gameInfo?: GameInfoAnswer, gameOffline?: boolean, latencyMs?: number, log?: (line: string) => void }} options
  * @returns {Promise<PreviewServer>}
  */
 function startPreviewServer({
   port,
   siteDir,
   siteReady = Promise.resolve(),
+  gameDir,
   gameInfo = PLAYING,
   gameOffline = false,
   latencyMs = 0,
@@ -220,8 +245,9 @@ function startPreviewServer({
   let answer = gameInfo;
   let gameDropped = gameOffline;
   let latency = latencyMs;
-  let origin = '';
   let gameInfoRequests = 0;
+  /** Hosts refused so far, each said once. */
+  const refusedHosts = new Set();
   /** Answers held back by the latency; cleared when the server closes. */
   const held = new Set();
   const afterLatency = (/** @type {() => void} */ send) => {
@@ -235,14 +261,29 @@ function startPreviewServer({
     }, latency);
     held.add(timer);
   };
+  /** @type {Site} */
   const site = {
     siteDir,
+    gameDir,
     getAnswer: () => answer,
     gameOffline: () => gameDropped,
-    origin: () => origin,
     afterLatency,
     countGameInfoRequest: () => {
       gameInfoRequests++;
+    },
+    refuseHost: host => {
+      if (
+        refusedHosts.has(host) ||
+        refusedHosts.size >= MOST_REFUSED_HOSTS_SAID
+      ) {
+        return;
+      }
+      refusedHosts.add(host);
+      log(
+        `preview: refused a request for host ${shown(
+          host,
+        )}: only ${localHostsText} are served, so no page of another site reaches this one`,
+      );
     },
     log,
   };
@@ -250,11 +291,9 @@ function startPreviewServer({
     /** @type {http.IncomingMessage} */ request,
     /** @type {http.ServerResponse} */ response,
   ) => {
-    try {
-      handle(site, request, response);
-    } catch (error) {
+    const failed = (/** @type {unknown} */ error) => {
       log(
-        `preview: ${request.method} ${request.url} failed: ${
+        `preview: ${request.method} ${shown(request.url ?? '')} failed: ${
           error instanceof Error ? error.message : error
         }`,
       );
@@ -263,6 +302,11 @@ function startPreviewServer({
       } else {
         response.destroy();
       }
+    };
+    try {
+      handle(site, request, response).catch(failed);
+    } catch (error) {
+      failed(error);
     }
   };
   const server = http.createServer((request, response) => {
@@ -287,7 +331,7 @@ function startPreviewServer({
       const address = server.address();
       const actualPort =
         typeof address === 'object' && address ? address.port : port;
-      origin = `http://127.0.0.1:${actualPort}`;
+      const origin = `http://127.0.0.1:${actualPort}`;
       server.on('error', error =>
         log(`preview: server error: ${error.message}`),
       );
@@ -322,4 +366,5 @@ module.exports = {
   gameInfoResponse,
   GAME_INFO_PATH,
   DEMO_GAME_PATH,
+  STUDIO_GAME_PATH,
 };

@@ -1,32 +1,33 @@
 #!/usr/bin/env node
 // @ts-check
-// npm run preview [-- --status <text> | --html-error | --offline | --offline-game] [--latency MS]
-// Builds the app for the browser, on every start (about a second), and
-// serves it with the local game-info service and the demo game on
+// npm run preview [-- --status <text> | --html-error | --offline | --offline-game] [--latency MS] [--game-dir DIR]
+// Builds the app for the browser, on every start (about a second), into a
+// folder of this run's own, and serves it with the local game-info service
+// and the demo game, or the studio's game folder DIR, on
 // http://127.0.0.1:$PORT (8080), until Ctrl-C.
-const path = require('path');
 const { performance } = require('perf_hooks');
 const { parseArgs } = require('util');
 
 const { localGameInfoBaseUrl } = require('../deployment/names');
 const {
-  handOnDeploymentValues,
   printReadNotes,
   readDeploymentValues,
 } = require('../deployment/read');
 const { npmTookFlagsLine } = require('../scripts/npmConfigFlags');
+const { buildPreviewSite } = require('./buildSite');
+const { gameFolder } = require('./gameFolder');
 const { previewDeploymentValues } = require('./previewValues');
 const {
   DEMO_GAME_PATH,
   GAME_INFO_PATH,
   PLAYING,
   startPreviewServer,
+  STUDIO_GAME_PATH,
 } = require('./previewServer');
+const { makeRunFolder } = require('./runFolder');
 
-const previewDir = __dirname;
-const siteDir = path.join(previewDir, '..', 'dist', 'preview');
 const usage =
-  'usage: npm run preview [-- --status <text> | --html-error | --offline | --offline-game] [--latency MS], PORT=8080 by default';
+  'usage: npm run preview [-- --status <text> | --html-error | --offline | --offline-game] [--latency MS] [--game-dir DIR], PORT=8080 by default';
 
 /**
  * One clear line, and the preview does not start.
@@ -50,15 +51,19 @@ const answerFlags = /** @type {const} */ ({
   'offline-game': { type: 'boolean' },
 });
 
-/** The flags that shape the local service; latency delays its answers. */
+/**
+ * The flags that shape the local service; latency delays its answers, and
+ * game-dir names the game its record points at.
+ */
 const serviceFlags = /** @type {const} */ ({
   ...answerFlags,
   latency: { type: 'string' },
+  'game-dir': { type: 'string' },
 });
 
 /**
- * @returns {{ flagAnswer: import('./previewServer').GameInfoAnswer | undefined, gameOffline: boolean, latencyMs: number }}
- *   flagAnswer undefined: no flag chose the game-info answer
+ * @returns {{ flagAnswer: import('./previewServer').GameInfoAnswer | undefined, gameOffline: boolean, latencyMs: number, gameDir: string | undefined }}
+ *   flagAnswer undefined: no flag chose the game-info answer; gameDir as typed
  */
 function optionsFromArgs() {
   const args = process.argv.slice(2);
@@ -89,7 +94,8 @@ function optionsFromArgs() {
     process.exit(0);
   }
   const chosen = Object.keys(answerFlags).filter(
-    name => values[/** @type {keyof typeof answerFlags} */ (name)] !== undefined,
+    name =>
+      values[/** @type {keyof typeof answerFlags} */ (name)] !== undefined,
   );
   if (chosen.length > 1) {
     return fail(
@@ -107,39 +113,45 @@ function optionsFromArgs() {
       )}; ${usage}`,
     );
   }
-  const latencyMs = Number(latency);
+  const shared = {
+    gameOffline,
+    latencyMs: Number(latency),
+    gameDir: values['game-dir'],
+  };
   if (values['html-error']) {
-    return { flagAnswer: { kind: 'html-error' }, gameOffline, latencyMs };
+    return { flagAnswer: { kind: 'html-error' }, ...shared };
   }
   if (values.offline) {
-    return { flagAnswer: { kind: 'offline' }, gameOffline, latencyMs };
+    return { flagAnswer: { kind: 'offline' }, ...shared };
   }
   return {
     flagAnswer:
       values.status === undefined
         ? undefined
         : { kind: 'record', status: values.status },
-    gameOffline,
-    latencyMs,
+    ...shared,
   };
 }
 
 /**
- * The flag that set the local service's answer.
- * @param {import('./previewServer').GameInfoAnswer | undefined} answer
- *   undefined: --offline-game
+ * The flag that set the local service's answer, as it is typed, or
+ * undefined when none did.
+ * @param {{ flagAnswer: import('./previewServer').GameInfoAnswer | undefined,
+ *   gameOffline: boolean, gameDir: string | undefined }} options
  */
-function flagName(answer) {
-  switch (answer?.kind) {
-    case undefined:
-      return '--offline-game';
+function answerFlagTyped({ flagAnswer, gameOffline, gameDir }) {
+  switch (flagAnswer?.kind) {
     case 'html-error':
       return '--html-error';
     case 'offline':
       return '--offline';
     case 'record':
-      return '--status';
+      return '--status <text>';
   }
+  if (gameOffline) {
+    return '--offline-game';
+  }
+  return gameDir === undefined ? undefined : '--game-dir <folder>';
 }
 
 /** @param {import('./previewServer').GameInfoAnswer} answer */
@@ -169,9 +181,18 @@ function portFromEnv() {
 }
 
 async function run() {
-  const { flagAnswer, gameOffline, latencyMs } = optionsFromArgs();
+  const options = optionsFromArgs();
+  const { flagAnswer, gameOffline, latencyMs } = options;
   const gameInfo = flagAnswer ?? PLAYING;
   const port = portFromEnv();
+  const game =
+    options.gameDir === undefined
+      ? undefined
+      : await gameFolder(options.gameDir);
+  if (game && 'problem' in game) {
+    return fail(`preview: ${game.problem}`);
+  }
+  const site = makeRunFolder();
   // Listen first: a taken port is reported before a build is spent, and
   // PORT=0 learns its port before the bundle needs it. Until the build is
   // done every request waits.
@@ -179,16 +200,16 @@ async function run() {
   let built = () => {};
   const server = await startPreviewServer({
     port,
-    siteDir,
+    siteDir: site.dir,
     siteReady: new Promise(resolve => (built = resolve)),
+    gameDir: game?.dir,
     gameInfo,
     gameOffline,
     latencyMs,
   }).catch(error => fail(`preview: ${error.message}`));
   // Read once: the build below, in this process, takes them from here.
-  const read = readDeploymentValues();
+  let read = readDeploymentValues();
   printReadNotes(read);
-  handOnDeploymentValues(read);
   const appBase = previewDeploymentValues({
     localPort: server.port,
     read,
@@ -198,14 +219,14 @@ async function run() {
   // local service whichever of the two names another.
   const whereSet =
     process.env.GAME_INFO_BASE_URL === undefined ? '.env' : 'the environment';
-  if (appBase !== localBase && (flagAnswer || gameOffline)) {
+  const answerFlag = answerFlagTyped(options);
+  if (appBase !== localBase && answerFlag) {
     await server.close();
-    const flag = flagName(flagAnswer);
     fail(
-      `preview: ${flag} sets the local game-info service's answer, but the app asks ${appBase} ` +
-        `(GAME_INFO_BASE_URL in ${whereSet}); for the local one: GAME_INFO_BASE_URL= npm run preview -- ${flag}${
-          flag === '--status' ? ' <text>' : ''
-        }`,
+      `preview: ${
+        answerFlag.split(' ')[0]
+      } sets the local game-info service's answer, but the app asks ${appBase} ` +
+        `(GAME_INFO_BASE_URL in ${whereSet}); for the local one: GAME_INFO_BASE_URL= npm run preview -- ${answerFlag}`,
     );
   }
 
@@ -223,16 +244,22 @@ async function run() {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  // The bundle's default game-info address follows the port served.
-  process.env.PORT = String(server.port);
+  // The game served here gets the channel, whatever origin .env gives
+  // the studio's game online.
+  const setAside = read.variables.GAME_PAGE_ORIGIN;
+  if (game && setAside && setAside !== server.origin) {
+    read = {
+      ...read,
+      variables: { ...read.variables, GAME_PAGE_ORIGIN: undefined },
+    };
+    console.log(
+      `preview: GAME_PAGE_ORIGIN ${setAside} is set aside: the game's channel is open to your game on ${server.origin}`,
+    );
+  }
   const started = performance.now();
   try {
-    // Vite is an ES module only.
-    const { build } = await import('vite');
-    await build({
-      configFile: path.join(previewDir, 'vite.config.mts'),
-      logLevel: 'warn',
-    });
+    // The bundle's default game-info address follows the port served.
+    await buildPreviewSite({ outDir: site.dir, port: server.port, read });
   } catch (error) {
     await server.close();
     fail(
@@ -254,9 +281,17 @@ async function run() {
         }`
       : `preview: the local game-info service, ${server.origin}${GAME_INFO_PATH}, is not used`,
   );
+  const gameUrl = `${server.origin}${game ? STUDIO_GAME_PATH : DEMO_GAME_PATH}`;
+  if (game) {
+    console.log(
+      `preview: your game, ${game.dir}, is served at ${gameUrl}, where the local record points`,
+    );
+  }
   if (gameOffline) {
     console.log(
-      `preview: the demo game, ${server.origin}${DEMO_GAME_PATH}, drops every connection, as a game server out of reach`,
+      `preview: the ${
+        game ? 'game' : 'demo game'
+      }, ${gameUrl}, drops every connection, as a game server out of reach`,
     );
   }
   if (appBase !== localBase) {

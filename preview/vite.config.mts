@@ -88,7 +88,9 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     },
     resolve: reactNativeWebResolve,
     build: {
-      outDir: path.join(projectDir, 'dist', 'preview'),
+      // A plain `vite build`'s; npm run preview builds each run into a
+      // folder of its own beside this one (preview/runFolder.js).
+      outDir: path.join(projectDir, 'dist', 'preview', 'build'),
       emptyOutDir: true,
       // Every browser the preview is for has module preloading built in: a
       // polyfill would be one more script for the page to fetch before the

@@ -1,10 +1,13 @@
 #!/usr/bin/env node
 // Bundles the release JavaScript for Android, as the Gradle build does, and
 // compiles it to Hermes bytecode with the compiler react-native ships.
-// Usage: node scripts/bundleAndroid.js [--check-only] [outDir]   (default: dist/android)
+// Usage: node scripts/bundleAndroid.js [--check-only] [outDir]
+//   (default: dist/android, and dist/android-check with --check-only)
 // --check-only: a bundle for the project's own checks, which may name a
 // placeholder service; GAME_INFO_BASE_URL defaults to CHECK_BASE_URL, and
 // .env is not read: a check builds the same with a studio's .env filled in.
+// It goes where no other command writes, so verify's check never replaces
+// the bundle a studio made.
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
@@ -112,7 +115,9 @@ if (require.main === module) {
     console.error(error.message);
     process.exit(1);
   }
-  const outDir = path.resolve(positionals[0] || path.join(root, 'dist', 'android'));
+  const outDir = path.resolve(
+    positionals[0] || path.join(root, 'dist', checkOnly ? 'android-check' : 'android'),
+  );
   const { bundleBytes, hbcBytes } = bundleAndroid({ outDir, env, checkOnly, read });
   console.log(`Android bundle:  ${bundleBytes} B  ${path.relative(root, outDir)}/index.android.bundle`);
   console.log(`Hermes bytecode: ${hbcBytes} B  ${path.relative(root, outDir)}/index.android.hbc`);

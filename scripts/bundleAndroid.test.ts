@@ -1,6 +1,9 @@
+import { execFileSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+
+import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
 
 const { bundleAndroid } = require('./bundleAndroid');
 const { deploymentValueNames } = require('../deployment/names');
@@ -38,4 +41,27 @@ test('two release bundles in a row each carry their own game-info service', () =
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
+}, 240_000);
+
+// verify runs bundle:check after a studio may have run bundle:android: the
+// check's bundle, which may name a placeholder service, goes elsewhere.
+test('bundle:check writes its bundle where bundle:android never does', () => {
+  const root = path.join(__dirname, '..');
+  const made = path.join(root, 'dist', 'android', 'index.android.bundle');
+  const before = fs.existsSync(made) ? fs.readFileSync(made) : undefined;
+  const printed = execFileSync(
+    process.execPath,
+    [path.join(__dirname, 'bundleAndroid.js'), '--check-only'],
+    { cwd: root, env: withOnlyDeploymentValues(), encoding: 'utf8' },
+  );
+  expect(printed).toContain(
+    `${path.join('dist', 'android-check', 'index.android.hbc')}`,
+  );
+  expect(
+    fs.statSync(path.join(root, 'dist', 'android-check', 'index.android.hbc'))
+      .size,
+  ).toBeGreaterThan(0);
+  expect(fs.existsSync(made) ? fs.readFileSync(made) : undefined).toEqual(
+    before,
+  );
 }, 240_000);

@@ -211,3 +211,49 @@ export function testIdsAtCentre(
     return ids;
   });
 }
+
+/** The page colour of the studio's fixture game (writeStudioGame). */
+export const STUDIO_GAME_BACKGROUND = '#3a7d44';
+
+/**
+ * A studio's game folder, as small as shows the channel: a page and its
+ * script in a folder below, which answers the app's ready message with a
+ * request, as preview/demo-game/game.ts does, and writes what it heard.
+ */
+export function writeStudioGame(dir: string): void {
+  fs.mkdirSync(path.join(dir, 'js'), { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <link rel="icon" href="data:," />
+    <title>Studio game</title>
+    <style>
+      html, body { margin: 0; height: 100%; background: ${STUDIO_GAME_BACKGROUND}; }
+      #heard { margin: 0; padding: 8px; color: #fff; font: 16px sans-serif; }
+    </style>
+  </head>
+  <body>
+    <p id="heard">no channel</p>
+    <script src="js/game.js"></script>
+  </body>
+</html>
+`,
+  );
+  fs.writeFileSync(
+    path.join(dir, 'js', 'game.js'),
+    `window.addEventListener('morvoapp', function (event) {
+  var message = event.detail;
+  var heard = document.getElementById('heard');
+  if (message.type === 'app.ready') {
+    heard.textContent = 'app.ready';
+    window.morvoApp.send('rewarded.isReady');
+  } else if (message.type === 'rewarded.ready') {
+    heard.textContent = 'rewarded.ready ' + message.ready;
+  }
+});
+`,
+  );
+}

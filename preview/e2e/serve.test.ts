@@ -3,14 +3,23 @@
 // stops cleanly on Ctrl-C.
 import { type ChildProcess, spawn } from 'child_process';
 import fs from 'fs';
+import http from 'http';
 import net from 'net';
 import os from 'os';
 import path from 'path';
+import { chromium } from 'playwright-core';
 
 import { withOnlyDeploymentValues } from '../../testing/deploymentEnv';
-import { projectDir, until } from './harness';
+import {
+  chromiumPath,
+  projectDir,
+  temporaryDir,
+  until,
+  writeStudioGame,
+} from './harness';
 
 const serveScript = path.join(projectDir, 'preview', 'serve.js');
+const { RUNS_DIR } = require('../runFolder');
 
 type Run = {
   child: ChildProcess;
@@ -230,11 +239,7 @@ describe('GAME_INFO_BASE_URL=… npm run preview', () => {
 });
 
 describe('npm run preview while it builds', () => {
-  it('holds every request until the new build is there', async () => {
-    // What an earlier start left, which a request during the build would get.
-    const siteDir = path.join(projectDir, 'dist', 'preview');
-    fs.mkdirSync(siteDir, { recursive: true });
-    fs.writeFileSync(path.join(siteDir, 'index.html'), 'an earlier build');
+  it('holds every request until its build is there', async () => {
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     const run = runPreview([], { PORT: String(port) });
@@ -245,6 +250,7 @@ describe('npm run preview while it builds', () => {
         30_000,
       );
       expect(run.stdout()).not.toContain('preview: built');
+      // Answered before the build, this would be a 404 from its empty folder.
       const page = await (await fetch(`${origin}/`)).text();
       expect(run.stdout()).toContain('preview: built');
       expect(page).toContain('id="app-root"');
@@ -254,6 +260,309 @@ describe('npm run preview while it builds', () => {
     } finally {
       run.child.kill('SIGINT');
       await run.exited;
+    }
+  });
+});
+
+describe('two previews at once', () => {
+  it('each serves an app that asks its own port, from a folder it removes at the end', async () => {
+    // What a run that was killed left behind: a process that has ended.
+    const ended = spawn(process.execPath, ['-e', '']);
+    await new Promise(resolve => ended.on('exit', resolve));
+    const leftOver = path.join(RUNS_DIR, `run-${ended.pid}`);
+    fs.mkdirSync(leftOver, { recursive: true });
+    fs.writeFileSync(path.join(leftOver, 'index.html'), 'a killed run');
+
+    const runs = [runPreview([], { PORT: '0' }), runPreview([], { PORT: '0' })];
+    try {
+      const origins = await Promise.all(runs.map(startedOrigin));
+      expect(new Set(origins).size).toBe(2);
+      for (const [at, origin] of origins.entries()) {
+        const page = await (await fetch(`${origin}/`)).text();
+        const script = /src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
+        const bundle = await (await fetch(`${origin}${script}`)).text();
+        expect(bundle).toContain(`${origin}/games/morvoapi/`);
+        expect(bundle).not.toContain(`${origins[1 - at]}/games/morvoapi/`);
+      }
+      const folders = runs.map(run =>
+        path.join(RUNS_DIR, `run-${run.child.pid}`),
+      );
+      expect(folders.map(folder => fs.existsSync(folder))).toEqual([
+        true,
+        true,
+      ]);
+      expect(fs.existsSync(leftOver)).toBe(false);
+      for (const run of runs) {
+        run.child.kill('SIGINT');
+        expect(await run.exited).toBe(0);
+      }
+      expect(folders.map(folder => fs.existsSync(folder))).toEqual([
+        false,
+        false,
+      ]);
+    } finally {
+      for (const run of runs) {
+        if (run.child.exitCode === null) {
+          run.child.kill('SIGKILL');
+        }
+      }
+    }
+  });
+});
+
+type RawAnswer = {
+  status: number;
+  contentType: string | undefined;
+  location: string | undefined;
+  body: string;
+};
+
+/**
+ * A GET with the path exactly as given (fetch would resolve its dots) and
+ * the Host header given, as a page elsewhere or a hand-made request sends.
+ */
+function rawGet(
+  port: number,
+  target: string,
+  host?: string,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: target,
+        headers: host === undefined ? {} : { host },
+      },
+      response => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', chunk => (body += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            contentType: response.headers['content-type'],
+            location: response.headers.location,
+            body,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+describe('npm run preview -- --game-dir DIR', () => {
+  const SECRET = 'a file outside the game folder';
+  let work: ReturnType<typeof temporaryDir>;
+  let gameDir: string;
+  let run: Run;
+  let origin: string;
+  let port: number;
+
+  beforeAll(async () => {
+    work = temporaryDir();
+    gameDir = path.join(work.dir, 'studio-game');
+    writeStudioGame(gameDir);
+    const outside = path.join(work.dir, 'outside');
+    fs.mkdirSync(outside);
+    fs.writeFileSync(path.join(outside, 'secret.txt'), SECRET);
+    fs.writeFileSync(path.join(gameDir, '.env'), SECRET);
+    fs.symlinkSync(
+      path.join(outside, 'secret.txt'),
+      path.join(gameDir, 'out.txt'),
+    );
+    fs.symlinkSync(outside, path.join(gameDir, 'out-dir'));
+    fs.symlinkSync(
+      path.join(gameDir, 'js', 'game.js'),
+      path.join(gameDir, 'in.js'),
+    );
+    run = runPreview(['--game-dir', gameDir], { PORT: '0' });
+    origin = await startedOrigin(run);
+    port = Number(new URL(origin).port);
+  });
+
+  afterAll(async () => {
+    if (run.child.exitCode === null) {
+      run.child.kill('SIGINT');
+      await run.exited;
+    }
+    work.remove();
+  });
+
+  it('says where the game is served', () => {
+    expect(run.stdout()).toContain(
+      `preview: your game, ${gameDir}, is served at ${origin}/game/, where the local record points`,
+    );
+  });
+
+  it.each([
+    ['/game/', 200, 'text/html; charset=utf-8'],
+    ['/game/index.html', 200, 'text/html; charset=utf-8'],
+    ['/game/js/game.js', 200, 'text/javascript; charset=utf-8'],
+    ['/game/in.js', 200, 'text/javascript; charset=utf-8'],
+    ['/game/js/game.js?v=2', 200, 'text/javascript; charset=utf-8'],
+    ['/game/missing.js', 404, 'text/plain; charset=utf-8'],
+    ['/game/js/', 404, 'text/plain; charset=utf-8'],
+    ['/game/out.txt', 404, 'text/plain; charset=utf-8'],
+    ['/game/out-dir/secret.txt', 404, 'text/plain; charset=utf-8'],
+    ['/game/../package.json', 404, 'text/plain; charset=utf-8'],
+    ['/game/js/../../package.json', 404, 'text/plain; charset=utf-8'],
+    ['/game/%2e%2e/package.json', 404, 'text/plain; charset=utf-8'],
+    ['/game/..%2fpackage.json', 404, 'text/plain; charset=utf-8'],
+    [
+      '/game/js%2F..%2F..%2F..%2Foutside%2Fsecret.txt',
+      404,
+      'text/plain; charset=utf-8',
+    ],
+    ['/game/..%5c..%5cpackage.json', 404, 'text/plain; charset=utf-8'],
+    ['/game/js\\..\\..\\package.json', 404, 'text/plain; charset=utf-8'],
+    ['/game/index.html%00.js', 404, 'text/plain; charset=utf-8'],
+    ['/game/%00', 404, 'text/plain; charset=utf-8'],
+    ['/game//etc/passwd', 404, 'text/plain; charset=utf-8'],
+    ['/game/.env', 404, 'text/plain; charset=utf-8'],
+    ['/game/%E0%A4%A', 404, 'text/plain; charset=utf-8'],
+  ])('GET %s answers %d', async (target, status, contentType) => {
+    const answer = await rawGet(port, target);
+    expect([answer.status, answer.contentType]).toEqual([status, contentType]);
+    expect(answer.body).not.toContain(SECRET);
+  });
+
+  it('sends /game to /game/, and the demo game stays where it was', async () => {
+    expect((await rawGet(port, '/game')).location).toBe('/game/');
+    expect((await rawGet(port, '/demo-game/')).status).toBe(200);
+  });
+
+  it('says in one line each why a request was refused, and goes on serving', async () => {
+    await rawGet(port, '/game/out.txt');
+    await rawGet(port, '/game/..%2fpackage.json');
+    await until('the refusals to be printed', () =>
+      run.stdout().includes('"/game/..%2fpackage.json"'),
+    );
+    const refused = run
+      .stdout()
+      .split('\n')
+      .filter(line => line.startsWith('preview: refused GET "/game/out.txt"'));
+    expect(refused[0]).toBe(
+      'preview: refused GET "/game/out.txt": a link to a file outside the folder; only files inside the folder served are',
+    );
+    expect((await rawGet(port, '/game/')).status).toBe(200);
+    expect(run.stderr()).toBe('');
+  });
+
+  it.each<[string, string]>([
+    ['127.0.0.1:<port>', 'http://127.0.0.1:<port>/game/'],
+    ['localhost:<port>', 'http://localhost:<port>/game/'],
+    ['LOCALHOST:<port>', 'http://localhost:<port>/game/'],
+    ['10.0.2.2:8080', 'http://10.0.2.2:8080/game/'],
+    ['10.0.2.2', 'http://10.0.2.2/game/'],
+    ['evil.example', 'refused'],
+    ['evil.example:<port>', 'refused'],
+    ['127.0.0.1.evil.example:<port>', 'refused'],
+    ['localhost:<port>@evil.example', 'refused'],
+    ['10.0.2.2:99999', 'refused'],
+    ['10.0.2.3:8080', 'refused'],
+  ])('a request for host %s: %s', async (host, url) => {
+    const withPort = (text: string) => text.replace('<port>', String(port));
+    const answer = await rawGet(
+      port,
+      '/games/morvoapi/gameinfo.php?game_id=31',
+      withPort(host),
+    );
+    if (url === 'refused') {
+      expect(answer.status).toBe(403);
+      expect(answer.body).not.toContain('"url"');
+      // Nor the app or the game's files.
+      expect((await rawGet(port, '/game/', withPort(host))).status).toBe(403);
+      return;
+    }
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toEqual([
+      { status: 'play', url: withPort(url) },
+    ]);
+  });
+
+  it('says once that a host was refused, however often it is asked', async () => {
+    for (let i = 0; i < 3; i++) {
+      await rawGet(port, '/', 'rebound.example:8080');
+    }
+    const lines = run
+      .stdout()
+      .split('\n')
+      .filter(line => line.includes('"rebound.example:8080"'));
+    expect(lines).toEqual([
+      'preview: refused a request for host "rebound.example:8080": only 127.0.0.1, localhost and 10.0.2.2 are served, so no page of another site reaches this one',
+    ]);
+  });
+
+  it("gives the game the app's channel in Chromium", async () => {
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${origin}/`);
+      const heard = page
+        .frameLocator('iframe[data-testid="game-view"]')
+        .locator('#heard');
+      // The app answered the game's request: the channel works both ways.
+      await until('the game to hear the answer to its request', async () =>
+        /^rewarded\.ready (true|false)$/.test(await heard.innerText()),
+      );
+      expect(
+        await page.$eval('iframe[data-testid="game-view"]', frame =>
+          frame.getAttribute('src'),
+        ),
+      ).toBe(`${origin}/game/`);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe("npm run preview -- --game-dir DIR, with the studio's folder and values", () => {
+  it('takes a relative DIR from where npm was run (INIT_CWD)', async () => {
+    const work = temporaryDir();
+    writeStudioGame(path.join(work.dir, 'game'));
+    const run = runPreview(['--game-dir', 'game'], {
+      PORT: '0',
+      INIT_CWD: work.dir,
+    });
+    try {
+      const origin = await startedOrigin(run);
+      expect(run.stdout()).toContain(
+        `preview: your game, ${path.join(work.dir, 'game')}, is served`,
+      );
+      expect(await (await fetch(`${origin}/game/js/game.js`)).text()).toContain(
+        'morvoapp',
+      );
+    } finally {
+      run.child.kill('SIGINT');
+      await run.exited;
+      work.remove();
+    }
+  });
+
+  it("sets the studio's online origin aside: the channel is the local game's", async () => {
+    const work = temporaryDir();
+    writeStudioGame(work.dir);
+    const online = 'https://games.morvo-studio.net';
+    const run = runPreview(['--game-dir', work.dir], {
+      PORT: '0',
+      GAME_PAGE_ORIGIN: online,
+    });
+    try {
+      const origin = await startedOrigin(run);
+      expect(run.stdout()).toContain(
+        `preview: GAME_PAGE_ORIGIN ${online} is set aside: the game's channel is open to your game on ${origin}`,
+      );
+      const page = await (await fetch(`${origin}/`)).text();
+      const script = /src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
+      const bundle = await (await fetch(`${origin}${script}`)).text();
+      expect(bundle).not.toContain(online);
+    } finally {
+      run.child.kill('SIGINT');
+      await run.exited;
+      work.remove();
     }
   });
 });
@@ -286,6 +595,30 @@ describe('npm run preview, when it cannot start', () => {
     [[], { PORT: 'http' }, /^preview: PORT must be a port number .*"http"$/],
     [[], { PORT: '70000' }, /^preview: PORT must be a port number/],
     [[], { PORT: 'taken' }, /^preview: port \d+ on 127\.0\.0\.1 is in use/],
+    [
+      ['--game-dir', '/nowhere/game'],
+      {},
+      /^preview: --game-dir "\/nowhere\/game": there is no \/nowhere\/game$/,
+    ],
+    [
+      ['--game-dir', serveScript],
+      {},
+      /^preview: --game-dir ".*serve\.js": .*serve\.js is not a folder$/,
+    ],
+    [
+      ['--game-dir', path.join(projectDir, 'docs')],
+      {},
+      /^preview: --game-dir ".*docs": .*docs has no index\.html, the game's page that the record points at$/,
+    ],
+    [['--game-dir', ''], {}, /^preview: --game-dir "" names no folder$/],
+    [
+      ['--game-dir', path.join(projectDir, 'preview', 'demo-game')],
+      {
+        PORT: '0',
+        GAME_INFO_BASE_URL: 'https://game-info.invalid/games/morvoapi/',
+      },
+      /^preview: --game-dir sets the local game-info service's answer, but the app asks https:\/\/game-info\.invalid\/games\/morvoapi\/ \(GAME_INFO_BASE_URL in the environment\); for the local one: GAME_INFO_BASE_URL= npm run preview -- --game-dir <folder>$/,
+    ],
     [
       ['--html-error'],
       {
