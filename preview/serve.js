@@ -9,10 +9,7 @@ const { performance } = require('perf_hooks');
 const { parseArgs } = require('util');
 
 const { localGameInfoBaseUrl } = require('../deployment/names');
-const {
-  printReadNotes,
-  readDeploymentValues,
-} = require('../deployment/read');
+const { printReadNotes, readDeploymentValues } = require('../deployment/read');
 const { npmTookFlagsLine } = require('../scripts/npmConfigFlags');
 const { buildPreviewSite } = require('./buildSite');
 const { gameFolder } = require('./gameFolder');
