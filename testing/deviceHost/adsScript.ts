@@ -46,7 +46,8 @@ export type AdsScript = {
 export const deviceHostAdsValues = {
   APPLOVIN_SDK_KEY: 'device-host-sdk-key',
   PRIVACY_POLICY_URL: 'https://privacy.invalid/morvo',
-  // A release with a key decides consent in the EEA: this one has Google's form.
+  // A release with a key decides consent in the EEA, the UK and Switzerland:
+  // this one has Google's form.
   ADMOB_APP_ID: 'ca-app-pub-0000000000000000~0000000000',
 } as const;
 
