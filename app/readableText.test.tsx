@@ -9,7 +9,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { capturePrinted, settle } from '../testing/pageHarness';
-import { MyHomePage } from './main';
+import { MyHomePage } from './MyHomePage';
 
 const path = require('path');
 const { appColours } = require('../scripts/appColours');

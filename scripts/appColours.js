@@ -17,7 +17,7 @@ const {
 /** The app's modules that set its text colours, and what each exports. */
 const COLOUR_MODULES = {
   theme: 'app/theme.ts',
-  pauseTextStyle: 'app/pauseText.ts',
+  pauseTextStyle: 'app/texts/pauseText.ts',
 };
 
 /**

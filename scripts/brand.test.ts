@@ -9,6 +9,7 @@ import { crc32, deflateSync } from 'zlib';
 
 const { staleResourcesProblem, readIdentity } = require('./appIdentity');
 const { brand, sourceArt, SOURCE_PX } = require('./brand');
+const { COLOUR_MODULES } = require('./appColours');
 
 const script = path.join(__dirname, 'brand.js');
 const main = 'android/app/src/main';
@@ -351,8 +352,8 @@ describe("this repository's brand", () => {
 
   // The texts sit on the splash's colour (the page's background).
   test('a splash the texts cannot be read on: one line for each, nothing written', () => {
-    for (const file of ['app/theme.ts', 'app/pauseText.ts']) {
-      fs.mkdirSync(path.join(dir, 'app'), { recursive: true });
+    for (const file of Object.values<string>(COLOUR_MODULES)) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
       fs.copyFileSync(path.join(repository, file), path.join(dir, file));
     }
     fs.writeFileSync(

@@ -5,6 +5,8 @@ import path from 'path';
 
 import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
 
+const { COLOUR_MODULES } = require('./appColours');
+
 const root = path.join(__dirname, '..');
 
 /** The preflight of the project in projectDir, with only these values. */
@@ -149,9 +151,13 @@ describe('the release preflight (before Gradle starts)', () => {
         expect(text).toMatch(pattern);
         fs.writeFileSync(target, text.replace(pattern, `$1${colour}'`));
       };
-      setColour('app/pauseText.ts', /(\bcolor: ')#[0-9A-F]{6}'/i, '#E0E0E0');
-      setColour('app/theme.ts', /(\btext: ')#[0-9A-F]{6}'/i, '#BDBDBD');
-      const where = '(app/theme.ts, app/pauseText.ts, app.json)';
+      setColour(
+        COLOUR_MODULES.pauseTextStyle,
+        /(\bcolor: ')#[0-9A-F]{6}'/i,
+        '#E0E0E0',
+      );
+      setColour(COLOUR_MODULES.theme, /(\btext: ')#[0-9A-F]{6}'/i, '#BDBDBD');
+      const where = `(${COLOUR_MODULES.theme}, ${COLOUR_MODULES.pauseTextStyle}, app.json)`;
       expect(preflight(release, project)).toEqual({
         status: 1,
         stdout: '',
