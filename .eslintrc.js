@@ -193,6 +193,15 @@ module.exports = {
       },
     },
     {
+      // The game's script runs in any browser a game meets, loaded as it is:
+      // a classic script of ES5 syntax (with Promise), no imports, no build.
+      files: ['game-script/*.js'],
+      parser: 'espree',
+      parserOptions: { ecmaVersion: 5, sourceType: 'script' },
+      env: { browser: true, es6: false },
+      globals: { Promise: 'readonly' },
+    },
+    {
       files: ['ads/max/plugin.ts', 'jest.setup.ts'],
       rules: { 'no-restricted-imports': 'off' },
     },
