@@ -183,6 +183,15 @@ module.exports = {
         '@typescript-eslint/no-floating-promises': 'error',
         '@typescript-eslint/no-misused-promises': 'error',
         'no-restricted-imports': ['error', publicEntryPointsOnly],
+        // Typed for the game (game-script/morvo-app.d.ts), never there in the app.
+        'no-restricted-globals': [
+          'error',
+          {
+            name: 'MorvoApp',
+            message:
+              "MorvoApp is the game script's, in the game's document: the app's side is app/gameChannel/.",
+          },
+        ],
       },
     },
     {
