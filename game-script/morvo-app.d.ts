@@ -66,6 +66,6 @@ export interface MorvoAppApi {
 declare global {
   /** Defined by morvo-app.js, which the game loads before its own code. */
   // A var, so window.MorvoApp is typed too.
-   
+
   var MorvoApp: MorvoAppApi;
 }

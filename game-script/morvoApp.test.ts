@@ -325,11 +325,7 @@ describe('what any script in the page can dispatch', () => {
     ['a text', 'rewarded.ready', []],
     ['an array', ['rewarded.ready', true], []],
     ['another type', { type: 'game.saved', ready: true }, []],
-    [
-      "another call's reply",
-      { type: 'rewarded.result', rewarded: true },
-      [],
-    ],
+    ["another call's reply", { type: 'rewarded.result', rewarded: true }, []],
     [
       'the reply without its field',
       { type: 'rewarded.ready' },
