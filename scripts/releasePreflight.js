@@ -15,6 +15,24 @@ const { androidVersion, packageVersion } = require('./androidVersion');
 
 const root = path.join(__dirname, '..');
 
+/** The release's values, as the release bundle will take them. */
+let releaseValues;
+
+/**
+ * What the ok line says of the interstitials' pacing: a game that asks for
+ * breaks under the timer's pacing gets a timer's interstitial over live
+ * play, which ad policies call unexpected.
+ */
+function pacingNote(values) {
+  if (values?.INTERSTITIAL_PACING === 'breaks') {
+    return "interstitials come at the game's breaks";
+  }
+  return (
+    'interstitials come from the timer; a game that asks for breaks ships with ' +
+    'INTERSTITIAL_PACING=breaks (docs/ads.md)'
+  );
+}
+
 /** Each check, by what it checks: it throws its problem, or returns its lines. */
 const checks = [
   [
@@ -36,7 +54,7 @@ const checks = [
       delete env[CHECK_ONLY_VARIABLE];
       const read = readDeploymentValues({ env });
       printReadNotes(read);
-      deploymentValues({ release: true, env, read });
+      releaseValues = deploymentValues({ release: true, env, read });
     },
   ],
   [
@@ -73,7 +91,9 @@ async function preflight() {
   }
   if (problems.length === 0) {
     console.log(
-      `release preflight: ${checks.map(([what]) => what).join(', ')}: all good`,
+      `release preflight: ${checks
+        .map(([what]) => what)
+        .join(', ')}: all good; ${pacingNote(releaseValues)}`,
     );
   }
   return problems.length === 0 ? 0 : 1;

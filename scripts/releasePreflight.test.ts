@@ -19,8 +19,9 @@ function preflight(env: Record<string, string>, projectDir = root) {
   return { status, stdout, stderr: stderr.split('\n').filter(Boolean) };
 }
 
-const ALL_GOOD =
-  'release preflight: no check-only allowance, the release values, the version code, the brand made from app.json, readable text colours: all good\n';
+const CHECKS_GOOD =
+  'release preflight: no check-only allowance, the release values, the version code, the brand made from app.json, readable text colours: all good';
+const ALL_GOOD = `${CHECKS_GOOD}; interstitials come from the timer; a game that asks for breaks ships with INTERSTITIAL_PACING=breaks (docs/ads.md)\n`;
 
 // Every other deployment value is empty, which overrides any .env file, so
 // these hold on every machine.
@@ -38,6 +39,20 @@ describe('the release preflight (before Gradle starts)', () => {
     expect(preflight(release)).toEqual({
       status: 0,
       stdout: ALL_GOOD,
+      stderr: [],
+    });
+  });
+
+  test("a build paced by the game's breaks: the ok line says so", () => {
+    expect(
+      preflight({
+        ...release,
+        GAME_PAGE_ORIGIN: 'https://games.morvo.net',
+        INTERSTITIAL_PACING: 'breaks',
+      }),
+    ).toEqual({
+      status: 0,
+      stdout: `${CHECKS_GOOD}; interstitials come at the game's breaks\n`,
       stderr: [],
     });
   });
