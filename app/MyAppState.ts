@@ -10,6 +10,7 @@ import type { PageView } from './gameInfo/pageView';
 import type { GameInfoList } from './gameInfo/request';
 import { gameInfoRequestSettings, type RetrySettings } from './gameInfo/retry';
 import { type GameInfoRequest, requestGameInfo } from './gameInfo/startRequest';
+import { gameOnScreen, noGameLine } from './gameOnScreen';
 import { adsID, rewardedAdUnitId, Timesec } from './keys';
 import { RetryNotices } from './texts/retryNotice';
 
@@ -110,6 +111,12 @@ export class MyAppState {
       return adOwner.timerTick();
     }
     if (await ApplovinMax.isInterstitialLoaded()) {
+      // No ad over a screen without the game (ad networks' policies).
+      const noGame = gameOnScreen.whyNoGame();
+      if (noGame !== undefined) {
+        printLine(noGameLine(noGame));
+        return;
+      }
       // Not waited for: the next tick checks again whatever this show does.
       ApplovinMax.showInterstitialVideo(event => this.listener(event)).catch(
         reportUnhandled,

@@ -36,13 +36,19 @@ const {
   version: pluginVersion,
 } = require('react-native-applovin-max/package.json');
 
+const gameUrl = 'https://games.example/morvo/';
 const gameAnswer = {
   status: 200,
   headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  body: Buffer.from(
-    JSON.stringify([{ status: 'run', url: 'https://games.example/morvo/' }]),
-  ),
+  body: Buffer.from(JSON.stringify([{ status: 'run', url: gameUrl }])),
   delayMs: 80,
+};
+/** The game's load, as the web view reports it: the game is on screen. */
+const gameLoad: PageStep = {
+  atMs: 1000,
+  kind: 'load',
+  url: gameUrl,
+  newDocument: true,
 };
 
 /** Three checks of the schedule, and a little more. */
@@ -234,6 +240,7 @@ beforeAll(async () => {
             units: row.units,
             ...(row.show && { show: row.show }),
           }),
+          page: { origin: new URL(gameUrl).origin, steps: [gameLoad] },
         },
         workDir,
         `ads-${index}`,
@@ -298,7 +305,6 @@ describe('the release bundle with ads on Hermes, for three checks', () => {
 });
 
 describe('a rewarded ad for the game, in a build with its channel', () => {
-  const gameUrl = 'https://games.example/morvo/';
   const origin = new URL(gameUrl).origin;
   // The page loads once the SDK has its ads, asks, then shows.
   const steps: PageStep[] = [
@@ -383,7 +389,6 @@ describe('a rewarded ad for the game, in a build with its channel', () => {
 });
 
 describe("a build paced by the game's breaks (INTERSTITIAL_PACING=breaks)", () => {
-  const gameUrl = 'https://games.example/morvo/';
   const origin = new URL(gameUrl).origin;
   const show = { displayedMs: 300, rewardedMs: 4000, hiddenMs: 5000 };
   // A break in the first Timesec, none asked for when the timer's first
