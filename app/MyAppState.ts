@@ -67,7 +67,10 @@ export class MyAppState {
     // Where the game can show ads, the ad owner decides every full-screen
     // show: the timer's, and the game's rewarded ads and breaks.
     if (adOwner) {
-      adOwner.start(event => this.listener(event));
+      adOwner.start(
+        event => this.listener(event),
+        () => gameChannel?.noteAdGone(),
+      );
       gameChannel?.start(adOwner);
     }
     this.getData().catch(reportUnhandled);

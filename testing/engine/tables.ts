@@ -573,41 +573,40 @@ function gameMessages(): Row[] {
 /**
  * The game channel's handler, as the web view's message handler calls it,
  * with every hostile message of testing/hostileGameMessages.ts after the
- * game's load.
+ * game's load. Each row has a channel of its own: a channel prints one
+ * refusal a second, and sums up the rest.
  */
 function hostileGameMessages(): Row[] {
-  const channel = new ViewChannel({
-    origin: HOSTILE_TO_ORIGIN,
-    owner: {
-      isRewardedReady: async () => false,
-      showRewarded: async () => false,
-      askBreak: async () => ({ shown: false, reason: 'not-ready' }),
-    },
-    run: () => {},
-    post: 'function(){}',
-    newSecret: async () => channelSecret,
-    now: () => 1e6,
-  });
-  return [
-    [
-      "the game's load",
-      () => channel.documentLoaded(`${HOSTILE_TO_ORIGIN}/31/`),
+  const channelAfterLoad = async () => {
+    const channel = new ViewChannel({
+      origin: HOSTILE_TO_ORIGIN,
+      owner: {
+        isRewardedReady: async () => ({ ready: false, reason: 'not-ready' }),
+        showRewarded: async () => ({ rewarded: false, reason: 'not-ready' }),
+        askBreak: async () => ({ shown: false, reason: 'not-ready' }),
+      },
+      run: () => {},
+      post: 'function(){}',
+      newSecret: async () => channelSecret,
+      now: () => 1e6,
+    });
+    await channel.documentLoaded(`${HOSTILE_TO_ORIGIN}/31/`);
+    return channel;
+  };
+  return hostileMessages.map(
+    ({ name, data, sender }): Row => [
+      name,
+      async () =>
+        (await channelAfterLoad()).receive(data(channelSecret), sender),
     ],
-    ...hostileMessages.map(
-      ({ name, data, sender }): Row => [
-        name,
-        () => channel.receive(data(channelSecret), sender),
-      ],
-    ),
-  ];
+  );
 }
 
 /** The decision of every full-screen show, case by case. */
 function fullscreenAdDecisions(): Row[] {
-  return fullscreenAdCases.map(({ name, question }): Row => [
-    name,
-    () => decideShow(question),
-  ]);
+  return fullscreenAdCases.map(
+    ({ name, question }): Row => [name, () => decideShow(question)],
+  );
 }
 
 export const engineTables: readonly Table[] = [
