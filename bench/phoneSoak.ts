@@ -83,7 +83,9 @@ function expectedDay(hours: number): {
   loads: number;
   lostLoads: number;
 } {
-  const { displayedMs, hiddenMs } = script.show;
+  // The day's every ad is displayed and hidden.
+  const displayedMs = script.show.displayedMs!;
+  const hiddenMs = script.show.hiddenMs!;
   const { loadMs } = script;
   const lines: string[] = [];
   // The first load, at start, is filled before the first show.
