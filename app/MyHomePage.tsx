@@ -4,6 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import type { PageView } from './gameInfo/pageView';
+import { gameOnScreen, type PageShows } from './gameOnScreen';
 import { GameView, readiedWhileBusy } from './gameView/GameView';
 import { orient } from './keys';
 import { MyAppState, type MyAppStateOptions } from './MyAppState';
@@ -49,11 +50,7 @@ function PageContent({
     case 'game':
       return <GameSlot url={view.url} shown />;
     case 'pause':
-      return (
-        <View>
-          <Text style={styles.pauseText}>{playerTexts().pauseText}</Text>
-        </View>
-      );
+      return <PauseText />;
     case 'busy':
       // After a failed attempt, the notice of it shows under the ring.
       return readiedWhileBusy ? (
@@ -70,7 +67,30 @@ function PageContent({
   }
 }
 
-/** The game's place: all the body offers, covered until the game shows. */
+function PauseText() {
+  useReportedPage('pause');
+  return (
+    <View>
+      <Text style={styles.pauseText}>{playerTexts().pauseText}</Text>
+    </View>
+  );
+}
+
+/**
+ * Tells gameOnScreen what the page shows while this part of it is there;
+ * without it, the page is busy.
+ */
+function useReportedPage(shows: PageShows): void {
+  useEffect(() => {
+    gameOnScreen.pageShows(shows);
+    return () => gameOnScreen.pageShows('busy');
+  }, [shows]);
+}
+
+/**
+ * The game's place: all the body offers, covered until the game shows. A
+ * game under the cover is no game on screen.
+ */
 function GameSlot({
   url,
   shown,
@@ -80,6 +100,7 @@ function GameSlot({
   shown: boolean;
   notices?: RetryNotices;
 }) {
+  useReportedPage(shown ? 'game' : 'busy');
   return (
     <View style={styles.game}>
       <GameView url={url} shown={shown} />

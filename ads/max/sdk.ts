@@ -87,6 +87,11 @@ export class MaxSdk {
     return this.state.kind === 'ready';
   }
 
+  /** The consent platform's form is over the app. */
+  get isShowingPrivacyChoices(): boolean {
+    return this.privacyChoicesShowing;
+  }
+
   get isUnavailable(): boolean {
     return this.state.kind === 'unavailable';
   }

@@ -59,9 +59,7 @@ function notJsonMessage(text: string, why: string): string {
   return `the body is not JSON (${why}); it begins ${quotedExcerpt(text)}`;
 }
 
-type GameInfoResult =
-  | { kind: 'ok'; list: GameInfoList }
-  | FailedAttempt;
+type GameInfoResult = { kind: 'ok'; list: GameInfoList } | FailedAttempt;
 
 /** The console line of a failed attempt, and what the player is told. */
 export type FailedAttempt = { kind: 'failed'; line: string; trouble: Trouble };

@@ -14,6 +14,7 @@ import { quotedExcerpt } from '../../lib/describe';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { monotonicNowMs } from '../../lib/monotonicClock';
 import { gameChannel } from '../gameChannel/gameChannel';
+import { gameOnScreen } from '../gameOnScreen';
 import { BusyCover } from '../page/BusyCover';
 import { useGameBack } from './back';
 import {
@@ -122,10 +123,18 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
     gameRecovery({
       remove: () => setLife(now => ({ ...now, alive: false })),
       recreate: () => setLife(now => ({ key: now.key + 1, alive: true })),
-      reload: () => webView.current?.reload(),
+      reload: () => {
+        gameOnScreen.gameViewShows('loading');
+        webView.current?.reload();
+      },
     }),
   );
   useEffect(() => () => recovery.cancel(), [recovery]);
+  // A new address, or a new web view, has no game until its load is in.
+  useEffect(() => {
+    gameOnScreen.gameViewShows('loading');
+    return () => gameOnScreen.gameViewShows('loading');
+  }, [url, life.key]);
   const renderUnavailable = useCallback(
     () => <BusyCover notices={recovery.notices} />,
     [recovery],
@@ -172,19 +181,27 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
         canGoBack.current = navigation.canGoBack;
       },
       onLoad: ({ nativeEvent }: EventOf<'onLoad'>) => {
+        const newDocument = isNewDocument(nativeEvent);
+        // A failed load ends so too; its error follows at once.
+        if (newDocument && url !== undefined) {
+          gameOnScreen.gameViewShows('loaded');
+        }
         recovery.loadFinished();
         opened?.channel
-          .documentLoaded(nativeEvent.url, isNewDocument(nativeEvent))
+          .documentLoaded(nativeEvent.url, newDocument)
           .catch(reportUnhandled);
       },
-      onError: ({ nativeEvent }: EventOf<'onError'>) =>
-        recovery.loadFailed(nativeEvent),
+      onError: ({ nativeEvent }: EventOf<'onError'>) => {
+        gameOnScreen.gameViewShows('failed');
+        recovery.loadFailed(nativeEvent);
+      },
       onHttpError: ({ nativeEvent }: EventOf<'onHttpError'>) =>
         recovery.httpError(nativeEvent),
       onRenderProcessGone: ({
         nativeEvent,
       }: EventOf<'onRenderProcessGone'>) => {
         canGoBack.current = false;
+        gameOnScreen.gameViewShows('failed');
         opened?.channel.documentGone();
         recovery.rendererGone(nativeEvent.didCrash);
       },
@@ -197,7 +214,7 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
           opened.channel.receive(nativeEvent.data, { url: nativeEvent.url }),
       }),
     }),
-    [recovery, opened],
+    [recovery, opened, url],
   );
 
   if (!life.alive) {
