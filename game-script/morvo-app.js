@@ -25,14 +25,14 @@
   var REQUEST_GAP_MS = 1000 + 150;
 
   /**
-   * The app answers every request, within its own bounds: 5 s for a ready
-   * check, 30 s for an ad that never shows, a bound of its own for one that
-   * never closes. These only catch a host that never answers. A show's wait
+   * The app answers every request, within its own bounds: 10 s for a ready
+   * check, 40 s for an ad that never shows, 120 s of the app in front for
+   * one that never closes. These only catch a host that never answers. A show's wait
    * stops while its ad is up (a rewarded video runs a minute or more, and a
    * reward earned after our timeout would be lost) and starts again, short,
    * when the ad has closed: the app answers then, after a late reward.
    */
-  var READY_CHECK_TIMEOUT_MS = 10 * 1000;
+  var READY_CHECK_TIMEOUT_MS = 15 * 1000;
   var SHOW_TIMEOUT_MS = 60 * 1000;
   var AD_UP_TIMEOUT_MS = 10 * 60 * 1000;
   var AFTER_AD_TIMEOUT_MS = 15 * 1000;

@@ -2,10 +2,11 @@
 // places a game, with the app's own channel scripts opening the channel and
 // carrying the replies: the queue, the timeouts, the hosts that are not the
 // app, what any script in the page can dispatch, and the ad events.
-import { IS_READY_TIMEOUT_MS } from '../ads/max/plugin';
-import { LATE_REWARD_MS, SHOW_TIMEOUT_MS } from '../ads/max/rewardedShow';
+import { SHOW_DISPLAY_WAIT_MS, SHOW_HIDDEN_WAIT_MS } from '../ads/adsProtocol';
+import { LATE_REWARD_MS } from '../ads/max/rewardedShow';
 import type { NoShowReason as AppNoShowReason } from '../app/fullscreenAds/decision';
-import { DISPLAY_WAIT_MS } from '../app/fullscreenAds/owner';
+import { LOADED_CHECK_WAIT_MS } from '../app/fullscreenAds/owner';
+import { REPLY_AFTER_HIDDEN_MS } from '../app/fullscreenAds/showWatch';
 import { GAME_REQUEST_INTERVAL_MS } from '../app/gameChannel/messages';
 import {
   type FakeGameWindow,
@@ -18,10 +19,14 @@ const { version: appVersion } = require('../package.json') as {
   version: string;
 };
 
+/** The longest the app takes to answer a ready check. */
+const APP_READY_BOUND_MS = LOADED_CHECK_WAIT_MS;
 /** The longest the app waits for an ad it asked for to show. */
-const APP_SHOW_BOUND_MS = Math.max(DISPLAY_WAIT_MS, SHOW_TIMEOUT_MS);
-/** A long rewarded video, and a player slow to close it. */
-const LONG_AD_MS = 3 * 60_000;
+const APP_SHOW_BOUND_MS = LOADED_CHECK_WAIT_MS + SHOW_DISPLAY_WAIT_MS;
+/** The longest the app takes to answer once an ad has closed. */
+const APP_AFTER_AD_BOUND_MS = REPLY_AFTER_HIDDEN_MS + LATE_REWARD_MS;
+/** A long rewarded video, and a player slow to close it: past the app's bound. */
+const LONG_AD_MS = SHOW_HIDDEN_WAIT_MS + 60_000;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -242,7 +247,7 @@ describe('timeouts, for a host that never answers', () => {
     const { game, api } = inApp();
     const asked = api.isRewardedReady();
     const next = api.break();
-    await jest.advanceTimersByTimeAsync(IS_READY_TIMEOUT_MS + 1000);
+    await jest.advanceTimersByTimeAsync(APP_READY_BOUND_MS + 1000);
     expect(await outcome(asked)).toBe('pending');
     await jest.runOnlyPendingTimersAsync();
     expect(await outcome(asked)).toEqual({ ready: false, reason: 'timeout' });
@@ -280,7 +285,7 @@ describe('timeouts, for a host that never answers', () => {
       await jest.advanceTimersByTimeAsync(LONG_AD_MS);
       expect(await outcome(asked)).toBe('pending');
       game.reply({ type: 'ad.ended' });
-      await jest.advanceTimersByTimeAsync(LATE_REWARD_MS + 1000);
+      await jest.advanceTimersByTimeAsync(APP_AFTER_AD_BOUND_MS + 1000);
       expect(await outcome(asked)).toBe('pending');
       game.reply(call.yes);
       expect(await outcome(asked)).toEqual(call.answerYes);
@@ -290,7 +295,7 @@ describe('timeouts, for a host that never answers', () => {
       await jest.advanceTimersByTimeAsync(2 * GAME_REQUEST_INTERVAL_MS);
       game.reply({ type: 'ad.started' });
       game.reply({ type: 'ad.ended' });
-      await jest.advanceTimersByTimeAsync(LATE_REWARD_MS + 1000);
+      await jest.advanceTimersByTimeAsync(APP_AFTER_AD_BOUND_MS + 1000);
       expect(await outcome(again)).toBe('pending');
       await jest.runOnlyPendingTimersAsync();
       expect(await outcome(again)).toMatchObject({ reason: 'timeout' });
@@ -374,8 +379,8 @@ describe('what any script in the page can dispatch', () => {
     expect(await outcome(asked)).toEqual({ shown: false, reason: 'capped' });
   });
 
-  // Every word the script's types give besides its own; the app's words
-  // must all be among them (checked below, by the compiler).
+  // Every word the script's types give besides its own: the app's words,
+  // no more and no fewer (checked below, by the compiler).
   const appReasons: Record<
     Exclude<NoShowReason, 'not-in-app' | 'timeout'>,
     true
@@ -388,8 +393,11 @@ describe('what any script in the page can dispatch', () => {
     'no-game': true,
     'too-soon': true,
   };
-  const everyAppReasonIsTyped: AppNoShowReason extends NoShowReason
-    ? true
+  type AppWords = Exclude<NoShowReason, 'not-in-app' | 'timeout'>;
+  const everyAppReasonIsTyped: AppNoShowReason extends AppWords
+    ? AppWords extends AppNoShowReason
+      ? true
+      : never
     : never = true;
 
   test.each(

@@ -45,7 +45,7 @@ type PluginSinks = {
 };
 
 /** How long a ready check waits for the plugin before it counts as not ready. */
-export const IS_READY_TIMEOUT_MS = 5000;
+const IS_READY_TIMEOUT_MS = 5000;
 
 let loadedPlugin: MaxPlugin | undefined;
 
