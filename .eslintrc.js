@@ -183,6 +183,15 @@ module.exports = {
         '@typescript-eslint/no-floating-promises': 'error',
         '@typescript-eslint/no-misused-promises': 'error',
         'no-restricted-imports': ['error', publicEntryPointsOnly],
+        // Typed for the game (game-script/morvo-app.d.ts), never there in the app.
+        'no-restricted-globals': [
+          'error',
+          {
+            name: 'MorvoApp',
+            message:
+              "MorvoApp is the game script's, in the game's document: the app's side is app/gameChannel/.",
+          },
+        ],
       },
     },
     {
@@ -191,6 +200,15 @@ module.exports = {
       rules: {
         'import/no-restricted-paths': testLayers(),
       },
+    },
+    {
+      // The game's script runs in any browser a game meets, loaded as it is:
+      // a classic script of ES5 syntax (with Promise), no imports, no build.
+      files: ['game-script/*.js'],
+      parser: 'espree',
+      parserOptions: { ecmaVersion: 5, sourceType: 'script' },
+      env: { browser: true, es6: false },
+      globals: { Promise: 'readonly' },
     },
     {
       files: ['ads/max/plugin.ts', 'jest.setup.ts'],

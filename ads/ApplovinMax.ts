@@ -66,6 +66,8 @@ export class ApplovinMax {
     new Map(Object.entries(listenerMembers));
 
   private static channelMessenger: ChannelMessenger = appMessenger;
+  /** ShowPrivacyChoices calls not answered yet on this channel: the form is up. */
+  private static privacyChoicesAsked = new Set<object>();
   private static channel = new MethodChannel(adsChannelName, appMessenger);
 
   /**
@@ -76,6 +78,7 @@ export class ApplovinMax {
   static connect(messenger: ChannelMessenger): void {
     ApplovinMax.channelMessenger = messenger;
     ApplovinMax.channel = new MethodChannel(adsChannelName, messenger);
+    ApplovinMax.privacyChoicesAsked = new Set();
     takePendingBridge();
   }
 
@@ -166,8 +169,23 @@ export class ApplovinMax {
    * Lets the user review their privacy (consent) choices in the bridge's
    * form; completes when the form is closed. An error reply is printed.
    */
-  static showPrivacyChoices(): Promise<void> {
-    return ApplovinMax.sendPrintingErrors(AdsMethod.showPrivacyChoices);
+  static async showPrivacyChoices(): Promise<void> {
+    const asked = {};
+    const pending = ApplovinMax.privacyChoicesAsked;
+    pending.add(asked);
+    try {
+      await ApplovinMax.sendPrintingErrors(AdsMethod.showPrivacyChoices);
+    } finally {
+      pending.delete(asked);
+    }
+  }
+
+  /**
+   * Whether the privacy choices form is up (or about to be): asked for and
+   * not yet closed. It is a dialog over the app, which no ad may cover.
+   */
+  static get isShowingPrivacyChoices(): boolean {
+    return ApplovinMax.privacyChoicesAsked.size > 0;
   }
 
   /**

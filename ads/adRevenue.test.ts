@@ -1,6 +1,7 @@
 // What the app takes of a revenue report, whatever a bridge sends, and the
 // line it prints for it.
 import {
+  AD_REVENUE_MAX_USD,
   AD_REVENUE_TEXT_LENGTH,
   type AdRevenue,
   adRevenueArguments,
@@ -45,6 +46,18 @@ test.each<[string, MethodArguments, string]>([
   ],
   ['a negative revenue', { ...sent, Revenue: -1 }, 'a revenue of -1'],
   [
+    'the largest number there is',
+    { ...sent, Revenue: 1e308 },
+    `a revenue of 1e+308 USD: more than ${AD_REVENUE_MAX_USD} USD is no one impression's`,
+  ],
+  [
+    'a cent over the bound',
+    { ...sent, Revenue: AD_REVENUE_MAX_USD + 0.01 },
+    `a revenue of ${
+      AD_REVENUE_MAX_USD + 0.01
+    } USD: more than ${AD_REVENUE_MAX_USD} USD is no one impression's`,
+  ],
+  [
     'a network that is no text',
     { ...sent, Network: { name: 'x' } },
     'a network of an object and a precision of "estimated"',
@@ -63,5 +76,45 @@ test('a long or unprintable network name is cut, then escaped', () => {
       ...paid,
       network: `Net\\u000a${'w'.repeat(AD_REVENUE_TEXT_LENGTH - 4)}…`,
     },
+  });
+});
+
+test.each([
+  ['nothing', 0],
+  ['a typical interstitial', 0.002067201],
+  ['the bound itself', AD_REVENUE_MAX_USD],
+])('a revenue of %s is taken', (_name, value) => {
+  expect(adRevenueOf({ ...sent, Revenue: value })).toEqual({
+    revenue: { ...paid, value },
+  });
+});
+
+describe('a network name is cut between whole characters', () => {
+  const keep = AD_REVENUE_TEXT_LENGTH;
+  // 😀 is two UTF-16 units: a surrogate pair.
+  test.each<[string, string, string]>([
+    [
+      'an emoji across the cut: left out whole',
+      `${'n'.repeat(keep - 1)}😀 and more`,
+      `${'n'.repeat(keep - 1)}…`,
+    ],
+    [
+      'an emoji just before the cut: kept whole',
+      `${'n'.repeat(keep - 2)}😀 and more`,
+      `${'n'.repeat(keep - 2)}😀…`,
+    ],
+    ['emoji only, short: all kept', '😀🎮', '😀🎮'],
+    [
+      'a lone surrogate the SDK sent: a replacement character',
+      `Net\ud800work`,
+      'Net\ufffdwork',
+    ],
+  ])('%s', (_name, network, kept) => {
+    const report = adRevenueOf({ ...sent, Network: network });
+    expect(report).toEqual({ revenue: { ...paid, network: kept } });
+    const { network: name } = (report as { revenue: AdRevenue }).revenue;
+    // Well-formed text, with no half of a pair anywhere: encodeURIComponent
+    // throws on a lone surrogate.
+    expect(() => encodeURIComponent(name)).not.toThrow();
   });
 });

@@ -2,7 +2,7 @@
 // call per impression on the revenue channel, so the ads channel keeps its
 // nine events. The app checks what comes (a bridge relays the SDK's values,
 // and any bridge may be wrong) and prints one line for it.
-import { describeValue, printable } from '../lib/describe';
+import { describeValue, printable, startOfText } from '../lib/describe';
 import type { FarEndConnection, MethodArguments } from './methodChannel';
 
 /** The revenue channel: beside the ads channel, it carries revenue only. */
@@ -30,6 +30,16 @@ export type AdRevenue = {
 
 /** The most of a network's name or a precision that the app keeps. */
 export const AD_REVENUE_TEXT_LENGTH = 64;
+
+/**
+ * The most one impression may earn, in US dollars, for the app to take it.
+ * AppLovin gives each impression's revenue in dollars (its example:
+ * 0.002067201), and published eCPMs of rewarded video, the best-paid
+ * format, reach about $40 per thousand in the best markets: $0.04 for one
+ * impression. One dollar is an eCPM of $1,000, 25 times that; a value
+ * above it is a fault of the bridge or the SDK, not revenue.
+ */
+export const AD_REVENUE_MAX_USD = 1;
 
 /** The call's argument: the revenue's fields under the wire's own keys. */
 export function adRevenueArguments(revenue: AdRevenue): MethodArguments {
@@ -59,7 +69,7 @@ export function sendAdRevenue(
  */
 function shortText(value: string): string {
   const cut = value.length > AD_REVENUE_TEXT_LENGTH;
-  const text = printable(cut ? value.slice(0, AD_REVENUE_TEXT_LENGTH) : value);
+  const text = printable(startOfText(value, AD_REVENUE_TEXT_LENGTH));
   return cut ? `${text}…` : text;
 }
 
@@ -80,6 +90,11 @@ export function adRevenueOf(
   // MAX gives 0 when it knows no revenue; never a negative amount.
   if (typeof Revenue !== 'number' || !Number.isFinite(Revenue) || Revenue < 0) {
     return { problem: `a revenue of ${describeValue(Revenue)}` };
+  }
+  if (Revenue > AD_REVENUE_MAX_USD) {
+    return {
+      problem: `a revenue of ${Revenue} USD: more than ${AD_REVENUE_MAX_USD} USD is no one impression's`,
+    };
   }
   if (typeof Network !== 'string' || typeof Precision !== 'string') {
     return {

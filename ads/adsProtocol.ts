@@ -51,6 +51,22 @@ export const AdEvent = {
 
 export type AdEventName = (typeof AdEvent)[keyof typeof AdEvent];
 
+/**
+ * How long a full-screen show may go without its displayed (or failed to
+ * display) event, and a displayed ad without its hidden event, before the
+ * bridge and the app's ad owner take it as over: the SDK may lose either
+ * event, and one lost event must not keep every later ad off the screen.
+ * Both are counted while the app is in the foreground
+ * (lib/foregroundWait.ts). On Android an ad is an activity of its own, so
+ * the count stands still while it plays and runs once it has gone; an ad
+ * drawn over the app, as the preview's test ads are, is counted while it
+ * shows. Video ads run 15 to 30 s (ad exchanges refuse longer ones for
+ * interstitial and rewarded video), then an end card waits for the close:
+ * 120 s is four of the longest videos.
+ */
+export const SHOW_DISPLAY_WAIT_MS = 30_000;
+export const SHOW_HIDDEN_WAIT_MS = 120_000;
+
 /** The argument of the unit calls, and of every event call. */
 export type UnitIdArgument = { UnitId: string };
 

@@ -46,8 +46,12 @@ describe('Android autolinking', () => {
   const cli = path.resolve(root, 'android', cliPath ?? 'not found');
 
   test("settings.gradle runs the CLI with the build's node", () => {
-    expect(cli).toBe(
-      require.resolve('@react-native-community/cli/build/bin.js'),
+    // As real paths: node_modules may be a link (pnpm, a shared store),
+    // and the resolver follows it where settings.gradle's path does not.
+    expect(fs.realpathSync(cli)).toBe(
+      fs.realpathSync(
+        require.resolve('@react-native-community/cli/build/bin.js'),
+      ),
     );
     expect(settingsGradle).toContain(
       'ex.autolinkLibrariesFromCommand([gradle.ext.nodeExecutable, cli, "config"])',

@@ -15,6 +15,7 @@ import type { PageView } from './gameInfo/pageView';
 import type { GameInfoList } from './gameInfo/request';
 import { gameInfoRequestSettings, type RetrySettings } from './gameInfo/retry';
 import { type GameInfoRequest, requestGameInfo } from './gameInfo/startRequest';
+import { gameOnScreen, noGameLine } from './gameOnScreen';
 import { adsID, rewardedAdUnitId, Timesec } from './keys';
 import { RetryNotices } from './texts/retryNotice';
 
@@ -74,7 +75,10 @@ export class MyAppState {
     // Where the game can show ads, the ad owner decides every full-screen
     // show: the timer's, and the game's rewarded ads and breaks.
     if (adOwner) {
-      adOwner.start(event => this.listener(event));
+      adOwner.start(
+        event => this.listener(event),
+        () => gameChannel?.noteAdGone(),
+      );
       gameChannel?.start(adOwner);
     }
     this.getData().catch(reportUnhandled);
@@ -140,6 +144,12 @@ export class MyAppState {
       return adOwner.timerTick();
     }
     if (await ApplovinMax.isInterstitialLoaded()) {
+      // No ad over a screen without the game (ad networks' policies).
+      const noGame = gameOnScreen.whyNoGame();
+      if (noGame !== undefined) {
+        printLine(noGameLine(noGame));
+        return;
+      }
       // Not waited for: the next tick checks again whatever this show does.
       ApplovinMax.showInterstitialVideo(event => this.listener(event)).catch(
         reportUnhandled,

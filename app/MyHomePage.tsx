@@ -4,6 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import type { PageView } from './gameInfo/pageView';
+import { gameOnScreen, type PageShows } from './gameOnScreen';
 import { GameView, readiedWhileBusy } from './gameView/GameView';
 import { orient } from './keys';
 import { MyAppState, type MyAppStateOptions } from './MyAppState';
@@ -49,7 +50,7 @@ function PageContent({
         <GameSlot url={view.url} shown cacheFirst={view.fromMemory === true} />
       );
     case 'pause':
-      return <PauseText />;
+      return <PausedPage />;
     case 'busy':
       // After a failed attempt, the notice of it shows under the ring.
       return readiedWhileBusy ? (
@@ -60,7 +61,27 @@ function PageContent({
   }
 }
 
-/** The game's place: all the body offers, covered until the game shows. */
+/** The pause text, told to gameOnScreen as what the page shows. */
+function PausedPage() {
+  useReportedPage('pause');
+  return <PauseText />;
+}
+
+/**
+ * Tells gameOnScreen what the page shows while this part of it is there;
+ * without it, the page is busy.
+ */
+function useReportedPage(shows: PageShows): void {
+  useEffect(() => {
+    gameOnScreen.pageShows(shows);
+    return () => gameOnScreen.pageShows('busy');
+  }, [shows]);
+}
+
+/**
+ * The game's place: all the body offers, covered until the game shows. A
+ * game under the cover is no game on screen.
+ */
 function GameSlot({
   url,
   shown,
@@ -72,6 +93,7 @@ function GameSlot({
   cacheFirst?: boolean;
   notices?: RetryNotices;
 }) {
+  useReportedPage(shown ? 'game' : 'busy');
   return (
     <View style={styles.game}>
       <GameView url={url} shown={shown} cacheFirst={cacheFirst} />

@@ -1,5 +1,6 @@
 // The page's ad schedule against a scripted bridge on a messenger of each
-// case's own, on a fake clock.
+// case's own, on a fake clock, with the game on screen (timerTraffic.test.tsx
+// holds what a page without it does).
 import { render } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
 
@@ -11,7 +12,7 @@ import {
 import { adsChannelName } from '../ads/adsProtocol';
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
-import { capturePrinted } from '../testing/pageHarness';
+import { capturePrinted, showGameOnScreen } from '../testing/pageHarness';
 import { type HeldCall, ScriptedBridge } from '../testing/scriptedBridge';
 import { adsID, rewardedAdUnitId, Timesec } from './keys';
 import { MyAppState } from './MyAppState';
@@ -24,8 +25,10 @@ const notImplemented = (method: string) =>
 let messenger: ChannelMessenger;
 let bridge: ScriptedBridge | undefined;
 let printed: string[];
+let takeGameOff: () => void;
 
 beforeEach(() => {
+  takeGameOff = showGameOnScreen();
   // No bridge until a case connects one: every ads call is "not implemented".
   messenger = new ChannelMessenger();
   ApplovinMax.connect(messenger);
@@ -36,6 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  takeGameOff();
   bridge = undefined;
   jest.clearAllTimers();
   jest.useRealTimers();

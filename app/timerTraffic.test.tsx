@@ -1,15 +1,24 @@
 // Ten minutes of the page's interstitial check in a build without the game
 // page's channel (GAME_PAGE_ORIGIN unset), as one record of everything on
-// the ads channel and the console. The record below was taken from the app
-// before the game page could pace or share its full-screen ads; what was
-// added since must leave it as it was, to the call and the line.
+// the ads channel and the console, with the whole page rendered and the
+// game's web view reporting its load as the library's Java does. The record
+// of a page that shows the game was taken from the app before the game
+// page could pace or share its full-screen ads; what was added since must
+// leave it as it was, to the call and the line. A page without the game
+// (busy, or the pause text) makes the same loaded check and no show.
+import { render } from '@testing-library/react-native';
+import React from 'react';
+
 import { adsChannelName } from '../ads/adsProtocol';
 import { ApplovinMax } from '../ads/ApplovinMax';
 import { ChannelMessenger } from '../ads/methodChannel';
+import { gameUrl, loads, openGame } from '../testing/gameViewEvents';
+import { settle } from '../testing/pageHarness';
 import { ScriptedBridge } from '../testing/scriptedBridge';
 import { gameChannel } from './gameChannel/gameChannel';
+import { noGameLine } from './gameOnScreen';
 import { adsID, rewardedAdUnitId, Timesec } from './keys';
-import { MyAppState } from './MyAppState';
+import { MyHomePage } from './MyHomePage';
 
 const period = Timesec * 1000;
 
@@ -31,9 +40,20 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     record.push(`${at()} console ${args.map(String).join(' ')}`);
   });
-  // The game-info request is not this file's business: it never answers.
-  jest.spyOn(global, 'fetch').mockImplementation(() => new Promise(() => {}));
 });
+
+/** The game-info service answers with this list, or never. */
+function gameInfoAnswers(list: object[] | 'never') {
+  jest.spyOn(global, 'fetch').mockImplementation(() =>
+    list === 'never'
+      ? new Promise(() => {})
+      : Promise.resolve(
+          new Response(JSON.stringify(list), {
+            headers: { 'content-type': 'application/json' },
+          }),
+        ),
+  );
+}
 
 afterEach(() => {
   jest.clearAllTimers();
@@ -56,7 +76,8 @@ test('a build without the channel has no owner of full-screen ads', () => {
   expect(gameChannel).toBeUndefined();
 });
 
-test("ten minutes of the timer's traffic and lines, as they always were", async () => {
+test("ten minutes of the timer's traffic and lines over the game, as they always were", async () => {
+  const started = Date.now();
   const bridge = new ScriptedBridge(messenger).answer(
     'IsInterLoaded',
     { value: true },
@@ -77,8 +98,9 @@ test("ten minutes of the timer's traffic and lines, as they always were", async 
   sendAt(bridge, 2 * period + 2000, 'AdRevenuePaid');
   sendAt(bridge, 3 * period + 1000, 'AdDisplayed');
 
-  new MyAppState().initState();
-  await jest.advanceTimersByTimeAsync(5 * period);
+  gameInfoAnswers([{ url: gameUrl }]);
+  await loads(await openGame());
+  await settle(5 * period - (Date.now() - started));
 
   const unit = (id: string) => JSON.stringify({ UnitId: id });
   const channel = adsChannelName;
@@ -114,3 +136,35 @@ test("ten minutes of the timer's traffic and lines, as they always were", async 
     `${5 * Timesec} s console ads: isAdReady failed: the SDK is gone`,
   ]);
 });
+
+test.each<[string, object[] | 'never', string]>([
+  [
+    'a busy page: the game-info request never answers',
+    'never',
+    'the page is busy',
+  ],
+  [
+    'a paused record',
+    [{ status: 'pause', url: gameUrl }],
+    'the page shows the pause text',
+  ],
+])(
+  '%s: the loaded check at every tick, no show, and one line saying why',
+  async (_name, list, why) => {
+    new ScriptedBridge(messenger).answer('IsInterLoaded', { value: true });
+    gameInfoAnswers(list);
+    render(<MyHomePage />);
+    await settle(3 * period);
+
+    const channel = adsChannelName;
+    const unit = (id: string) => JSON.stringify({ UnitId: id });
+    expect(record).toEqual([
+      `0 s to-far-end ${channel} InitRewardAd ${unit(rewardedAdUnitId)}`,
+      `0 s to-far-end ${channel} InitInterAd ${unit(adsID)}`,
+      ...[1, 2, 3].flatMap(tick => [
+        `${tick * Timesec} s to-far-end ${channel} IsInterLoaded`,
+        `${tick * Timesec} s console ${noGameLine(why)}`,
+      ]),
+    ]);
+  },
+);

@@ -6,6 +6,7 @@
 import { AdEvent, AdsMethod } from '../ads/adsProtocol';
 import { AdOwner } from '../app/fullscreenAds/owner';
 import { Timesec } from '../app/keys';
+import { showGameOnScreen } from '../testing/pageHarness';
 import { scriptedAds } from '../testing/scriptedBridge';
 
 export const BREAK_EVERY_MS = 30_000;
@@ -29,6 +30,8 @@ export async function runBreaksDay(hours = 24): Promise<BreaksDayResult> {
   const log = console.log;
   console.log = () => {};
   const { bridge } = scriptedAds();
+  // The game on screen, as the page and its web view report it.
+  const takeGameOff = showGameOnScreen();
   const periodMs = Timesec * 1000;
   const owner = new AdOwner({
     pacing: 'breaks',
@@ -75,6 +78,7 @@ export async function runBreaksDay(hours = 24): Promise<BreaksDayResult> {
     }
     await jest.advanceTimersByTimeAsync(HIDDEN_AFTER_MS);
   } finally {
+    takeGameOff();
     bridge.close();
     jest.clearAllTimers();
     jest.useRealTimers();

@@ -9,6 +9,7 @@ import {
   AdsMethod,
 } from '../ads/adsProtocol';
 import { MyAppState } from '../app/MyAppState';
+import { showGameOnScreen } from '../testing/pageHarness';
 import { scriptedAds } from '../testing/scriptedBridge';
 
 /** What the page prints for each event the bridge may report. */
@@ -81,6 +82,8 @@ export async function runEventBurst(n: number): Promise<BurstResult> {
     .mockImplementation(line => printed.push(String(line)));
   const { messenger, bridge } = scriptedAds();
   bridge.answer(AdsMethod.isInterstitialLoaded, { value: true });
+  // The game on screen, as the page and its web view report it.
+  const takeGameOff = showGameOnScreen();
   try {
     await new MyAppState().checkInterstitial();
     // The show's call reaches the bridge on a later turn of the loop.
@@ -122,6 +125,7 @@ export async function runEventBurst(n: number): Promise<BurstResult> {
       channelOnlyCallsPerSecond: names.length / (floorMs / 1000),
     };
   } finally {
+    takeGameOff();
     bridge.close();
     logSpy.mockRestore();
   }

@@ -13,6 +13,7 @@ import { registerMaxBridge } from '../ads/max/maxBridge';
 import { ChannelMessenger } from '../ads/methodChannel';
 import { adsID } from '../app/keys';
 import { MyAppState } from '../app/MyAppState';
+import { showGameOnScreen } from '../testing/pageHarness';
 
 type LostLoadsResult = {
   checks: number;
@@ -61,11 +62,14 @@ export async function runLostLoadsDay(hours = 24): Promise<LostLoadsResult> {
   const messenger = new ChannelMessenger();
   ApplovinMax.connect(messenger);
   const disconnect = registerMaxBridge({ messenger, sdkKey: 'bench-key' });
+  // The game on screen, as the page and its web view report it.
+  const takeGameOff = showGameOnScreen();
   try {
     new MyAppState().initState();
     await jest.advanceTimersByTimeAsync(hours * hourMs);
     return { checks, shows, loads, lostLoads };
   } finally {
+    takeGameOff();
     disconnect();
     jest.clearAllTimers();
     jest.useRealTimers();

@@ -38,12 +38,11 @@ const script = adsScript({
 /** Measured between checks, when nothing of a show is left to come. */
 const heapOffsetMs = 60_000;
 
+const gameUrl = 'https://games.example/morvo/';
 const gameAnswer = {
   status: 200,
   headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  body: Buffer.from(
-    JSON.stringify([{ status: 'run', url: 'https://games.example/morvo/' }]),
-  ),
+  body: Buffer.from(JSON.stringify([{ status: 'run', url: gameUrl }])),
   delayMs: 80,
 };
 
@@ -56,6 +55,13 @@ function dayScenario(hours: number) {
     answers: [gameAnswer],
     runForMs: hours * hourMs + Timesec * 1000 - 1,
     ads: script,
+    // The game's load, as the web view reports it: the game is on screen.
+    page: {
+      origin: new URL(gameUrl).origin,
+      steps: [
+        { atMs: 1000, kind: 'load' as const, url: gameUrl, newDocument: true },
+      ],
+    },
     heapAtMs: [hourMs + heapOffsetMs, hours * hourMs + heapOffsetMs].filter(
       (ms, index, all) => all.indexOf(ms) === index,
     ),
@@ -77,7 +83,9 @@ function expectedDay(hours: number): {
   loads: number;
   lostLoads: number;
 } {
-  const { displayedMs, hiddenMs } = script.show;
+  // The day's every ad is displayed and hidden.
+  const displayedMs = script.show.displayedMs!;
+  const hiddenMs = script.show.hiddenMs!;
   const { loadMs } = script;
   const lines: string[] = [];
   // The first load, at start, is filled before the first show.

@@ -9,6 +9,7 @@ import { AdsMethod } from '../ads/adsProtocol';
 import { Timesec } from '../app/keys';
 import { MyApp } from '../app/main';
 import { playerTexts } from '../app/texts/playerTexts';
+import { loads } from '../testing/gameViewEvents';
 import { scriptedAds } from '../testing/scriptedBridge';
 import { eventsPerShow } from './soak';
 
@@ -178,6 +179,8 @@ export async function measureRenders({
     });
     const startCommits = commits;
     const viewAfterStart = shownView();
+    // The game's load, as the web view reports it: the game is on screen.
+    await loads(screen.getByTestId('game-view'));
 
     const rerenderCommits = await commitsOf(() => {
       for (let i = 0; i < rerenders; i++) {

@@ -4,6 +4,7 @@
 import { AdEvent, type AdEventName, AdsMethod } from '../ads/adsProtocol';
 import { Timesec } from '../app/keys';
 import { MyAppState } from '../app/MyAppState';
+import { showGameOnScreen } from '../testing/pageHarness';
 import { scriptedAds } from '../testing/scriptedBridge';
 
 /** Event calls the bridge makes after each show, with their delays in ms. */
@@ -103,6 +104,8 @@ export async function runSoak({
     bridge.calls.length = 0;
   };
 
+  // The game on screen, as the page and its web view report it.
+  const takeGameOff = showGameOnScreen();
   try {
     let rebuilds = 0;
     const state = new MyAppState();
@@ -151,6 +154,7 @@ export async function runSoak({
       msPerSimulatedHour: wallMs / hours,
     };
   } finally {
+    takeGameOff();
     bridge.close();
     jest.clearAllTimers();
     jest.useRealTimers();

@@ -11,7 +11,11 @@ const {
   withoutCredentials,
 } = require('../app/rules/addresses.js');
 const { reservedHostReason, hostOf, networkHost } = require('./hosts');
-const { CHECK_ONLY_VARIABLE, localGameInfoBaseUrl } = require('./names');
+const {
+  CHECK_ONLY_VARIABLE,
+  CONSENT_REGIONS,
+  localGameInfoBaseUrl,
+} = require('./names');
 const { readDeploymentValues } = require('./read');
 
 /** A failed check: one line per problem, in `problems` and the message. */
@@ -47,7 +51,9 @@ function deploymentValues({
     release,
     allowReservedHosts: Boolean(env[CHECK_ONLY_VARIABLE]),
   };
-  const problems = [];
+  // A .env value not read as written comes first: the lines below would
+  // speak of the value as it was cut.
+  const problems = [...(read.problems ?? [])];
   const gameInfoBaseUrl = merged.GAME_INFO_BASE_URL || '';
   if (release && !gameInfoBaseUrl) {
     problems.push(
@@ -407,8 +413,8 @@ const admobAppIdPattern = /^ca-app-pub-\d+~\d+$/;
 const SAMPLE_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
 /**
- * The Android build's own values (./names.js), checked. Consent in the EEA
- * and the UK is a decision a release must have made: the SDK's consent flow
+ * The Android build's own values (./names.js), checked. Consent in
+ * CONSENT_REGIONS is a decision a release must have made: the SDK's consent flow
  * shows Google's form there only with the AdMob app id, which adds Google's
  * consent platform; without it the app must say it is not offered there.
  * @param {Record<string, string | undefined>} merged
@@ -433,11 +439,11 @@ function androidValues(merged, { release, sdkKey }) {
     problems.push(
       `OFFERED_IN_EEA_UK is ${JSON.stringify(
         offered,
-      )}: write no when the app is not offered in the EEA and the UK, or yes`,
+      )}: write no when the app is not offered in ${CONSENT_REGIONS}, or yes`,
     );
   } else if (release && sdkKey && !admobAppId && offered !== 'no') {
     problems.push(
-      "A release with APPLOVIN_SDK_KEY needs ADMOB_APP_ID (for Google's consent form in the EEA and the UK) " +
+      `A release with APPLOVIN_SDK_KEY needs ADMOB_APP_ID (for Google's consent form in ${CONSENT_REGIONS}) ` +
         'or OFFERED_IN_EEA_UK=no (docs/ads.md, Consent)',
     );
   }
@@ -458,14 +464,15 @@ function androidDeploymentValues({
   env = process.env,
   read = readDeploymentValues({ env }),
 } = {}) {
-  const { problems, values } = androidValues(read.variables, {
+  const android = androidValues(read.variables, {
     release,
     sdkKey: read.variables.APPLOVIN_SDK_KEY || '',
   });
+  const problems = [...(read.problems ?? []), ...android.problems];
   if (problems.length > 0) {
     throw new DeploymentValuesError(problems);
   }
-  return values;
+  return android.values;
 }
 
 module.exports = {

@@ -13,6 +13,7 @@ const { deploymentDigest } = require('./digest');
 const {
   androidValueNames,
   CHECK_ONLY_VARIABLE,
+  CONSENT_REGIONS,
   deploymentValueNames,
   LOCAL_GAME_INFO_BASE_URL,
 } = require('./names');
@@ -549,9 +550,9 @@ describe('the build-time check of the deployment values', () => {
 
 const ADMOB_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
 const decideConsent =
-  "A release with APPLOVIN_SDK_KEY needs ADMOB_APP_ID (for Google's consent form in the EEA and the UK) or OFFERED_IN_EEA_UK=no (docs/ads.md, Consent)";
+  "A release with APPLOVIN_SDK_KEY needs ADMOB_APP_ID (for Google's consent form in the EEA, the UK and Switzerland) or OFFERED_IN_EEA_UK=no (docs/ads.md, Consent)";
 
-describe('consent in the EEA and the UK', () => {
+describe('consent in the EEA, the UK and Switzerland', () => {
   const withKey = {
     APPLOVIN_SDK_KEY: 'key',
     PRIVACY_POLICY_URL: 'https://games.morvo.net/privacy',
@@ -594,7 +595,7 @@ describe('consent in the EEA and the UK', () => {
       true,
       { ...withKey, OFFERED_IN_EEA_UK: 'false' },
       [
-        'OFFERED_IN_EEA_UK is "false": write no when the app is not offered in the EEA and the UK, or yes',
+        'OFFERED_IN_EEA_UK is "false": write no when the app is not offered in the EEA, the UK and Switzerland, or yes',
       ],
     ],
   ])('%s', (_, release, env, lines) => {
@@ -613,6 +614,20 @@ describe('consent in the EEA and the UK', () => {
         },
       }),
     ).toEqual({ ADMOB_APP_ID, OFFERED_IN_EEA_UK: 'no' });
+  });
+
+  // Google's EU user consent policy: one rule, one way of writing it, in
+  // the build's lines, .env.example and the Android build.
+  test.each([
+    '.env.example',
+    'deployment/checks.js',
+    'android/app/build.gradle',
+  ])('%s names the same places', file => {
+    const text = fs.readFileSync(path.join(root, file), 'utf8');
+    expect({
+      narrower: text.match(/EEA (and|or) (the )?UK\b/g),
+      named: text.includes(CONSENT_REGIONS) || text.includes('CONSENT_REGIONS'),
+    }).toEqual({ narrower: null, named: true });
   });
 });
 

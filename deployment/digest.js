@@ -15,6 +15,7 @@ const RULE_FILES = [
   ...[
     'names.js',
     'read.js',
+    'dotEnv.js',
     'checks.js',
     'hosts.js',
     'digest.js',

@@ -26,10 +26,17 @@ const deploymentValueNames = Object.freeze([
 ]);
 
 /**
+ * Where Google's EU user consent policy has an app ask for consent before
+ * personalised ads, and so where Google's consent form shows. The value
+ * that decides it keeps its shorter name, OFFERED_IN_EEA_UK.
+ */
+const CONSENT_REGIONS = 'the EEA, the UK and Switzerland';
+
+/**
  * The values the Android build takes itself, read and checked with the
  * others but never inlined: the AdMob app id (Google's consent platform and
  * the manifest entry it and Google's adapter read), and whether the app is
- * offered in the EEA and the UK, which decides whether a release needs it.
+ * offered in CONSENT_REGIONS, which decides whether a release needs it.
  */
 const androidValueNames = Object.freeze(['ADMOB_APP_ID', 'OFFERED_IN_EEA_UK']);
 
@@ -43,6 +50,7 @@ const LOCAL_GAME_INFO_BASE_URL = localGameInfoBaseUrl();
 module.exports = {
   androidValueNames,
   CHECK_ONLY_VARIABLE,
+  CONSENT_REGIONS,
   deploymentValueNames,
   localGameInfoBaseUrl,
   LOCAL_GAME_INFO_BASE_URL,

@@ -51,3 +51,36 @@ export function printable(text: string): string {
     char => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 }
+
+/**
+ * The start of a text, at most length UTF-16 units, cut between whole
+ * characters: never half of a surrogate pair (an emoji at the cut), and a
+ * lone surrogate in what is kept becomes U+FFFD, so every line and reply
+ * carries well-formed text. Only the kept start is walked.
+ */
+export function startOfText(text: string, length: number): string {
+  let end = Math.min(text.length, length);
+  if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) {
+    end--;
+  }
+  let kept = '';
+  for (let at = 0; at < end; at++) {
+    const code = text.charCodeAt(at);
+    if (isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(at + 1))) {
+      kept += text.slice(at, at + 2);
+      at++;
+    } else {
+      kept +=
+        isHighSurrogate(code) || isLowSurrogate(code) ? '\ufffd' : text[at];
+    }
+  }
+  return kept;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}

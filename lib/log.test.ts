@@ -1,4 +1,4 @@
-import { errorText } from './log';
+import { errorReason, errorText } from './log';
 
 test.each<[string, unknown, string]>([
   [
@@ -26,4 +26,21 @@ test.each<[string, unknown, string]>([
   ],
 ])('the text of %s', (_name, error, text) => {
   expect(errorText(error)).toBe(text);
+});
+
+test.each<[string, string, string]>([
+  ['short', 'no fill', 'no fill'],
+  ['long: cut at 100', 'x'.repeat(150), `${'x'.repeat(100)}…`],
+  [
+    'an emoji across the cut: left out whole',
+    `${'x'.repeat(99)}😀${'y'.repeat(50)}`,
+    `${'x'.repeat(99)}…`,
+  ],
+  [
+    'a line break: escaped, and cut first',
+    `a\n${'x'.repeat(120)}`,
+    `a\\u000a${'x'.repeat(98)}…`,
+  ],
+])('an error reason, %s', (_name, message, reason) => {
+  expect(errorReason(new Error(message))).toBe(reason);
 });

@@ -1,6 +1,6 @@
 // The app's one path to the console. Every line it prints is exactly the
 // product's text, with no prefix or level.
-import { printable } from './describe';
+import { printable, startOfText } from './describe';
 
 export function printLine(line: string): void {
   console.log(line);
@@ -26,10 +26,11 @@ const REASON_LENGTH = 100;
 
 /** An error's text for a line of ours: one line, and short. */
 export function errorReason(error: unknown): string {
-  const text = printable(errorText(error));
-  return text.length > REASON_LENGTH
-    ? `${text.slice(0, REASON_LENGTH)}…`
-    : text;
+  // Cut first, on whole characters: no pattern runs over a long text (Hermes's
+  // regular expressions throw there), and no escape is cut in two.
+  const text = errorText(error);
+  const kept = printable(startOfText(text, REASON_LENGTH));
+  return text.length > REASON_LENGTH ? `${kept}…` : kept;
 }
 
 /**

@@ -194,6 +194,25 @@ describe('previewBridge', () => {
     await expect(bridge.call(AdsMethod.isRewardedLoaded)).resolves.toBe(true);
   });
 
+  it.each(['ShowInterVideo', 'ShowInterBreak', 'ShowRewardVideo'])(
+    'refuses %s while its privacy choices form is up, and draws nothing',
+    async method => {
+      const bridge = setUp();
+      await loadInterstitial(bridge);
+      await bridge.call('InitRewardAd', { UnitId: REWARDED_PLACEHOLDER });
+      await jest.advanceTimersByTimeAsync(AD_LOAD_DELAY_MS);
+      bridge.events.length = 0;
+      // The test's form never answers: it stays up.
+      bridge.call('ShowPrivacyChoices').catch(() => {});
+      await expect(bridge.call(method)).rejects.toThrow(
+        `ads: ${method} ignored: the privacy choices are showing`,
+      );
+      expect(bridge.screen.shown).toEqual([]);
+      expect(bridge.rewardedScreen.drawn).toEqual([]);
+      expect(bridge.events).toEqual([]);
+    },
+  );
+
   it('reports a show without a loaded interstitial as a failed display', async () => {
     const bridge = setUp();
     await bridge.call('InitInterAd', { UnitId: INTER_UNIT });

@@ -252,6 +252,7 @@ class PreviewBridge {
         `ads: ${AdsMethod.showRewardedVideo} ignored: an interstitial is on screen`,
       );
     }
+    this.refuseOverPrivacyChoices(AdsMethod.showRewardedVideo);
     if (slot.state !== 'loaded' || unitId === undefined) {
       this.sendEvent(AdEvent.failedToDisplay, unitId ?? '');
       return Promise.resolve(false);
@@ -288,13 +289,14 @@ class PreviewBridge {
   }
 
   private showInterstitial(placement: 'timer' | 'break'): void {
+    const method =
+      placement === 'timer'
+        ? AdsMethod.showInterstitialVideo
+        : AdsMethod.showInterstitialBreak;
     if (this.rewarded.state === 'showing') {
-      const method =
-        placement === 'timer'
-          ? AdsMethod.showInterstitialVideo
-          : AdsMethod.showInterstitialBreak;
       throw new Error(`ads: ${method} ignored: a rewarded ad is on screen`);
     }
+    this.refuseOverPrivacyChoices(method);
     const slot = this.interstitial;
     const unitId = slot.unitId;
     if (slot.state !== 'loaded' || unitId === undefined) {
@@ -318,6 +320,15 @@ class PreviewBridge {
       this.closable = true;
       this.screen.offerClose();
     }, this.closeDelayMs);
+  }
+
+  /** As the Android bridge: no ad over the privacy choices form. */
+  private refuseOverPrivacyChoices(method: string): void {
+    if (this.privacyChoicesShowing) {
+      throw new Error(
+        `ads: ${method} ignored: the privacy choices are showing`,
+      );
+    }
   }
 
   private closeInterstitial(unitId: string): void {

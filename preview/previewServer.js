@@ -4,6 +4,7 @@
 // service. What the service answers can be changed while it runs, so one
 // build serves every case.
 const http = require('http');
+const path = require('path');
 
 const { lookUpFile, sendFile } = require('./staticFiles');
 
@@ -13,6 +14,12 @@ const GAME_INFO_PATH = '/games/morvoapi/gameinfo.php';
 const DEMO_GAME_PATH = '/demo-game/';
 /** Where a studio's game folder is served, when given; the record then points here. */
 const STUDIO_GAME_PATH = '/game/';
+/**
+ * Where the game's script (game-script/morvo-app.js) is served, on the
+ * preview's own origin: the demo game and a studio's game load it from here.
+ */
+const GAME_SCRIPT_PATH = '/morvo-app.js';
+const gameScriptDir = path.join(__dirname, '..', 'game-script');
 
 /**
  * The hosts this computer is asked by: a browser on it, and an Android
@@ -191,7 +198,9 @@ async function handle(site, request, response) {
     }
   }
   const [root, below] =
-    site.gameDir !== undefined && pathname.startsWith(STUDIO_GAME_PATH)
+    pathname === GAME_SCRIPT_PATH
+      ? [gameScriptDir, pathname]
+      : site.gameDir !== undefined && pathname.startsWith(STUDIO_GAME_PATH)
       ? [site.gameDir, pathname.slice(STUDIO_GAME_PATH.length - 1)]
       : [site.siteDir, pathname];
   const found = await lookUpFile(root, below);
@@ -367,4 +376,5 @@ module.exports = {
   GAME_INFO_PATH,
   DEMO_GAME_PATH,
   STUDIO_GAME_PATH,
+  GAME_SCRIPT_PATH,
 };

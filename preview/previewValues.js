@@ -18,7 +18,11 @@ function previewDeploymentValues({ read, localPort }) {
     !GAME_PAGE_ORIGIN && (GAME_INFO_BASE_URL || localBase) === localBase
       ? { ...read.variables, GAME_PAGE_ORIGIN: new URL(localBase).origin }
       : read.variables;
-  return deploymentValues({ release: false, localPort, read: { variables } });
+  return deploymentValues({
+    release: false,
+    localPort,
+    read: { ...read, variables },
+  });
 }
 
 module.exports = { previewDeploymentValues };

@@ -9,7 +9,7 @@ const { performance } = require('perf_hooks');
 const { parseArgs } = require('util');
 
 const { localGameInfoBaseUrl } = require('../deployment/names');
-const { readDeploymentValues } = require('../deployment/read');
+const { printReadNotes, readDeploymentValues } = require('../deployment/read');
 const { npmTookFlagsLine } = require('../scripts/npmConfigFlags');
 const { buildPreviewSite } = require('./buildSite');
 const { gameFolder } = require('./gameFolder');
@@ -206,6 +206,7 @@ async function run() {
   }).catch(error => fail(`preview: ${error.message}`));
   // Read once: the build below, in this process, takes them from here.
   let read = readDeploymentValues();
+  printReadNotes(read);
   const appBase = previewDeploymentValues({
     localPort: server.port,
     read,
@@ -244,7 +245,10 @@ async function run() {
   // the studio's game online.
   const setAside = read.variables.GAME_PAGE_ORIGIN;
   if (game && setAside && setAside !== server.origin) {
-    read = { variables: { ...read.variables, GAME_PAGE_ORIGIN: undefined } };
+    read = {
+      ...read,
+      variables: { ...read.variables, GAME_PAGE_ORIGIN: undefined },
+    };
     console.log(
       `preview: GAME_PAGE_ORIGIN ${setAside} is set aside: the game's channel is open to your game on ${server.origin}`,
     );

@@ -78,7 +78,7 @@ const ASSIGNED_PROPERTIES = new Set([
   'viewBinding',
   'sourceCompatibility',
   'targetCompatibility',
-  // Gradle's project and exec spec
+  // Gradle's project and its exec tasks
   'description',
   'group',
   'version',

@@ -6,9 +6,15 @@
 // Usage: node scripts/androidDeploymentValues.js   prints {"admobAppId":…}
 // Exit 1 with one line per problem.
 const { androidDeploymentValues } = require('../deployment/checks');
+const {
+  printReadNotes,
+  readDeploymentValues,
+} = require('../deployment/read');
 
 try {
-  const values = androidDeploymentValues();
+  const read = readDeploymentValues();
+  printReadNotes(read);
+  const values = androidDeploymentValues({ read });
   console.log(JSON.stringify({ admobAppId: values.ADMOB_APP_ID }));
 } catch (error) {
   for (const problem of error.problems ?? [error.message]) {

@@ -7,6 +7,7 @@ const { Buffer } = require('buffer');
 const fs = require('fs');
 const path = require('path');
 
+const { appTextColourProblems, COLOUR_MODULES } = require('./appColours');
 const { readIdentity, refusal, stampLine } = require('./appIdentity');
 
 /** Where the resources go, from the folder that holds app.json. */
@@ -275,9 +276,20 @@ function monochrome(rgba, backgroundHex) {
   return out;
 }
 
-/** Checks app.json in root, then writes every resource; returns what it wrote. */
+/**
+ * Checks app.json in root and, in a project, that its texts are readable
+ * on the splash's colour; then writes every resource. Returns what it wrote.
+ */
 async function brand(root) {
   const identity = await readIdentity(root);
+  // A folder that holds app.json alone has no texts to read.
+  const isProject = Object.values(COLOUR_MODULES).every(file =>
+    fs.existsSync(path.join(root, file)),
+  );
+  const unreadable = isProject ? appTextColourProblems(root) : [];
+  if (unreadable.length > 0) {
+    throw new Error(unreadable.join('\n'));
+  }
   const files = await brandResources(identity, await sourceArt(identity));
   for (const [file, contents] of files) {
     const target = path.join(root, MAIN_DIR, file);

@@ -8,7 +8,8 @@ import sharp from 'sharp';
 import { crc32, deflateSync } from 'zlib';
 
 const { staleResourcesProblem, readIdentity } = require('./appIdentity');
-const { sourceArt, SOURCE_PX } = require('./brand');
+const { brand, sourceArt, SOURCE_PX } = require('./brand');
+const { COLOUR_MODULES } = require('./appColours');
 
 const script = path.join(__dirname, 'brand.js');
 const main = 'android/app/src/main';
@@ -320,4 +321,62 @@ test('a refused identity writes nothing and says why in one line', () => {
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe("this repository's brand", () => {
+  const repository = path.join(__dirname, '..');
+  const appJson = JSON.parse(
+    fs.readFileSync(path.join(repository, 'app.json'), 'utf8'),
+  );
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brand-clone-'));
+    for (const file of ['app.json', appJson.icon]) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.copyFileSync(path.join(repository, file), path.join(dir, file));
+    }
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  // A clone that runs npm run brand with nothing changed has no diff.
+  test('made again from app.json, is the committed files byte for byte', async () => {
+    const { files } = await brand(dir);
+    const differing = files.filter(
+      (file: string) =>
+        !fs
+          .readFileSync(path.join(dir, file))
+          .equals(fs.readFileSync(path.join(repository, file))),
+    );
+    expect(differing).toEqual([]);
+  });
+
+  // The texts sit on the splash's colour (the page's background).
+  test('a splash the texts cannot be read on: one line for each, nothing written', () => {
+    for (const file of Object.values<string>(COLOUR_MODULES)) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.copyFileSync(path.join(repository, file), path.join(dir, file));
+    }
+    fs.writeFileSync(
+      path.join(dir, 'app.json'),
+      JSON.stringify({ ...appJson, splashBackgroundColor: '#102027' }),
+    );
+    const run = spawnSync(process.execPath, [script, dir], {
+      encoding: 'utf8',
+    });
+    expect({
+      status: run.status,
+      lines: run.stderr.split('\n').filter(Boolean),
+    }).toEqual({
+      status: 1,
+      lines: [
+        expect.stringMatching(
+          /^the pause text is hard to read: pauseTextStyle\.color #000000 on theme\.background #102027 has a contrast of 1\.25:1/,
+        ),
+        expect.stringMatching(
+          /^the busy view's notice is hard to read: theme\.text #212121 on theme\.background #102027 has a contrast of 1\.03:1/,
+        ),
+      ],
+    });
+    expect(fs.existsSync(path.join(dir, 'android'))).toBe(false);
+  });
 });

@@ -17,6 +17,7 @@ const { deploymentValues } = require('../deployment/checks');
 const { CHECK_ONLY_VARIABLE } = require('../deployment/names');
 const {
   handOnDeploymentValues,
+  printReadNotes,
   readDeploymentValues,
 } = require('../deployment/read');
 const { hermesCompiler } = require('./hermes');
@@ -107,6 +108,7 @@ if (require.main === module) {
     env,
     envFile: checkOnly ? false : undefined,
   });
+  printReadNotes(read);
   try {
     deploymentValues({ release: true, env, read });
   } catch (error) {

@@ -4,5 +4,11 @@
 // an input of the release bundle task.
 // Usage: node scripts/deploymentDigest.js
 const { deploymentDigest } = require('../deployment/digest');
+const {
+  printReadNotes,
+  readDeploymentValues,
+} = require('../deployment/read');
 
-process.stdout.write(`${deploymentDigest()}\n`);
+const read = readDeploymentValues();
+printReadNotes(read);
+process.stdout.write(`${deploymentDigest({ read })}\n`);

@@ -2,7 +2,9 @@
 // The first step of npm run verify: makes sure of what its checks need
 // before minutes of them run. Node's version first; then the programs the
 // checks start (scripts/tools.js finds them). As root with apt-get, Debian's
-// packages for the missing ones are installed, saying so with the progress
+// packages for the missing ones are installed by Debian's own apt-get, never
+// one that comes first on PATH (npm run puts node_modules/.bin there), saying
+// so with the progress
 // of the install; otherwise it stops at once with one line naming the
 // command to run or the setting to give. When all is there it prints nothing.
 // It runs on an older Node too (Debian 12's own is 18), to say why the
@@ -10,9 +12,21 @@
 const { spawn } = require('child_process');
 const path = require('path');
 
-const { findChromium, findGroovyc, findJava, onPath } = require('./tools');
+const {
+  findChromium,
+  findGroovyc,
+  findJava,
+  isExecutableFile,
+} = require('./tools');
 
 const projectDir = path.join(__dirname, '..');
+
+/** Debian's apt-get, by its full path. */
+const DEBIAN_APT_GET = '/usr/bin/apt-get';
+
+/** Debian's PATH for root: what apt-get and the packages' scripts run with. */
+const DEBIAN_ROOT_PATH =
+  '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin';
 
 /**
  * What the checks run, in the order they are named. `debian` is the package
@@ -162,7 +176,11 @@ function runAptGet(aptGet, args, { env, onStatus }) {
       aptGet,
       ['-o', 'APT::Status-Fd=3', '-o', 'DPkg::Lock::Timeout=120', ...args],
       {
-        env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
+        env: {
+          ...env,
+          PATH: DEBIAN_ROOT_PATH,
+          DEBIAN_FRONTEND: 'noninteractive',
+        },
         stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
       },
     );
@@ -202,6 +220,7 @@ function runAptGet(aptGet, args, { env, onStatus }) {
  * The set-up step. Returns the exit code.
  * @param {{
  *   env?: import('./tools').Env,
+ *   aptGet?: string,
  *   isRoot?: boolean,
  *   nodeVersion?: string,
  *   print?: (line: string) => void,
@@ -210,6 +229,7 @@ function runAptGet(aptGet, args, { env, onStatus }) {
  */
 async function verifyTools({
   env = process.env,
+  aptGet = DEBIAN_APT_GET,
   isRoot = process.getuid?.() === 0,
   nodeVersion = process.versions.node,
   print = line => console.log(line),
@@ -225,13 +245,13 @@ async function verifyTools({
   }
   const findAll = () =>
     checkTools.map(tool => ({ tool, found: tool.find(env) }));
-  const aptGet = onPath(['apt-get'], env);
-  const next = plan({ found: findAll(), isRoot, hasAptGet: Boolean(aptGet) });
+  const hasAptGet = isExecutableFile(aptGet);
+  const next = plan({ found: findAll(), isRoot, hasAptGet });
   if (next.kind === 'ready') {
     return 0;
   }
-  if (next.kind === 'stop' || !aptGet) {
-    printError(next.kind === 'stop' ? next.line : 'verify: no apt-get');
+  if (next.kind === 'stop') {
+    printError(next.line);
     return 1;
   }
   const started = Date.now();

@@ -128,7 +128,8 @@ describe("the set-up step's decision", () => {
 
 /**
  * A bin folder for PATH holding the given programs (empty scripts), and an
- * apt-get that logs its arguments, reports progress on descriptor 3 as
+ * apt-get beside them (the set-up step runs it by its path, as it runs
+ * Debian's) that logs its arguments, reports progress on descriptor 3 as
  * apt-get does, and "installs" the programs of the packages it is given
  * into the same folder; `aptExit` makes the install fail.
  */
@@ -170,6 +171,7 @@ exit 0
   }
   return {
     env: { PATH: bin },
+    aptGet: path.join(bin, 'apt-get'),
     has: (name: string) => fs.existsSync(path.join(bin, name)),
     aptCalls: () =>
       fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n') : [],
@@ -185,6 +187,7 @@ async function runSetUp(
   const errors: string[] = [];
   const code = await verifyTools({
     env: machine.env,
+    aptGet: machine.aptGet,
     ...options,
     print: (line: string) => out.push(line),
     printError: (line: string) => errors.push(line),
@@ -234,6 +237,35 @@ describe('the set-up step, with apt-get stubbed', () => {
       true,
       true,
     ]);
+  });
+
+  test('the apt-get it runs is the one it names, never one first on PATH', async () => {
+    machine = stubMachine({ programs: ['java', 'groovyc'] });
+    // What npm run puts first on PATH: node_modules/.bin, here with an
+    // apt-get of its own that would log its calls.
+    const npmBin = fs.mkdtempSync(path.join(os.tmpdir(), 'npm-bin-'));
+    const decoyLog = path.join(npmBin, 'called');
+    fs.writeFileSync(
+      path.join(npmBin, 'apt-get'),
+      `#!/bin/sh\necho "$*" >> '${decoyLog}'\nexit 0\n`,
+      { mode: 0o755 },
+    );
+    try {
+      const code = await verifyTools({
+        env: { PATH: `${npmBin}:${machine.env.PATH}` },
+        aptGet: machine.aptGet,
+        isRoot: true,
+        print: () => {},
+        printError: () => {},
+      });
+      expect({
+        code,
+        decoyCalled: fs.existsSync(decoyLog),
+        calls: machine.aptCalls().length,
+      }).toEqual({ code: 0, decoyCalled: false, calls: 2 });
+    } finally {
+      fs.rmSync(npmBin, { recursive: true, force: true });
+    }
   });
 
   test("installable, but apt-get fails: one line with apt-get's reason", async () => {

@@ -16,6 +16,7 @@ const clear: ShowQuestion = {
   asks: 'timer',
   pacing: 'timer',
   onScreen: 'nothing',
+  noGame: undefined,
   foreground: true,
   sinceStartMs: 10 * period,
   sinceLastCloseMs: undefined,
@@ -121,6 +122,49 @@ const cases: [string, Partial<ShowQuestion>, Answer][] = [
     'a rewarded ad, the app in the background',
     { ...rewarded, foreground: false, loaded: true },
     'background',
+  ],
+  // No game on screen: the timer keeps its loaded check, and only its show
+  // waits for the game; the game's own requests are refused at once.
+  ['the timer, the page busy', { noGame: 'the page is busy' }, 'ask-loaded'],
+  [
+    'the timer, an interstitial loaded over the pause text',
+    { noGame: 'the page shows the pause text', loaded: true },
+    'no-game',
+  ],
+  [
+    'the timer, none loaded and no game',
+    { noGame: 'the page is busy', loaded: false },
+    'not-ready',
+  ],
+  [
+    'a break, no game on screen',
+    { ...breaks, noGame: 'the game has not loaded yet' },
+    'no-game',
+  ],
+  [
+    'a rewarded ad, loaded, over the failure notice',
+    {
+      ...rewarded,
+      noGame: 'the game view shows why the game is not there',
+      loaded: true,
+    },
+    'no-game',
+  ],
+  [
+    'a rewarded ad, no game and an interstitial on screen',
+    { ...rewarded, noGame: 'the page is busy', onScreen: 'interstitial' },
+    'busy',
+  ],
+  // The privacy choices form, a dialog over the app.
+  [
+    'the timer, the privacy choices form up',
+    { onScreen: 'privacy-choices', loaded: true },
+    'busy',
+  ],
+  [
+    'a rewarded ad, the privacy choices form up',
+    { ...rewarded, onScreen: 'privacy-choices' },
+    'busy',
   ],
 ];
 

@@ -3,6 +3,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { gameOnScreen } from '../app/gameOnScreen';
 import { playerTexts } from '../app/texts/playerTexts';
 
 /**
@@ -89,5 +90,20 @@ export function shownNotice(): { line: string[]; tryNow: boolean } | null {
       )
       .map(text => String(text.props.children)),
     tryNow: !button.props.accessibilityState?.disabled,
+  };
+}
+
+/**
+ * For a test of the ad schedule that does not render the page: the game on
+ * screen from now on, as the page and its web view report it once the
+ * game has loaded (app/timerTraffic.test.tsx renders both). The returned
+ * function takes it off again.
+ */
+export function showGameOnScreen(): () => void {
+  gameOnScreen.pageShows('game');
+  gameOnScreen.gameViewShows('loaded');
+  return () => {
+    gameOnScreen.pageShows('busy');
+    gameOnScreen.gameViewShows('loading');
   };
 }

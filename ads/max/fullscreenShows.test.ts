@@ -1,7 +1,8 @@
 // The Android bridge's full-screen shows over the plugin's stubbed native
 // module: the placement each show names to MAX, the bridge's own refusal of
-// a show while another ad is up, and each impression's revenue passed to
-// the app on its own channel.
+// a show while another ad or the privacy choices are up, the end of a show
+// whose event never comes, and each impression's revenue passed to the app
+// on its own channel.
 import { DeviceEventEmitter } from 'react-native';
 
 import {
@@ -11,14 +12,16 @@ import {
   native,
   nativeEvents,
   printed,
+  PRIVACY,
   REWARD,
+  setAppState,
   settle,
   withFakeMaxPlugin,
 } from '../../testing/fakeMaxPlugin';
 import { type AdRevenue, adRevenueChannelName } from '../adRevenue';
+import { SHOW_DISPLAY_WAIT_MS, SHOW_HIDDEN_WAIT_MS } from '../adsProtocol';
 import { ChannelMessenger, MethodChannel } from '../methodChannel';
 import { registerMaxBridge } from './maxBridge';
-import { SHOW_TIMEOUT_MS } from './rewardedShow';
 
 withFakeMaxPlugin();
 
@@ -91,7 +94,14 @@ describe('a show while another full-screen ad is up', () => {
     ],
     [
       'when the SDK never said it was displayed',
-      () => jest.advanceTimersByTime(SHOW_TIMEOUT_MS),
+      () => jest.advanceTimersByTime(SHOW_DISPLAY_WAIT_MS),
+    ],
+    [
+      'when the SDK never said it was hidden',
+      () => {
+        emit(nativeEvents.interstitial.displayed, INTER);
+        jest.advanceTimersByTime(SHOW_HIDDEN_WAIT_MS);
+      },
     ],
   ])('the rewarded ad may show %s', async (_name, end) => {
     const app = await bothLoaded();
@@ -103,15 +113,118 @@ describe('a show while another full-screen ad is up', () => {
     expect(native.showRewardedAd).toHaveBeenCalledTimes(1);
   });
 
-  test('an interstitial displayed stays up however long it takes', async () => {
+  test('an interstitial displayed stays up as long as its own screen keeps the app in the background', async () => {
     const app = await bothLoaded();
     await app.invokeMethod('ShowInterVideo');
     emit(nativeEvents.interstitial.displayed, INTER);
-    jest.advanceTimersByTime(10 * SHOW_TIMEOUT_MS);
+    setAppState('background');
+    jest.advanceTimersByTime(10 * SHOW_HIDDEN_WAIT_MS);
+    setAppState('active');
+    jest.advanceTimersByTime(SHOW_HIDDEN_WAIT_MS - 1000);
     await expect(app.invokeMethod('ShowRewardVideo')).rejects.toThrow(
       `ads: ShowRewardVideo ignored: ${interstitialUp}`,
     );
+    expect(printed).toEqual([]);
   });
+
+  test('an ad displayed after the bridge gave up on it is up until it is hidden', async () => {
+    const app = await bothLoaded();
+    await app.invokeMethod('ShowInterVideo');
+    jest.advanceTimersByTime(SHOW_DISPLAY_WAIT_MS);
+    emit(nativeEvents.interstitial.displayed, INTER);
+    await settle();
+    await expect(app.invokeMethod('ShowRewardVideo')).rejects.toThrow(
+      `ads: ShowRewardVideo ignored: ${interstitialUp}`,
+    );
+    emit(nativeEvents.interstitial.hidden, INTER);
+    app.invokeMethod('ShowRewardVideo').catch(() => {});
+    await settle();
+    expect(native.showRewardedAd).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a show whose event never comes, counted in the foreground', () => {
+  test.each([
+    [
+      'never displayed',
+      [],
+      SHOW_DISPLAY_WAIT_MS,
+      `ads: the interstitial gave no displayed or failed event within ${
+        SHOW_DISPLAY_WAIT_MS / 1000
+      } s; it counts as not shown, and the next one loads`,
+    ],
+    [
+      'displayed and never hidden',
+      [nativeEvents.interstitial.displayed],
+      SHOW_HIDDEN_WAIT_MS,
+      `ads: the interstitial was not hidden within ${
+        SHOW_HIDDEN_WAIT_MS / 1000
+      } s in the foreground after it was displayed; it counts as closed, and the next one loads`,
+    ],
+  ])(
+    '%s: one line, the unit loads again, and the next show is taken',
+    async (_name, events, waitMs, line) => {
+      const app = await bothLoaded();
+      await app.invokeMethod('ShowInterVideo');
+      events.forEach(event => emit(event, INTER));
+      const loadsBefore = native.loadInterstitial.mock.calls.length;
+      await jest.advanceTimersByTimeAsync(waitMs - 1000);
+      expect(native.loadInterstitial).toHaveBeenCalledTimes(loadsBefore);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(printed).toEqual([line]);
+      expect(native.loadInterstitial).toHaveBeenCalledTimes(loadsBefore + 1);
+
+      emit(nativeEvents.interstitial.loaded, INTER);
+      await expect(app.invokeMethod('IsInterLoaded')).resolves.toBe(true);
+      await app.invokeMethod('ShowInterVideo');
+      expect(native.showInterstitial).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  test('the wait stands still while the app is in the background', async () => {
+    const app = await bothLoaded();
+    await app.invokeMethod('ShowInterVideo');
+    setAppState('background');
+    await jest.advanceTimersByTimeAsync(10 * SHOW_DISPLAY_WAIT_MS);
+    setAppState('active');
+    await jest.advanceTimersByTimeAsync(SHOW_DISPLAY_WAIT_MS - 1000);
+    expect(printed).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(printed).toHaveLength(1);
+  });
+});
+
+describe('the privacy choices form', () => {
+  test.each([
+    ['ShowInterVideo', 'showInterstitial'],
+    ['ShowInterBreak', 'showInterstitial'],
+    ['ShowRewardVideo', 'showRewardedAd'],
+  ] as const)(
+    'while it is up, %s is an error reply and %s is not called; once closed the show goes',
+    async (method, nativeShow) => {
+      native.hasSupportedCmp.mockResolvedValue(true);
+      let closeForm: (value: null) => void = () => {};
+      native.showCmpForExistingUser.mockImplementation(
+        () => new Promise(resolve => (closeForm = resolve)),
+      );
+      const app = connectBridge(undefined, { privacyPolicyUrl: PRIVACY });
+      await bothLoaded(app);
+      const form = app.invokeMethod('ShowPrivacyChoices');
+      await settle();
+      expect(native.showCmpForExistingUser).toHaveBeenCalledTimes(1);
+
+      await expect(app.invokeMethod(method)).rejects.toThrow(
+        `ads: ${method} ignored: the privacy choices are showing`,
+      );
+      expect(native[nativeShow]).not.toHaveBeenCalled();
+
+      closeForm(null);
+      await form;
+      app.invokeMethod(method).catch(() => {});
+      await settle();
+      expect(native[nativeShow]).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('revenue', () => {

@@ -15,6 +15,8 @@ import {
 import {
   AdsMethod,
   registerAdsBridgeHandlers,
+  SHOW_DISPLAY_WAIT_MS,
+  SHOW_HIDDEN_WAIT_MS,
   unitIdArgument,
   unitIdOf,
 } from '../adsProtocol';
@@ -35,7 +37,7 @@ import {
   subscribeToAdEvents,
 } from './plugin';
 import { RewardedShow } from './rewardedShow';
-import { ScreenGuard } from './screenGuard';
+import { type GivenUpAd, ScreenGuard } from './screenGuard';
 import { MaxSdk, type MaxSdkSettings } from './sdk';
 import { registerWithoutPlugin } from './withoutPlugin';
 
@@ -43,7 +45,7 @@ class MaxBridge {
   private readonly connection: FarEndConnection;
   /** The revenue channel, beside the ads channel: revenue goes to the app on it. */
   private readonly revenueConnection: FarEndConnection;
-  private readonly screen = new ScreenGuard();
+  private readonly screen = new ScreenGuard(ad => this.onAdGivenUp(ad));
   /** Where each format's latest show was placed, for its revenue. */
   private readonly placements: Record<AdFormat, AdPlacement> = {
     interstitial: 'timer',
@@ -148,8 +150,17 @@ class MaxBridge {
     this.showUnit(unit, method, placement);
   }
 
-  /** Shows a loaded unit's ad, unless another full-screen ad is up. */
+  /**
+   * Shows a loaded unit's ad, unless another full-screen ad is up or the
+   * privacy choices form is: the form is a dialog over the app, which an ad
+   * would hide.
+   */
   private showUnit(unit: AdUnit, method: string, placement: AdPlacement): void {
+    if (this.sdk.isShowingPrivacyChoices) {
+      throw new Error(
+        `ads: ${method} ignored: the privacy choices are showing`,
+      );
+    }
     this.screen.begin(unit.format, method);
     try {
       unit.show(placement);
@@ -183,6 +194,29 @@ class MaxBridge {
         reply(earned);
       });
     });
+  }
+
+  /**
+   * An ad the SDK never displayed, or never hid, in time: it counts as
+   * over, a rewarded show replies with what it earned, and the unit loads
+   * its next ad, which it would otherwise only do at the hidden or failed
+   * event that never came.
+   */
+  private onAdGivenUp({ format, displayed }: GivenUpAd): void {
+    const ad = format === 'interstitial' ? 'interstitial' : 'rewarded ad';
+    printLine(
+      displayed
+        ? `ads: the ${ad} was not hidden within ${
+            SHOW_HIDDEN_WAIT_MS / 1000
+          } s in the foreground after it was displayed; it counts as closed, and the next one loads`
+        : `ads: the ${ad} gave no displayed or failed event within ${
+            SHOW_DISPLAY_WAIT_MS / 1000
+          } s; it counts as not shown, and the next one loads`,
+    );
+    if (format === 'rewarded') {
+      this.rewardedShow?.giveUp();
+    }
+    this.units[format]?.load();
   }
 
   private onAdEvent({ format, event, adUnitId }: PluginAdEvent): void {

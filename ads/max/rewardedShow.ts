@@ -1,8 +1,7 @@
 // One rewarded show waiting to reply: it hears the rewarded unit's events
 // and replies once, with whether the user earned the reward, when the ad has
-// closed. Neither a show the SDK never displays nor a reward that never
-// comes keeps it waiting for ever.
-import { printLine } from '../../lib/log';
+// closed. A show the SDK never displays, or never hides, is ended by the
+// bridge's screen guard (giveUp), so neither keeps the game waiting for ever.
 import { AdEvent, type AdEventName } from '../adsProtocol';
 
 /**
@@ -11,40 +10,20 @@ import { AdEvent, type AdEventName } from '../adsProtocol';
  */
 export const LATE_REWARD_MS = 2000;
 
-/**
- * How long a rewarded show waits for the ad to be displayed (or to fail):
- * a show the SDK never answers must not keep the game from asking again.
- */
-export const SHOW_TIMEOUT_MS = 30_000;
-
 type Timer = ReturnType<typeof setTimeout>;
 
 export class RewardedShow {
   private earned = false;
   private finished = false;
-  /** Until the ad is displayed: the end of the wait for it. */
-  private displayTimer: Timer | undefined;
   /** Set once the ad has closed without the reward: the wait for a late one. */
   private closedTimer: Timer | undefined;
 
-  /** Starts the wait for the ad to be displayed; reply is called once. */
-  constructor(private readonly reply: (earned: boolean) => void) {
-    this.displayTimer = setTimeout(() => {
-      printLine(
-        `ads: the rewarded ad gave no displayed or failed event within ${
-          SHOW_TIMEOUT_MS / 1000
-        } s; the show counts as not rewarded`,
-      );
-      this.finish(false);
-    }, SHOW_TIMEOUT_MS);
-  }
+  /** reply is called once. */
+  constructor(private readonly reply: (earned: boolean) => void) {}
 
   /** One event of the rewarded unit, as the show hears it. */
   noteEvent(event: AdEventName): void {
-    if (event === AdEvent.displayed) {
-      clearTimeout(this.displayTimer);
-      this.displayTimer = undefined;
-    } else if (event === AdEvent.failedToDisplay) {
+    if (event === AdEvent.failedToDisplay) {
       this.finish(false);
     } else if (event === AdEvent.userRewarded) {
       this.earned = true;
@@ -58,6 +37,14 @@ export class RewardedShow {
         this.closedTimer = setTimeout(() => this.finish(false), LATE_REWARD_MS);
       }
     }
+  }
+
+  /**
+   * The ad was never displayed, or never hidden, in time: the show ends with
+   * what it has earned so far.
+   */
+  giveUp(): void {
+    this.finish(this.earned);
   }
 
   /** Ends the waits without a reply; the bridge is going away. */
@@ -76,7 +63,6 @@ export class RewardedShow {
   }
 
   private stopTimers(): void {
-    clearTimeout(this.displayTimer);
     clearTimeout(this.closedTimer);
   }
 }

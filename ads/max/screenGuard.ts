@@ -1,20 +1,45 @@
 // The full-screen ad the bridge has put up, so that no second one is shown
-// on top of it. The app's ad owner decides every show; this
-// is the bridge's own last line behind it, for a show that comes anyway.
-import { AdEvent, type AdEventName } from '../adsProtocol';
-import type { AdFormat } from './plugin';
-import { SHOW_TIMEOUT_MS } from './rewardedShow';
+// on top of it, and the wait that takes it as gone when the SDK never says
+// so. The app's ad owner decides every show; this is the bridge's own last
+// line behind it, for a show that comes anyway, and what keeps one lost
+// event from stopping the ads in a build without the owner.
+import { AppState } from 'react-native';
 
-type Timer = ReturnType<typeof setTimeout>;
+import { foregroundWait } from '../../lib/foregroundWait';
+import {
+  AdEvent,
+  type AdEventName,
+  SHOW_DISPLAY_WAIT_MS,
+  SHOW_HIDDEN_WAIT_MS,
+} from '../adsProtocol';
+import type { AdFormat } from './plugin';
 
 const shownAs: Record<AdFormat, string> = {
   interstitial: 'an interstitial',
   rewarded: 'a rewarded ad',
 };
 
+/** An ad the guard stopped waiting for: never displayed, or never hidden. */
+export type GivenUpAd = { format: AdFormat; displayed: boolean };
+
+type AdUp = {
+  format: AdFormat;
+  displayed: boolean;
+  cancelWait: () => void;
+};
+
 export class ScreenGuard {
-  /** The ad up, and until it is displayed the end of the wait for it. */
-  private up: { format: AdFormat; displayTimer: Timer | undefined } | undefined;
+  private up: AdUp | undefined;
+
+  /**
+   * onGiveUp hears of each ad the guard took as gone without its event;
+   * inForeground says whether the app is in front (the waits run only then).
+   */
+  constructor(
+    private readonly onGiveUp: (ad: GivenUpAd) => void,
+    private readonly inForeground: () => boolean = () =>
+      AppState.currentState === 'active',
+  ) {}
 
   /**
    * Throws the error reply of a show while another ad is up; else takes
@@ -26,27 +51,51 @@ export class ScreenGuard {
         `ads: ${method} ignored: ${shownAs[this.up.format]} is on screen`,
       );
     }
-    // A show the SDK never answers must not keep every other one off.
-    const displayTimer = setTimeout(() => this.end(), SHOW_TIMEOUT_MS);
-    this.up = { format, displayTimer };
+    this.mark(format, false);
   }
 
-  /** One event of a unit: the ad up is displayed, or has gone. */
+  /**
+   * One event of a unit: the ad up is displayed, or has gone. An ad
+   * displayed with none up (one the guard gave up on, shown late after all)
+   * is up until it is hidden.
+   */
   noteEvent(format: AdFormat, event: AdEventName): void {
-    if (this.up?.format !== format) {
-      return;
-    }
     if (event === AdEvent.displayed) {
-      clearTimeout(this.up.displayTimer);
-      this.up.displayTimer = undefined;
-    } else if (event === AdEvent.hidden || event === AdEvent.failedToDisplay) {
+      if (this.up === undefined) {
+        this.mark(format, true);
+      } else if (this.up.format === format && !this.up.displayed) {
+        this.up.cancelWait();
+        this.mark(format, true);
+      }
+    } else if (
+      this.up?.format === format &&
+      (event === AdEvent.hidden || event === AdEvent.failedToDisplay)
+    ) {
       this.end();
     }
   }
 
   /** The show did not happen, or the bridge is going away. */
   end(): void {
-    clearTimeout(this.up?.displayTimer);
+    this.up?.cancelWait();
     this.up = undefined;
+  }
+
+  private mark(format: AdFormat, displayed: boolean): void {
+    const up: AdUp = {
+      format,
+      displayed,
+      cancelWait: foregroundWait(
+        displayed ? SHOW_HIDDEN_WAIT_MS : SHOW_DISPLAY_WAIT_MS,
+        () => {
+          if (this.up === up) {
+            this.up = undefined;
+            this.onGiveUp({ format, displayed });
+          }
+        },
+        this.inForeground,
+      ),
+    };
+    this.up = up;
   }
 }

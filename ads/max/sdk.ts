@@ -15,7 +15,7 @@ export type MaxSdkSettings = {
    */
   readonly privacyPolicyUrl?: string;
   readonly termsOfServiceUrl?: string;
-  /** "gdpr": the consent flow shows as in the EEA, wherever the phone is. */
+  /** "gdpr": the consent flow shows as in the EEA, the UK and Switzerland, wherever the phone is. */
   readonly consentDebugGeography?: string;
   /** Advertising ids of the phones that get test ads only. */
   readonly testDeviceIds?: readonly string[];
@@ -85,6 +85,11 @@ export class MaxSdk {
 
   get isReady(): boolean {
     return this.state.kind === 'ready';
+  }
+
+  /** The consent platform's form is over the app. */
+  get isShowingPrivacyChoices(): boolean {
+    return this.privacyChoicesShowing;
   }
 
   get isUnavailable(): boolean {

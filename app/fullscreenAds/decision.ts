@@ -13,7 +13,9 @@ export type OnScreen =
   /** A show was asked for and its ad is not up yet (the loaded check, the show). */
   | 'asking'
   | 'interstitial'
-  | 'rewarded';
+  | 'rewarded'
+  /** The ads SDK's form for the player's privacy choices, a dialog over the app. */
+  | 'privacy-choices';
 
 /**
  * How a build paces its interstitials: by the timer, every Timesec (the
@@ -27,17 +29,37 @@ export type NoShowReason =
   | 'capped'
   | 'busy'
   | 'background'
-  | 'failed';
+  | 'failed'
+  /** No game on screen: the busy view, the pause text, a failed game. */
+  | 'no-game'
+  /** The game asked within GAME_REQUEST_INTERVAL_MS of its last request. */
+  | 'too-soon';
 
 /** What a break the game asked for came to: an ad shown, or why not. */
 export type BreakOutcome =
   | { shown: true }
   | { shown: false; reason: NoShowReason };
 
+/**
+ * What a rewarded ad the game asked for came to: whether the player earned
+ * the reward, and why no ad showed when none did (no reason: one showed and
+ * was not earned).
+ */
+export type RewardedOutcome =
+  | { rewarded: boolean }
+  | { rewarded: false; reason: NoShowReason };
+
+/** Whether a rewarded ad would show now, or why not. */
+export type RewardedReadiness =
+  | { ready: true }
+  | { ready: false; reason: NoShowReason };
+
 export type ShowQuestion = {
   readonly asks: FullscreenAsker;
   readonly pacing: InterstitialPacing;
   readonly onScreen: OnScreen;
+  /** Why no game is on screen (app/gameOnScreen.ts); undefined while one is. */
+  readonly noGame: string | undefined;
   readonly foreground: boolean;
   readonly sinceStartMs: number;
   /** Since the last full-screen ad closed; undefined before the first. */
@@ -48,13 +70,16 @@ export type ShowQuestion = {
   readonly periodMs: number;
 };
 
+/** The reasons decideShow gives; the others come from the show itself. */
+type DecidedReason = Exclude<NoShowReason, 'failed' | 'too-soon'>;
+
 export type ShowDecision =
   | { kind: 'show' }
   /** Nothing stands in the way: ask the bridge whether an ad is loaded. */
   | { kind: 'ask-loaded' }
   | {
       kind: 'refuse';
-      reason: Exclude<NoShowReason, 'failed'>;
+      reason: DecidedReason;
       /** For whoever watches the decisions: the reason in a few words. */
       why: string;
     };
@@ -71,16 +96,26 @@ const onScreenText: Record<Exclude<OnScreen, 'nothing'>, string> = {
   asking: 'another full-screen ad is being asked for',
   interstitial: 'an interstitial is on screen',
   rewarded: 'a rewarded ad is on screen',
+  'privacy-choices': 'the privacy choices form is up',
 };
 
 export function decideShow(question: ShowQuestion): ShowDecision {
-  const { asks, pacing, onScreen, periodMs } = question;
-  const refuse = (
-    reason: Exclude<NoShowReason, 'failed'>,
-    why: string,
-  ): ShowDecision => ({ kind: 'refuse', reason, why });
+  const { asks, pacing, onScreen, periodMs, noGame } = question;
+  const refuse = (reason: DecidedReason, why: string): ShowDecision => ({
+    kind: 'refuse',
+    reason,
+    why,
+  });
+  const noGameRefusal = () =>
+    refuse('no-game', `no game on screen: ${noGame ?? ''}`);
   if (onScreen !== 'nothing') {
     return refuse('busy', onScreenText[onScreen]);
+  }
+  // The timer's check keeps its loaded check whatever the page shows, and
+  // only its show waits for the game; the game's own requests are refused
+  // at once.
+  if (noGame !== undefined && asks !== 'timer') {
+    return noGameRefusal();
   }
   if (!question.foreground) {
     return refuse('background', 'the app is in the background');
@@ -100,6 +135,9 @@ export function decideShow(question: ShowQuestion): ShowDecision {
         ? 'no rewarded ad is loaded'
         : 'no interstitial is loaded',
     );
+  }
+  if (noGame !== undefined) {
+    return noGameRefusal();
   }
   return { kind: 'show' };
 

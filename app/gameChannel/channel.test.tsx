@@ -101,15 +101,20 @@ test('the native view has messaging on and no injected script; each load gives t
 
   // The first load's secret is no good in the third.
   await posts(view, { type: 'rewarded.isReady', secret: 'secret-1' });
+  await settle(1000);
   await posts(
     view,
     { type: 'rewarded.isReady', secret: 'secret-2' },
     'https://ads.example',
   );
   expect(pageLines()).toEqual([
+    // One line for each load of a document of another origin.
+    'game: no game channel for the document at "https://elsewhere.example/": only https://games.example gets it',
     "game: refused a message whose secret is not this load's",
     'game: refused a message from "https://ads.example": only https://games.example may send',
   ]);
+  // A sender the app does not take hears nothing.
+  expect(injected).toHaveLength(2);
   expect(bridge.methods()).not.toContain(AdsMethod.isRewardedLoaded);
 });
 
@@ -133,8 +138,13 @@ test('a rewarded ad from the page: ready, shown, its start and end told, the rew
   jest.advanceTimersByTime(1000);
   await posts(view, { type: 'rewarded.show', secret });
   await bridge.send(AdEvent.hidden, { UnitId: rewardedAdUnitId });
+  const refusedShow: GameReply = {
+    type: 'rewarded.result',
+    rewarded: false,
+    reason: 'busy',
+  };
   expect(injected.slice(1)).toEqual(
-    replies({ type: 'ad.started' }, { type: 'ad.ended' }),
+    replies({ type: 'ad.started' }, refusedShow, { type: 'ad.ended' }),
   );
 
   bridge.held[0]!.answer({ value: true });
@@ -142,6 +152,7 @@ test('a rewarded ad from the page: ready, shown, its start and end told, the rew
   expect(injected.slice(1)).toEqual(
     replies(
       { type: 'ad.started' },
+      refusedShow,
       { type: 'ad.ended' },
       { type: 'rewarded.result', rewarded: true },
     ),
@@ -159,22 +170,64 @@ test('a rewarded ad from the page: ready, shown, its start and end told, the rew
   ).toHaveLength(1);
 });
 
-test('a burst from the page: one request a second reaches the ads', async () => {
+test('10,000 breaks in a second: one reaches the ad owner, every one is answered, and two lines say so', async () => {
+  const view = await openGame();
+  await loads(view);
+  const secret = `secret-${mockSecrets}`;
+  injected.length = 0;
+  const burst = 10_000;
+  for (let i = 0; i < burst; i++) {
+    fireEvent(
+      view,
+      'message',
+      nativeEvent({
+        data: JSON.stringify({ type: 'interstitial.break', secret }),
+        url: ORIGIN,
+      }),
+    );
+  }
+  await settle(2000);
+  // A build paced by the timer takes no break: the owner said capped.
+  expect(bridge.methods()).not.toContain(AdsMethod.isInterstitialLoaded);
+  const tooSoon = replyScript(ORIGIN, {
+    type: 'interstitial.result',
+    shown: false,
+    reason: 'too-soon',
+  });
+  expect(injected.filter(script => script === tooSoon)).toHaveLength(burst - 1);
+  expect(injected.filter(script => script !== tooSoon)).toEqual(
+    replies({ type: 'interstitial.result', shown: false, reason: 'capped' }),
+  );
+  expect(pageLines()).toEqual([
+    'game: refused a message interstitial.break: at most one request a second',
+    `game: refused ${
+      burst - 2
+    } more messages within a second; the last interstitial.break: at most one request a second`,
+  ]);
+});
+
+test('a refusal a second after the last sum is printed at once again', async () => {
   bridge.answer(AdsMethod.isRewardedLoaded, { value: false });
   const view = await openGame();
   await loads(view);
   const secret = `secret-${mockSecrets}`;
-  for (let i = 0; i < 10; i++) {
+  const tooSoon =
+    'game: refused a message rewarded.isReady: at most one request a second';
+  for (let i = 0; i < 3; i++) {
     await posts(view, { type: 'rewarded.isReady', secret });
   }
-  expect(
-    bridge.methods().filter(method => method === AdsMethod.isRewardedLoaded),
-  ).toHaveLength(1);
-  expect(pageLines()).toEqual(
-    Array(9).fill(
-      'game: refused a message rewarded.isReady: at most one request a second',
-    ),
-  );
+  expect(pageLines()).toEqual([tooSoon]);
+  await settle(1000);
+  expect(pageLines()).toEqual([
+    tooSoon,
+    'game: refused 1 more message within a second; the last rewarded.isReady: at most one request a second',
+  ]);
+  // The sum was that second's line; the next second is quiet, and after it
+  // a refusal prints at once.
+  await settle(1000);
+  await posts(view, { type: 'rewarded.isReady', secret });
+  await posts(view, { type: 'rewarded.isReady', secret });
+  expect(pageLines().slice(2)).toEqual([tooSoon]);
 });
 
 test('a reply for a page that has loaded again since it asked is not sent', async () => {
@@ -338,6 +391,11 @@ describe("the page's navigations and its channel", () => {
       stays
         ? []
         : [
+            ...(after === 'elsewhere'
+              ? [
+                  'game: no game channel for the document at "https://elsewhere.example/": only https://games.example gets it',
+                ]
+              : []),
             'game: rewarded.result not sent: the game has loaded again since it asked, or has no channel',
             "game: refused a message whose secret is not this load's",
           ],

@@ -1,21 +1,28 @@
 // The game channel, for one game view: a fresh secret at each load of the
-// game, the game's requests checked (messages.ts) and answered by the ad
-// owner, and the start and end of every full-screen ad and what each earned
-// told to the game. Only a build with GAME_PAGE_ORIGIN loads this module
+// game, the game's requests checked (messages.ts) and each answered, by the
+// ad owner or with why not, and the start and end of every full-screen ad
+// and what each earned told to the game. Refusals are one console line a
+// second at most. Only a build with GAME_PAGE_ORIGIN loads this module
 // (gameChannel.ts).
 import type { AdRevenue } from '../../ads/adRevenue';
 import { AppLovinAdListener } from '../../ads/ApplovinMax';
-import { describeValue } from '../../lib/describe';
+import { describeValue, quotedExcerpt } from '../../lib/describe';
 import { noteGameChannelTraffic } from '../../lib/gameChannelTraffic';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { monotonicNowMs } from '../../lib/monotonicClock';
-import type { BreakOutcome } from '../fullscreenAds/decision';
+import { SummedLines } from '../../lib/summedLines';
+import type {
+  BreakOutcome,
+  RewardedOutcome,
+  RewardedReadiness,
+} from '../fullscreenAds/decision';
 import type { AdOwner } from '../fullscreenAds/owner';
 import { originOf } from '../rules/addresses';
 import {
   channelScript,
   type ChannelState,
   checkGameMessage,
+  declinedReply,
   type GameMessageSender,
   type GameReply,
   GameRequest,
@@ -49,6 +56,19 @@ export class ViewChannel {
   };
   /** Counts the game's loads, so a late answer finds the load it was for. */
   private load = 0;
+  /** The game was told an ad covers it, and not yet that it has gone. */
+  private adUp = false;
+  /** Every refusal's line, one a second at most: a game may send at any rate. */
+  private readonly refusals = new SummedLines(
+    printLine,
+    (more, last) =>
+      `game: refused ${more} more ${
+        more === 1 ? 'message' : 'messages'
+      } within a second; the last ${last.replace(
+        /^game: refused a message /,
+        '',
+      )}`,
+  );
 
   constructor(private readonly options: ViewChannelOptions) {}
 
@@ -67,6 +87,11 @@ export class ViewChannel {
     const load = this.documentGone();
     const { origin, newSecret } = this.options;
     if (originOf(url) !== origin) {
+      printLine(
+        `game: no game channel for the document at ${quotedExcerpt(
+          url,
+        )}: only ${origin} gets it`,
+      );
       return;
     }
     let secret: string;
@@ -102,8 +127,8 @@ export class ViewChannel {
     try {
       this.take(data, sender);
     } catch (error) {
-      printLine(
-        `game: dropped a message the app could not handle: ${errorReason(
+      this.refusals.line(
+        `game: refused a message the app could not handle: ${errorReason(
           error,
         )}`,
       );
@@ -121,7 +146,12 @@ export class ViewChannel {
       nowMs,
     );
     if (decision.kind === 'refuse') {
-      printLine(decision.line);
+      this.refusals.line(decision.line);
+      return;
+    }
+    if (decision.kind === 'decline') {
+      this.refusals.line(decision.line);
+      this.reply(this.load, declinedReply(decision.request, decision.reason));
       return;
     }
     this.state.lastRequestMs = nowMs;
@@ -137,24 +167,27 @@ export class ViewChannel {
       return;
     }
     if (decision.request === GameRequest.isRewardedReady) {
-      this.options.owner.isRewardedReady().then(
-        ready => this.reply(load, { type: 'rewarded.ready', ready }),
-        error => {
+      this.options.owner
+        .isRewardedReady()
+        .catch((error): RewardedReadiness => {
           printLine(
             `game: the rewarded ready check failed: ${errorReason(error)}`,
           );
-          this.reply(load, { type: 'rewarded.ready', ready: false });
-        },
-      );
+          return { ready: false, reason: 'failed' };
+        })
+        .then(readiness =>
+          this.reply(load, { type: 'rewarded.ready', ...readiness }),
+        )
+        .catch(reportUnhandled);
       return;
     }
     this.state.showing = true;
     this.options.owner
       .showRewarded()
-      .catch(() => false)
-      .then(rewarded => {
+      .catch((): RewardedOutcome => ({ rewarded: false, reason: 'failed' }))
+      .then(outcome => {
         this.state.showing = false;
-        this.reply(load, { type: 'rewarded.result', rewarded });
+        this.reply(load, { type: 'rewarded.result', ...outcome });
       })
       .catch(reportUnhandled);
   }
@@ -166,8 +199,21 @@ export class ViewChannel {
       return;
     }
     if (event === AppLovinAdListener.adDisplayed) {
+      this.adUp = true;
       this.reply(this.load, { type: 'ad.started' });
     } else if (event === AppLovinAdListener.adHidden) {
+      this.adUp = false;
+      this.reply(this.load, { type: 'ad.ended' });
+    }
+  }
+
+  /**
+   * An ad the game was told of has gone without its hidden event (the ad
+   * owner stopped waiting for it): the game may go on.
+   */
+  noteAdGone(): void {
+    if (this.adUp && this.state.secret !== undefined) {
+      this.adUp = false;
       this.reply(this.load, { type: 'ad.ended' });
     }
   }
@@ -202,6 +248,8 @@ export type GameChannel = {
   start(owner: AdOwnerAsked): void;
   /** Called with every ad event the app's listener gets. */
   noteAdEvent(event: AppLovinAdListener | null): void;
+  /** Called when the ad owner takes an ad as gone without its hidden event. */
+  noteAdGone(): void;
   /** Called with every impression's revenue. */
   noteRevenue(revenue: AdRevenue): void;
   /** A channel for one game view; close it when the view goes. */
@@ -221,8 +269,8 @@ export function gameChannelFor(
 ): GameChannel {
   // Until the page starts, nothing is shown.
   let adOwner: AdOwnerAsked = {
-    isRewardedReady: async () => false,
-    showRewarded: async () => false,
+    isRewardedReady: async () => ({ ready: false, reason: 'not-ready' }),
+    showRewarded: async () => ({ rewarded: false, reason: 'not-ready' }),
     askBreak: async () => ({ shown: false, reason: 'not-ready' }),
   };
   const open = new Set<ViewChannel>();
@@ -239,6 +287,11 @@ export function gameChannelFor(
     noteAdEvent(event) {
       for (const channel of open) {
         channel.noteAdEvent(event);
+      }
+    },
+    noteAdGone() {
+      for (const channel of open) {
+        channel.noteAdGone();
       }
     },
     noteRevenue(revenue) {

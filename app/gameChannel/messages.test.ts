@@ -5,11 +5,14 @@ import {
   channelScript,
   type ChannelState,
   checkGameMessage,
+  declinedReply,
   GAME_EVENT,
   GAME_MESSAGE_MAX_BYTES,
   GAME_REQUEST_INTERVAL_MS,
   type GameMessageSender,
   type GameReply,
+  GameRequest,
+  type GameRequestType,
   replyScript,
 } from './messages';
 
@@ -251,19 +254,37 @@ describe('a message from the page', () => {
       ),
     ],
     // One show at a time; one request a second.
+    // One show at a time and one request a second: the game's own
+    // requests, declined with a reason the game is told.
     [
       'a second show while one shows',
       show,
       game,
       { showing: true, lastRequestMs: NOW - 5000 },
-      refused('rewarded.show: a rewarded ad is showing'),
+      `decline busy: ${refused('rewarded.show: a rewarded ad is showing')}`,
     ],
     [
       'a burst: the next within the second',
       isReady,
       game,
       { lastRequestMs: NOW - GAME_REQUEST_INTERVAL_MS + 1 },
-      refused('rewarded.isReady: at most one request a second'),
+      `decline too-soon: ${refused(
+        'rewarded.isReady: at most one request a second',
+      )}`,
+    ],
+    [
+      'a second show within the second while one shows',
+      show,
+      game,
+      { showing: true, lastRequestMs: NOW - 1 },
+      `decline busy: ${refused('rewarded.show: a rewarded ad is showing')}`,
+    ],
+    [
+      'a burst with a wrong secret: refused, not declined',
+      message({ type: 'rewarded.isReady', secret: 'guess' }),
+      game,
+      { lastRequestMs: NOW - 1 },
+      refused("whose secret is not this load's"),
     ],
   ])('%s', (_name, data, sender, state, expected) => {
     const decision = checkGameMessage(
@@ -274,9 +295,30 @@ describe('a message from the page', () => {
       NOW,
     );
     expect(
-      decision.kind === 'accept' ? `accept ${decision.request}` : decision.line,
+      decision.kind === 'accept'
+        ? `accept ${decision.request}`
+        : decision.kind === 'decline'
+        ? `decline ${decision.reason}: ${decision.line}`
+        : decision.line,
     ).toBe(expected);
   });
+});
+
+test.each<[GameRequestType, GameReply]>([
+  [
+    GameRequest.isRewardedReady,
+    { type: 'rewarded.ready', ready: false, reason: 'too-soon' },
+  ],
+  [
+    GameRequest.showRewarded,
+    { type: 'rewarded.result', rewarded: false, reason: 'too-soon' },
+  ],
+  [
+    GameRequest.interstitialBreak,
+    { type: 'interstitial.result', shown: false, reason: 'too-soon' },
+  ],
+])('a declined %s is answered with its own reply type', (request, reply) => {
+  expect(declinedReply(request, 'too-soon')).toEqual(reply);
 });
 
 /** A page's window in a fresh context, with the events it receives. */
@@ -344,7 +386,9 @@ describe('the scripts the app runs in the page', () => {
 
   test.each<GameReply>([
     { type: 'rewarded.ready', ready: true },
+    { type: 'rewarded.ready', ready: false, reason: 'no-game' },
     { type: 'rewarded.result', rewarded: false },
+    { type: 'rewarded.result', rewarded: false, reason: 'too-soon' },
     { type: 'ad.started' },
     { type: 'ad.ended' },
   ])('the reply %j reaches the page as its event', reply => {

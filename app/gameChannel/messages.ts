@@ -13,7 +13,12 @@ import type { AdRevenue } from '../../ads/adRevenue';
 import { quotedExcerpt } from '../../lib/describe';
 import { nestsDeeperThan } from '../../lib/jsonDepth';
 import { utf8Length } from '../../lib/utf8';
-import type { NoShowReason } from '../fullscreenAds/decision';
+import type {
+  BreakOutcome,
+  NoShowReason,
+  RewardedOutcome,
+  RewardedReadiness,
+} from '../fullscreenAds/decision';
 import { originOf } from '../rules/addresses';
 
 export const GAME_MESSAGE_MAX_BYTES = 4096;
@@ -29,24 +34,32 @@ export const GameRequest = {
   interstitialBreak: 'interstitial.break',
 } as const;
 
-type GameRequestType = (typeof GameRequest)[keyof typeof GameRequest];
+export type GameRequestType = (typeof GameRequest)[keyof typeof GameRequest];
 
 /** The DOM event on the game's window that carries each reply as detail. */
 export const GAME_EVENT = 'morvoapp';
 
-/** Everything the app ever tells the game: our own fields only. */
+/**
+ * Everything the app ever tells the game: our own fields only. Each request
+ * the app takes from the game (its sender passed the checks) gets exactly
+ * one reply of its own type; the game sends one request at a time and waits
+ * for its reply, so a reply needs no id.
+ */
 export type GameReply =
   /** The channel is open for this load: window.morvoApp.send(type) works. */
   | { type: 'app.ready' }
-  | { type: 'rewarded.ready'; ready: boolean }
-  /** Sent once the ad has closed: whether the player earned the reward. */
-  | { type: 'rewarded.result'; rewarded: boolean }
+  /** Whether a rewarded ad would show now, and why not. */
+  | ({ type: 'rewarded.ready' } & RewardedReadiness)
+  /**
+   * Sent once the ad has closed: whether the player earned the reward; or
+   * at once, with why no ad showed.
+   */
+  | ({ type: 'rewarded.result' } & RewardedOutcome)
   /**
    * Sent once the break's ad has closed, or at once when none was shown:
    * whether one was, and why not.
    */
-  | { type: 'interstitial.result'; shown: true }
-  | { type: 'interstitial.result'; shown: false; reason: NoShowReason }
+  | ({ type: 'interstitial.result' } & BreakOutcome)
   /** Any full-screen ad covers the game, and leaves it again. */
   | { type: 'ad.started' }
   | { type: 'ad.ended' }
@@ -72,6 +85,14 @@ export type ChannelState = {
 
 type GameMessageDecision =
   | { kind: 'accept'; request: GameRequestType }
+  /** A request from the game that cannot be taken now: answered, with why. */
+  | {
+      kind: 'decline';
+      request: GameRequestType;
+      reason: Extract<NoShowReason, 'busy' | 'too-soon'>;
+      line: string;
+    }
+  /** Not the game's, or not a request: no answer, one line. */
   | { kind: 'refuse'; line: string };
 
 const requests: ReadonlySet<string> = new Set(Object.values(GameRequest));
@@ -162,16 +183,40 @@ export function checkGameMessage(
     );
   }
   const request = type as GameRequestType;
+  const decline = (
+    reason: Extract<NoShowReason, 'busy' | 'too-soon'>,
+    why: string,
+  ): GameMessageDecision => ({
+    kind: 'decline',
+    request,
+    reason,
+    line: `game: refused a message ${request}: ${why}`,
+  });
   if (request === GameRequest.showRewarded && state.showing) {
-    return refuse(`${request}: a rewarded ad is showing`);
+    return decline('busy', 'a rewarded ad is showing');
   }
   if (
     state.lastRequestMs !== undefined &&
     nowMs - state.lastRequestMs < GAME_REQUEST_INTERVAL_MS
   ) {
-    return refuse(`${request}: at most one request a second`);
+    return decline('too-soon', 'at most one request a second');
   }
   return { kind: 'accept', request };
+}
+
+/** The reply to a request the app did not take now, with why. */
+export function declinedReply(
+  request: GameRequestType,
+  reason: NoShowReason,
+): GameReply {
+  switch (request) {
+    case GameRequest.isRewardedReady:
+      return { type: 'rewarded.ready', ready: false, reason };
+    case GameRequest.showRewarded:
+      return { type: 'rewarded.result', rewarded: false, reason };
+    case GameRequest.interstitialBreak:
+      return { type: 'interstitial.result', shown: false, reason };
+  }
 }
 
 /**

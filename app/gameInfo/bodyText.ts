@@ -99,9 +99,7 @@ export function decodeBody(
             kind: 'undecodable',
             message: `the body is not US-ASCII (charset ${JSON.stringify(
               name,
-            )}): byte 0x${byte
-              .toString(16)
-              .toUpperCase()} at offset ${offset}`,
+            )}): byte 0x${byte.toString(16).toUpperCase()} at offset ${offset}`,
           };
     }
     case undefined:

@@ -20,6 +20,7 @@ import {
   shownNotice,
 } from '../../testing/pageHarness';
 import { scriptedAds } from '../../testing/scriptedBridge';
+import { gameOnScreen } from '../gameOnScreen';
 import { MyHomePage } from '../MyHomePage';
 import { playerTexts } from '../texts/playerTexts';
 import type { Trouble } from '../texts/retryNotice';
@@ -113,6 +114,60 @@ function pageFails(
 }
 
 const waits = [2, 4, 8, 16, 32, 64, 64];
+
+describe('whether the game is on screen, for the ads', () => {
+  /** One thing the web view does; view gives the one on screen now. */
+  type Step = (view: () => ReactTestInstance) => Promise<void> | void;
+  const loaded: Step = view => pageLoads(view());
+  const failed: Step = view => pageFails(view());
+  const rendererGone: Step = view =>
+    fireEvent(view(), 'renderProcessGone', nativeEvent({ didCrash: true }));
+  const waitsOut: Step = () => advance(2000);
+  const sameDocument: Step = view =>
+    fireEvent(
+      view(),
+      'loadingFinish',
+      nativeEvent({
+        url: `${gameUrl}#2`,
+        canGoBack: false,
+        newDocument: false,
+      }),
+    );
+  const notLoaded = 'the game has not loaded yet';
+  const notThere = 'the game view shows why the game is not there';
+
+  test.each<[string, Step[], string | undefined]>([
+    ['before its load', [], notLoaded],
+    ['once it has loaded', [loaded], undefined],
+    ['after a failed load', [failed], notThere],
+    ['a # change over the failure notice', [failed, sameDocument], notThere],
+    ['while the failed load loads again', [failed, waitsOut], notLoaded],
+    ['once the load again has loaded', [failed, waitsOut, loaded], undefined],
+    ['with its renderer gone', [loaded, rendererGone], notThere],
+    [
+      'in the new web view, before its load',
+      [rendererGone, waitsOut],
+      notLoaded,
+    ],
+    [
+      'in the new web view, loaded',
+      [rendererGone, waitsOut, loaded],
+      undefined,
+    ],
+  ])('%s', async (_name, steps, why) => {
+    await openGame();
+    for (const step of steps) {
+      await step(() => screen.getByTestId('game-view'));
+    }
+    expect(gameOnScreen.whyNoGame()).toBe(why);
+  });
+
+  test('a page that is gone shows no game', async () => {
+    pageLoads(await openGame());
+    screen.unmount();
+    expect(gameOnScreen.whyNoGame()).toBe('the page is busy');
+  });
+});
 
 describe('the renderer is gone', () => {
   test('a new web view on the game, after 2, 4, 8 … 64 s', async () => {

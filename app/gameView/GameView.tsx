@@ -14,6 +14,7 @@ import { quotedExcerpt } from '../../lib/describe';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { monotonicNowMs } from '../../lib/monotonicClock';
 import { gameChannel } from '../gameChannel/gameChannel';
+import { gameOnScreen } from '../gameOnScreen';
 import { BusyCover } from '../page/BusyCover';
 import { useGameBack } from './back';
 import {
@@ -140,6 +141,7 @@ export const GameView = memo(function GameWebView({
       remove: () => setLife(now => ({ ...now, alive: false })),
       recreate: () => setLife(now => ({ key: now.key + 1, alive: true })),
       reload: () => {
+        gameOnScreen.gameViewShows('loading');
         if (prefersCacheNow.current) {
           // A new view, on the network: the cache setting of a view that
           // has loaded once is not sure to reach its reload.
@@ -152,6 +154,9 @@ export const GameView = memo(function GameWebView({
     }),
   );
   useEffect(() => () => recovery.cancel(), [recovery]);
+  // A game shown from what the view has kept is a new view: the one under
+  // the cover was loading it from the network.
+  const viewKey = `${life.key}${cacheFirst ? ' cache-first' : ''}`;
   // A wait for the last address, or for the view before, is over.
   const loaded = useRef({ url, cacheFirst });
   useEffect(() => {
@@ -163,6 +168,11 @@ export const GameView = memo(function GameWebView({
       recovery.restart();
     }
   }, [recovery, url, cacheFirst]);
+  // A new address, or a new web view, has no game until its load is in.
+  useEffect(() => {
+    gameOnScreen.gameViewShows('loading');
+    return () => gameOnScreen.gameViewShows('loading');
+  }, [url, viewKey]);
   const renderUnavailable = useCallback(
     () => <BusyCover notices={recovery.notices} />,
     [recovery],
@@ -209,19 +219,27 @@ export const GameView = memo(function GameWebView({
         canGoBack.current = navigation.canGoBack;
       },
       onLoad: ({ nativeEvent }: EventOf<'onLoad'>) => {
+        const newDocument = isNewDocument(nativeEvent);
+        // A failed load ends so too; its error follows at once.
+        if (newDocument && url !== undefined) {
+          gameOnScreen.gameViewShows('loaded');
+        }
         recovery.loadFinished();
         opened?.channel
-          .documentLoaded(nativeEvent.url, isNewDocument(nativeEvent))
+          .documentLoaded(nativeEvent.url, newDocument)
           .catch(reportUnhandled);
       },
-      onError: ({ nativeEvent }: EventOf<'onError'>) =>
-        recovery.loadFailed(nativeEvent),
+      onError: ({ nativeEvent }: EventOf<'onError'>) => {
+        gameOnScreen.gameViewShows('failed');
+        recovery.loadFailed(nativeEvent);
+      },
       onHttpError: ({ nativeEvent }: EventOf<'onHttpError'>) =>
         recovery.httpError(nativeEvent),
       onRenderProcessGone: ({
         nativeEvent,
       }: EventOf<'onRenderProcessGone'>) => {
         canGoBack.current = false;
+        gameOnScreen.gameViewShows('failed');
         opened?.channel.documentGone();
         recovery.rendererGone(nativeEvent.didCrash);
       },
@@ -234,7 +252,7 @@ export const GameView = memo(function GameWebView({
           opened.channel.receive(nativeEvent.data, { url: nativeEvent.url }),
       }),
     }),
-    [recovery, opened],
+    [recovery, opened, url],
   );
 
   if (!life.alive) {
@@ -242,9 +260,7 @@ export const GameView = memo(function GameWebView({
   }
   return (
     <WebView
-      // A game shown from what the view has kept is a new view: the one
-      // under the cover was loading it from the network.
-      key={`${life.key}${cacheFirst ? ' cache-first' : ''}`}
+      key={viewKey}
       ref={webView}
       testID="game-view"
       containerStyle={styles.fill}

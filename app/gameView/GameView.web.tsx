@@ -7,6 +7,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { notePlatform } from '../../lib/platformNotes';
 import { gameChannel } from '../gameChannel/gameChannel';
+import { gameOnScreen } from '../gameOnScreen';
 import { BusyCover } from '../page/BusyCover';
 import { gameRecovery } from './recovery';
 
@@ -64,6 +65,11 @@ export const GameView = memo(function GameFrame({ url }: Props) {
     }),
   );
   useEffect(() => () => recovery.cancel(), [recovery]);
+  // A new address, or a new frame, has no game until its load is in.
+  useEffect(() => {
+    gameOnScreen.gameViewShows('loading');
+    return () => gameOnScreen.gameViewShows('loading');
+  }, [url, frameKey]);
   const [opened] = useState(() =>
     gameChannel?.open({
       run: script => runInFrame(frame.current, script),
@@ -102,6 +108,7 @@ export const GameView = memo(function GameFrame({ url }: Props) {
       recovery.loadFinished();
       if (showsErrorPage(frame.current, url)) {
         setFailed(true);
+        gameOnScreen.gameViewShows('failed');
         recovery.loadFailed({
           description: 'the browser shows its error page',
           url,
@@ -109,6 +116,9 @@ export const GameView = memo(function GameFrame({ url }: Props) {
         return;
       }
       setFailed(false);
+    }
+    if (url !== undefined) {
+      gameOnScreen.gameViewShows('loaded');
     }
     opened?.channel
       .documentLoaded(frameAddress(frame.current))

@@ -4,9 +4,9 @@
 // on screen, so a reload of the game is plain to see. Like any game, it
 // pauses its round when its document is hidden (the app in the background, an ad
 // on top) and waits for a tap to play on, so nothing happens unseen.
-// Where the app gives it the channel (window.morvoApp), a button offers a
-// rewarded ad: three stars for watching one to the end, counted apart from
-// the stars the ball collects. Each level lasts LEVEL_SECONDS of play; at
+// In the app (the game script tells), a button offers a rewarded ad: three
+// stars for watching one to the end, counted apart from the stars the ball
+// collects. Each level lasts LEVEL_SECONDS of play; at
 // its end the game asks the app for a break (an interstitial, if the app
 // shows one now), and once the app has answered the next level waits for a
 // tap.
@@ -180,89 +180,38 @@ fitCanvas();
 placeStar();
 requestAnimationFrame(frame);
 
-// The app's channel. It takes one request a second, so requests wait their
-// turn here. The button is on while the last ready check said so; while it
-// is off, the game asks again every few seconds.
-type AppMessage =
-  | { type: 'app.ready' }
-  | { type: 'rewarded.ready'; ready: boolean }
-  | { type: 'rewarded.result'; rewarded: boolean }
-  | { type: 'interstitial.result'; shown: boolean; reason?: string }
-  | { type: 'ad.started' }
-  | { type: 'ad.ended' }
-  | { type: 'ad.revenue'; value: number; currency: string };
-
-type AppRequest = 'rewarded.isReady' | 'rewarded.show' | 'interstitial.break';
-const app = window as Window & { morvoApp?: { send(type: AppRequest): void } };
-
-const REQUEST_GAP_MS = 1100;
+// The app's channel, through the game script (/morvo-app.js), which queues
+// the requests and answers at once outside the app. The button shows in the
+// app only, on while the last ready check said so; while it is off, the
+// game asks again every few seconds.
 const READY_RECHECK_MS = 5000;
-let nextSendMs = 0;
 let watching = false;
 let recheck: ReturnType<typeof setTimeout> | undefined;
 
-function send(type: AppRequest): void {
-  const wait = Math.max(0, nextSendMs - Date.now());
-  nextSendMs = Date.now() + wait + REQUEST_GAP_MS;
-  setTimeout(() => app.morvoApp?.send(type), wait);
-}
-
 function checkReady(): void {
   clearTimeout(recheck);
-  send('rewarded.isReady');
+  MorvoApp.isRewardedReady().then(({ ready, reason }) => {
+    if (reason === 'not-in-app') {
+      return;
+    }
+    watchAd.hidden = false;
+    watchAd.disabled = watching || !ready;
+    if (!ready && !watching) {
+      recheck = setTimeout(checkReady, READY_RECHECK_MS);
+    }
+  });
 }
 
-window.addEventListener('morvoapp', event => {
-  const message = (event as CustomEvent<AppMessage>).detail;
-  switch (message.type) {
-    case 'app.ready':
-      watchAd.hidden = false;
-      checkReady();
-      break;
-    case 'rewarded.ready':
-      watchAd.disabled = watching || !message.ready;
-      if (!message.ready && !watching) {
-        recheck = setTimeout(checkReady, READY_RECHECK_MS);
-      }
-      break;
-    case 'rewarded.result':
-      watching = false;
-      if (message.rewarded) {
-        stars += REWARD_STARS;
-        adStars += REWARD_STARS;
-        starsText.textContent = `Stars ${stars}`;
-        adStarsText.textContent = `${adStars} from ads`;
-        adStarsText.hidden = false;
-        rewardText.textContent = `Reward: +${REWARD_STARS} stars`;
-      } else {
-        rewardText.textContent = 'No reward this time';
-      }
-      checkReady();
-      break;
-    case 'interstitial.result':
-      if (between === 'asked') {
-        levelReady();
-      }
-      break;
-    case 'ad.started':
-      pause();
-      break;
-    case 'ad.ended':
-    case 'ad.revenue':
-      break;
-  }
-});
+MorvoApp.on('adStarted', pause);
+checkReady();
 
 /** The level's time is up: a natural break, for an ad if the app has one. */
 function endLevel(): void {
   between = 'asked';
   breakNotice.textContent = `Level ${level} done`;
   breakNotice.hidden = false;
-  if (app.morvoApp) {
-    send('interstitial.break');
-  } else {
-    levelReady();
-  }
+  // Shown or not, the break is over when the app answers.
+  MorvoApp.break().then(levelReady);
 }
 
 /** The break is over: the next level waits for a tap. */
@@ -279,5 +228,18 @@ watchAd.addEventListener('click', () => {
   watchAd.disabled = true;
   rewardText.textContent = '';
   clearTimeout(recheck);
-  send('rewarded.show');
+  MorvoApp.rewarded().then(({ rewarded }) => {
+    watching = false;
+    if (rewarded) {
+      stars += REWARD_STARS;
+      adStars += REWARD_STARS;
+      starsText.textContent = `Stars ${stars}`;
+      adStarsText.textContent = `${adStars} from ads`;
+      adStarsText.hidden = false;
+      rewardText.textContent = `Reward: +${REWARD_STARS} stars`;
+    } else {
+      rewardText.textContent = 'No reward this time';
+    }
+    checkReady();
+  });
 });

@@ -216,9 +216,9 @@ export function testIdsAtCentre(
 export const STUDIO_GAME_BACKGROUND = '#3a7d44';
 
 /**
- * A studio's game folder, as small as shows the channel: a page and its
- * script in a folder below, which answers the app's ready message with a
- * request, as preview/demo-game/game.ts does, and writes what it heard.
+ * A studio's game folder, as small as shows the channel: a page that loads
+ * the game script from the preview's origin, and its own script in a folder
+ * below, which asks whether a rewarded ad is ready and writes the answer.
  */
 export function writeStudioGame(dir: string): void {
   fs.mkdirSync(path.join(dir, 'js'), { recursive: true });
@@ -236,7 +236,8 @@ export function writeStudioGame(dir: string): void {
     </style>
   </head>
   <body>
-    <p id="heard">no channel</p>
+    <p id="heard">no answer</p>
+    <script src="/morvo-app.js"></script>
     <script src="js/game.js"></script>
   </body>
 </html>
@@ -244,15 +245,9 @@ export function writeStudioGame(dir: string): void {
   );
   fs.writeFileSync(
     path.join(dir, 'js', 'game.js'),
-    `window.addEventListener('morvoapp', function (event) {
-  var message = event.detail;
-  var heard = document.getElementById('heard');
-  if (message.type === 'app.ready') {
-    heard.textContent = 'app.ready';
-    window.morvoApp.send('rewarded.isReady');
-  } else if (message.type === 'rewarded.ready') {
-    heard.textContent = 'rewarded.ready ' + message.ready;
-  }
+    `MorvoApp.isRewardedReady().then(function (answer) {
+  document.getElementById('heard').textContent =
+    'rewarded.ready ' + answer.ready + (answer.reason ? ' ' + answer.reason : '');
 });
 `,
   );

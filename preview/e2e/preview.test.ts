@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { AdEvent } from '../../ads/adsProtocol';
+import { noGameLine } from '../../app/gameOnScreen';
 import { GameId, rewardedAdUnitId, Timesec } from '../../app/keys';
 import { pauseTextStyle } from '../../app/texts/pauseText';
 import { englishTexts } from '../../app/texts/texts';
@@ -333,6 +334,65 @@ test('shows the pause text for a paused record', async () => {
   expect(await page.locator(GAME_FRAME).count()).toBe(0);
   expect(await page.getByRole('progressbar').count()).toBe(0);
   await screenshot(page, 'pause');
+});
+
+test('a paused record past Timesec: the loaded check, no interstitial over the pause text, and one line saying why', async () => {
+  server.setGameInfo({ kind: 'record', status: 'pause' });
+  const { page, consoleLines } = await openPreview({
+    beforeLoad: async fresh => {
+      await fresh.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
+      await fresh.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
+    },
+  });
+  await page.getByText(englishTexts.pauseText, { exact: true }).waitFor();
+  await page.clock.runFor(periodMs - 1);
+  await until('the interstitial to load', async () =>
+    (await panelText(page)).includes('AdLoaded'),
+  );
+  await page.clock.runFor(1);
+  const line = noGameLine('the page shows the pause text');
+  await until('the line saying why', () => consoleLines.includes(line));
+  await page.clock.runFor(1000);
+  expect(consoleLines).toEqual([line]);
+  expect(await page.locator(INTERSTITIAL).count()).toBe(0);
+  const channel = await page
+    .locator('.log-channel .log-text')
+    .allTextContents();
+  expect(channel).toContain('IsInterLoaded');
+  expect(channel.filter(text => text.startsWith('ShowInter'))).toEqual([]);
+  expect(await page.getByText(englishTexts.pauseText).count()).toBe(1);
+});
+
+test('the privacy choices form over the app at the check: no interstitial then, one at the next check once it is closed', async () => {
+  const { page, consoleLines } = await openPreview({
+    beforeLoad: async fresh => {
+      await fresh.clock.install({ time: new Date('2030-01-01T00:00:00Z') });
+      await fresh.clock.pauseAt(new Date('2030-01-01T00:00:01Z'));
+    },
+  });
+  await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
+  page.evaluate(() => window.previewAds!.showPrivacyChoices()).catch(() => {});
+  const form = page.getByRole('dialog', { name: 'Privacy choices' });
+  await form.waitFor();
+  await page.clock.runFor(periodMs);
+  // The panel adds its rows once the paused clock has run a frame.
+  await until('the owner to say why', async () => {
+    await page.clock.runFor(100);
+    return (await panelText(page)).includes(
+      'timer: busy (the privacy choices form is up)',
+    );
+  });
+  expect(await page.locator(INTERSTITIAL).count()).toBe(0);
+  expect(
+    await page.locator('.log-channel .log-text').allTextContents(),
+  ).not.toContain('IsInterLoaded');
+
+  await form.getByRole('button', { name: 'Consent', exact: true }).click();
+  await page.clock.runFor(periodMs);
+  await page.locator(INTERSTITIAL).waitFor();
+  await until('adDisplayed on the console', () =>
+    consoleLines.includes('AppLovinAdListener.adDisplayed'),
+  );
 });
 
 test('keeps the busy indicator for an HTML error body, and the console line reaches both consoles', async () => {

@@ -5,6 +5,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import type { Browser, Page } from 'playwright-core';
 
+import { SHOW_HIDDEN_WAIT_MS } from '../../ads/adsProtocol';
 import { TEST_NETWORK, TEST_REVENUE } from '../previewBridge';
 import type { PreviewServer } from '../previewServer';
 import {
@@ -189,23 +190,36 @@ test('frames inside the game that post to the app, one of them gone since, are r
 
     // An ad's frame of another origin, a frame of the game's own origin
     // that is not the game's document, and one that is gone by the time
-    // its message arrives.
-    await game.locator('body').evaluate((body, src) => {
-      const post = `top.postMessage(JSON.stringify({ type: 'rewarded.show', secret: 'guessed' }), '*')`;
-      const foreign = document.createElement('iframe');
-      foreign.src = src;
-      const own = document.createElement('iframe');
-      own.srcdoc = `<script>${post}</script>`;
-      const gone = document.createElement('iframe');
-      gone.srcdoc = `<script>${post}; frameElement.remove()</script>`;
-      body.append(foreign, own, gone);
-    }, `${second.origin}/ad.html`);
+    // its message arrives; a second apart, as refusals within a second are
+    // summed up in one line.
     const refusals = () =>
       consoleLines.filter(line => line.startsWith('game:'));
-    await runUntil(page, 'the three refusals', () => refusals().length >= 3);
-    await page.clock.runFor(1000);
+    const frames = ['foreign', 'own', 'gone'] as const;
+    for (const [index, kind] of frames.entries()) {
+      await game.locator('body').evaluate(
+        (body, { kind: which, src }) => {
+          const post = `top.postMessage(JSON.stringify({ type: 'rewarded.show', secret: 'guessed' }), '*')`;
+          const frame = document.createElement('iframe');
+          if (which === 'foreign') {
+            frame.src = src;
+          } else {
+            frame.srcdoc = `<script>${post}${
+              which === 'gone' ? '; frameElement.remove()' : ''
+            }</script>`;
+          }
+          body.append(frame);
+        },
+        { kind, src: `${second.origin}/ad.html` },
+      );
+      await runUntil(
+        page,
+        `the refusal of the ${kind} frame`,
+        () => refusals().length > index,
+      );
+      await page.clock.runFor(1000);
+    }
 
-    expect(refusals().sort()).toEqual([
+    expect(refusals()).toEqual([
       `game: refused a message from "${second.origin}": only ${server.origin} may send`,
       `game: refused a message from a frame inside the game (${server.origin})`,
       `game: refused a message from a frame inside the game (${server.origin})`,
@@ -217,4 +231,75 @@ test('frames inside the game that post to the app, one of them gone since, are r
   } finally {
     await new Promise(resolve => second.server.close(resolve));
   }
+});
+
+test('a rewarded ad nobody closes: once its wait is over the app ends it, and the game hears it ended and was earned', async () => {
+  const { page, consoleLines } = await openPreview();
+  const game = page.frameLocator(GAME_FRAME);
+  const button = game.getByRole('button', { name: 'Watch an ad: +3 stars' });
+  await runUntil(page, 'the button to offer an ad', () => button.isEnabled());
+  await button.click();
+  await runUntil(
+    page,
+    'the test rewarded ad',
+    async () => (await page.locator(REWARDED).count()) > 0,
+  );
+  // The stand-in draws its ad over the page, which stays in front: the
+  // wait counts while it shows.
+  await page.clock.runFor(SHOW_HIDDEN_WAIT_MS);
+  const line = `ads: the rewarded ad was not hidden within ${
+    SHOW_HIDDEN_WAIT_MS / 1000
+  } s in the foreground after it was displayed; other ads may show again`;
+  await runUntil(page, 'the end of the wait', async () =>
+    (
+      await panelRows(page)
+    ).includes('app → game: {"type":"rewarded.result","rewarded":true}'),
+  );
+  expect(consoleLines).toContain(line);
+  const rows = await panelRows(page);
+  const ended = rows.indexOf('app → game: {"type":"ad.ended"}');
+  expect(ended).toBeGreaterThan(-1);
+  expect(ended).toBeLessThan(
+    rows.indexOf('app → game: {"type":"rewarded.result","rewarded":true}'),
+  );
+  // No hidden event came: the stand-in's ad is still up, for its close.
+  expect(consoleLines).not.toContain('AppLovinAdListener.adHidden');
+});
+
+test('two requests within a second: both answered, the second with why, and one line', async () => {
+  const { page, consoleLines } = await openPreview();
+  const game = page.frameLocator(GAME_FRAME);
+  const button = game.getByRole('button', { name: 'Watch an ad: +3 stars' });
+  await runUntil(page, 'the channel to open', () => button.isVisible());
+  await page.clock.runFor(2000);
+  const heard = game.locator('body').evaluate(
+    () =>
+      new Promise<unknown[]>(resolve => {
+        const replies: unknown[] = [];
+        window.addEventListener('morvoapp', event => {
+          replies.push((event as CustomEvent).detail);
+          if (replies.length === 2) {
+            resolve(replies);
+          }
+        });
+        const app = (
+          window as unknown as { morvoApp: { send(type: string): void } }
+        ).morvoApp;
+        app.send('rewarded.isReady');
+        app.send('rewarded.isReady');
+      }),
+  );
+  await page.clock.runFor(100);
+  // Each its own reply; the taken one's may come first, after its check.
+  const replies = await heard;
+  expect(replies).toHaveLength(2);
+  expect(replies).toEqual(
+    expect.arrayContaining([
+      { type: 'rewarded.ready', ready: false, reason: 'too-soon' },
+      { type: 'rewarded.ready', ready: true },
+    ]),
+  );
+  expect(consoleLines.filter(line => line.startsWith('game:'))).toEqual([
+    'game: refused a message rewarded.isReady: at most one request a second',
+  ]);
 });

@@ -131,6 +131,8 @@ describe('npm run preview', () => {
     ['GET', '/demo-game/', 200, 'text/html; charset=utf-8'],
     ['HEAD', '/', 200, 'text/html; charset=utf-8'],
     ['GET', '/demo-game', 301, null],
+    ['GET', '/morvo-app.js', 200, 'text/javascript; charset=utf-8'],
+    ['GET', '/morvo-app.d.ts', 404, 'text/plain; charset=utf-8'],
     ['GET', '/nothing-here.js', 404, 'text/plain; charset=utf-8'],
     ['GET', '/..%2f..%2fpackage.json', 404, 'text/plain; charset=utf-8'],
     ['GET', '/%E0%A4%A', 404, 'text/plain; charset=utf-8'],
@@ -403,6 +405,7 @@ describe('npm run preview -- --game-dir DIR', () => {
     ['/game/js/game.js', 200, 'text/javascript; charset=utf-8'],
     ['/game/in.js', 200, 'text/javascript; charset=utf-8'],
     ['/game/js/game.js?v=2', 200, 'text/javascript; charset=utf-8'],
+    ['/morvo-app.js', 200, 'text/javascript; charset=utf-8'],
     ['/game/missing.js', 404, 'text/plain; charset=utf-8'],
     ['/game/js/', 404, 'text/plain; charset=utf-8'],
     ['/game/out.txt', 404, 'text/plain; charset=utf-8'],
@@ -504,10 +507,13 @@ describe('npm run preview -- --game-dir DIR', () => {
       const heard = page
         .frameLocator('iframe[data-testid="game-view"]')
         .locator('#heard');
-      // The app answered the game's request: the channel works both ways.
+      // The app answered the game's request through the game script from
+      // the preview's origin: the channel works both ways.
       await until('the game to hear the answer to its request', async () =>
-        /^rewarded\.ready (true|false)$/.test(await heard.innerText()),
+        /^rewarded\.ready (true|false)/.test(await heard.innerText()),
       );
+      // The app's answer, not the script's own for no app.
+      expect(await heard.innerText()).not.toMatch(/not-in-app|timeout/);
       expect(
         await page.$eval('iframe[data-testid="game-view"]', frame =>
           frame.getAttribute('src'),
@@ -533,7 +539,7 @@ describe("npm run preview -- --game-dir DIR, with the studio's folder and values
         `preview: your game, ${path.join(work.dir, 'game')}, is served`,
       );
       expect(await (await fetch(`${origin}/game/js/game.js`)).text()).toContain(
-        'morvoapp',
+        'MorvoApp',
       );
     } finally {
       run.child.kill('SIGINT');

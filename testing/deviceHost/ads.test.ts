@@ -1,7 +1,9 @@
 // The release bundle with ads on the phone's engine: built with an SDK key
 // and a privacy address, run on the Hermes VM behind the device host with
 // the stand-in for AppLovin's native module (maxPlugin.js) answering from a
-// script of what the SDK does, row by row.
+// script of what the SDK does, row by row: the game's load as the web view
+// reports it, and the SDK's faults (a show never answered, an ad never
+// hidden, a late failure, the privacy choices form over the app).
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -11,10 +13,16 @@ import {
   type AdRevenue,
   adRevenueLine,
 } from '../../ads/adRevenue';
+import {
+  SHOW_DISPLAY_WAIT_MS,
+  SHOW_HIDDEN_WAIT_MS,
+} from '../../ads/adsProtocol';
+import { noGameLine } from '../../app/gameOnScreen';
 import { adsID, rewardedAdUnitId, Timesec } from '../../app/keys';
 import { hermesVm, howToGetVm } from '../../scripts/hermes';
 import { type AdsScript, adsScript, deviceHostAdsValues } from './adsScript';
 import {
+  type Answer,
   buildReleaseBundle,
   consoleLines,
   type HostEvent,
@@ -36,13 +44,20 @@ const {
   version: pluginVersion,
 } = require('react-native-applovin-max/package.json');
 
-const gameAnswer = {
+const gameUrl = 'https://games.example/morvo/';
+const recordAnswer = (status: string) => ({
   status: 200,
   headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  body: Buffer.from(
-    JSON.stringify([{ status: 'run', url: 'https://games.example/morvo/' }]),
-  ),
+  body: Buffer.from(JSON.stringify([{ status, url: gameUrl }])),
   delayMs: 80,
+});
+const gameAnswer = recordAnswer('run');
+/** The game's load, as the web view reports it: the game is on screen. */
+const gameLoad: PageStep = {
+  atMs: 1000,
+  kind: 'load',
+  url: gameUrl,
+  newDocument: true,
 };
 
 /** Three checks of the schedule, and a little more. */
@@ -51,8 +66,10 @@ const runForMs = (3 * Timesec + 40) * 1000;
 const script = adsScript();
 const sdkReadyS = (script.consentMs + script.initializeMs) / 1000;
 const loadS = script.loadMs / 1000;
-const displayedS = script.show.displayedMs / 1000;
-const hiddenS = script.show.hiddenMs / 1000;
+const displayedS = script.show.displayedMs! / 1000;
+const hiddenS = script.show.hiddenMs! / 1000;
+const displayWaitS = SHOW_DISPLAY_WAIT_MS / 1000;
+const hiddenWaitS = SHOW_HIDDEN_WAIT_MS / 1000;
 
 const line = (atS: number, event: string) =>
   `${round(atS)} AppLovinAdListener.${event}`;
@@ -88,8 +105,20 @@ type Row = {
   name: string;
   units: AdsScript['units'];
   show?: AdsScript['show'];
+  shows?: AdsScript['shows'];
+  privacyFormMs?: number;
+  /** The game-info service's answer; the play record when unset. */
+  answer?: Answer;
+  /** False: no game view to load (the pause text). */
+  gameLoads?: boolean;
+  /** What the player does, after the game's load. */
+  steps?: readonly PageStep[];
   /** When the interstitial is shown, in s of virtual time. */
   showsAtS: readonly number[];
+  /** When the plugin is asked whether it is ready; showsAtS when unset. */
+  readyAtS?: readonly number[];
+  /** When the consent platform's form is shown. */
+  privacyFormAtS?: readonly number[];
   /** When the interstitial is asked to load. */
   interstitialLoadsAtS: readonly number[];
   /** The app's console lines but React Native's own, as "<s> <text>". */
@@ -175,7 +204,114 @@ const rows: Row[] = [
         .map(s => line(s, 'adLoadFailed')),
     ].sort(byTime),
   },
+  {
+    name: 'a paused record: the loaded check at each tick, no show and no display line, one line saying why',
+    units: { [adsID]: {}, [rewardedAdUnitId]: {} },
+    answer: recordAnswer('pause'),
+    gameLoads: false,
+    showsAtS: [],
+    readyAtS: checksS,
+    interstitialLoadsAtS: [sdkReadyS],
+    lines: checksS.map(
+      s => `${s} ${noGameLine('the page shows the pause text')}`,
+    ),
+  },
+  faultRow(
+    'a show the SDK never answers: the bridge loads another after 30 s, and later checks show it',
+    { shows: [{}] },
+    Timesec + displayWaitS,
+    [
+      `ads: the interstitial gave no displayed or failed event within ${displayWaitS} s; it counts as not shown, and the next one loads`,
+    ],
+  ),
+  faultRow(
+    'an ad displayed and never hidden: the bridge loads another after 120 s in the foreground',
+    { shows: [{ displayedMs: script.show.displayedMs }] },
+    Timesec + displayedS + hiddenWaitS,
+    [
+      `ads: the interstitial was not hidden within ${hiddenWaitS} s in the foreground after it was displayed; it counts as closed, and the next one loads`,
+    ],
+    [
+      line(Timesec + displayedS, 'adDisplayed'),
+      revenueLine(Timesec + displayedS, 'interstitial', 'timer'),
+    ],
+  ),
+  (() => {
+    // The failure comes 10 s after the bridge gave up and loaded another.
+    const failedS = Timesec + displayWaitS + 10;
+    const row = faultRow(
+      'a late failure of a show given up on: one line, and it stops no later show',
+      { shows: [{ failedMs: (displayWaitS + 10) * 1000 }] },
+      Timesec + displayWaitS,
+      [
+        `ads: the interstitial gave no displayed or failed event within ${displayWaitS} s; it counts as not shown, and the next one loads`,
+      ],
+    );
+    return {
+      ...row,
+      // The unit takes the failure as its loaded ad's, and loads again.
+      interstitialLoadsAtS: [...row.interstitialLoadsAtS, failedS].sort(
+        (a, b) => a - b,
+      ),
+      lines: [
+        ...row.lines,
+        line(failedS, 'onAdDisplayFailed'),
+        line(failedS + loadS, 'adLoaded'),
+      ].sort(byTime),
+    };
+  })(),
+  {
+    name: 'the privacy choices form over the app at a check: the bridge refuses the show with one line, and the next check shows',
+    units: { [adsID]: {}, [rewardedAdUnitId]: {} },
+    // Back, then "Privacy choices" in the leave dialog, before the check;
+    // the player answers the form after it.
+    steps: [
+      { atMs: (Timesec - 5) * 1000, kind: 'back' },
+      { atMs: (Timesec - 4) * 1000, kind: 'dialogButton', button: 'neutral' },
+    ],
+    privacyFormMs: 20_000,
+    privacyFormAtS: [Timesec - 4],
+    showsAtS: checksS.slice(1),
+    readyAtS: checksS,
+    interstitialLoadsAtS: [
+      sdkReadyS,
+      ...checksS.slice(1).map(s => s + hiddenS),
+    ],
+    lines: [
+      `${Timesec} ads: ShowInterVideo ignored: the privacy choices are showing`,
+      ...checksS.slice(1).flatMap(shownAt),
+    ],
+  },
 ];
+
+/**
+ * A row whose first show never ends by itself: the bridge gives up on it at
+ * givenUpS with lines, loads the next ad, and every check after that has
+ * loaded shows one.
+ */
+function faultRow(
+  name: string,
+  shows: Pick<Row, 'shows'>,
+  givenUpAtS: number,
+  givenUpLines: string[],
+  firstShowLines: string[] = [],
+): Row {
+  const givenUpS = round(givenUpAtS);
+  const later = checksS.filter(s => s > givenUpS + loadS);
+  return {
+    name,
+    units: { [adsID]: {}, [rewardedAdUnitId]: {} },
+    ...shows,
+    showsAtS: [Timesec, ...later],
+    interstitialLoadsAtS: [sdkReadyS, givenUpS, ...later.map(s => s + hiddenS)],
+    lines: [
+      ...firstShowLines,
+      ...givenUpLines.map(text => `${givenUpS} ${text}`),
+      line(givenUpS + loadS, 'adLoaded'),
+      ...later.flatMap(shownAt),
+    ],
+  };
+}
 
 /** A unit's loads when every one fails: each 2, 4, … 64 s after its answer. */
 function loadsAfterFailures(firstS: number, untilS: number): number[] {
@@ -228,12 +364,21 @@ beforeAll(async () => {
         vm,
         bundleFile,
         {
-          answers: [gameAnswer],
+          answers: [row.answer ?? gameAnswer],
           runForMs,
           ads: adsScript({
             units: row.units,
             ...(row.show && { show: row.show }),
+            ...(row.shows && { shows: row.shows }),
+            privacyFormMs: row.privacyFormMs,
           }),
+          page: {
+            origin: new URL(gameUrl).origin,
+            steps: [
+              ...(row.gameLoads === false ? [] : [gameLoad]),
+              ...(row.steps ?? []),
+            ],
+          },
         },
         workDir,
         `ads-${index}`,
@@ -290,15 +435,19 @@ describe('the release bundle with ads on Hermes, for three checks', () => {
       row.interstitialLoadsAtS,
     );
     // The plugin is asked whether the ad is ready at each check that finds
-    // one loaded, and each such check shows it.
+    // one loaded, and each such check shows it, but where the row says not.
     expect(callTimesS(report, 'isInterstitialReady', adsID)).toEqual(
-      row.showsAtS,
+      row.readyAtS ?? row.showsAtS,
     );
+    expect(
+      pluginCalls(report)
+        .filter(call => call.method === 'showCmpForExistingUser')
+        .map(call => round(call.virtualMs / 1000)),
+    ).toEqual(row.privacyFormAtS ?? []);
   });
 });
 
 describe('a rewarded ad for the game, in a build with its channel', () => {
-  const gameUrl = 'https://games.example/morvo/';
   const origin = new URL(gameUrl).origin;
   // The page loads once the SDK has its ads, asks, then shows.
   const steps: PageStep[] = [
@@ -383,7 +532,6 @@ describe('a rewarded ad for the game, in a build with its channel', () => {
 });
 
 describe("a build paced by the game's breaks (INTERSTITIAL_PACING=breaks)", () => {
-  const gameUrl = 'https://games.example/morvo/';
   const origin = new URL(gameUrl).origin;
   const show = { displayedMs: 300, rewardedMs: 4000, hiddenMs: 5000 };
   // A break in the first Timesec, none asked for when the timer's first
@@ -487,6 +635,96 @@ describe("a build paced by the game's breaks (INTERSTITIAL_PACING=breaks)", () =
     ).toEqual([
       adRevenueLine(revenueOf('interstitial', 'break')),
       adRevenueLine(revenueOf('rewarded', 'rewarded')),
+    ]);
+  });
+});
+
+describe('every request of the game answered, in a build with its channel', () => {
+  const origin = new URL(gameUrl).origin;
+  // A ready check, another within the second, then a rewarded ad that is
+  // rewarded and never hidden; then the view loads a document elsewhere.
+  const showS = 9;
+  const show = { displayedMs: 300, rewardedMs: 4000 };
+  const elsewhereS = showS + show.displayedMs / 1000 + hiddenWaitS + 10;
+  const steps: PageStep[] = [
+    { atMs: 6000, kind: 'load', url: gameUrl, newDocument: true },
+    { atMs: 7000, kind: 'send', type: 'rewarded.isReady' },
+    { atMs: 7500, kind: 'send', type: 'rewarded.isReady' },
+    { atMs: showS * 1000, kind: 'send', type: 'rewarded.show' },
+    {
+      atMs: elsewhereS * 1000,
+      kind: 'load',
+      url: 'https://elsewhere.example/',
+      newDocument: true,
+    },
+  ];
+  let dir: string;
+  let report: Report;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'device-host-answers-'));
+    const { bundleFile } = buildReleaseBundle(path.join(dir, 'android'), {
+      ads: true,
+      gamePageOrigin: origin,
+    });
+    ({ report } = await runScenario(
+      vm,
+      bundleFile,
+      {
+        answers: [{ ...gameAnswer, delayMs: 0 }],
+        runForMs: (elsewhereS + 5) * 1000,
+        ads: adsScript({ show }),
+        page: { origin, steps },
+      },
+      dir,
+      'answers',
+    ));
+  });
+
+  afterAll(() => {
+    if (dir) {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the second request of a second is answered too-soon; an ad never hidden is ended after the wait, and the game told', () => {
+    expect(thrownEvents(report)).toEqual([]);
+    const shownS = showS + show.displayedMs / 1000;
+    const givenUpS = round(shownS + hiddenWaitS);
+    expect(
+      report.events
+        .filter(event => event.kind === 'pageEvent')
+        .map(event => [round(event.virtualMs / 1000), event.detail]),
+    ).toEqual([
+      [6, { type: 'app.ready' }],
+      [7, { type: 'rewarded.ready', ready: true }],
+      [7.5, { type: 'rewarded.ready', ready: false, reason: 'too-soon' }],
+      [shownS, { type: 'ad.started' }],
+      [
+        shownS,
+        {
+          type: 'ad.revenue',
+          currency: 'USD',
+          ...revenueOf('rewarded', 'rewarded'),
+        },
+      ],
+      [givenUpS, { type: 'ad.ended' }],
+      [givenUpS, { type: 'rewarded.result', rewarded: true }],
+    ]);
+    expect(
+      report.events
+        .filter(event => event.kind === 'console')
+        .filter(event => event.text !== `Running "${appName}"`)
+        .map(event => `${round(event.virtualMs / 1000)} ${event.text}`),
+    ).toEqual([
+      '7.5 game: refused a message rewarded.isReady: at most one request a second',
+      line(shownS, 'adDisplayed'),
+      revenueLine(shownS, 'rewarded', 'rewarded'),
+      line(showS + show.rewardedMs / 1000, 'onUserRewarded'),
+      `${showS + show.rewardedMs / 1000} 👍get reward`,
+      `${givenUpS} ads: the rewarded ad was not hidden within ${hiddenWaitS} s in the foreground after it was displayed; it counts as closed, and the next one loads`,
+      line(givenUpS + loadS, 'adLoaded'),
+      `${elsewhereS} game: no game channel for the document at "https://elsewhere.example/": only ${origin} gets it`,
     ]);
   });
 });

@@ -18,6 +18,17 @@ export type UnitScript = {
   loadMs?: number;
 };
 
+/** One shown ad's events, each at this many ms after the show. */
+export type ShowScript = {
+  displayedMs?: number;
+  /** AdFailedToDisplay, as MAX reports an ad it could not show. */
+  failedMs?: number;
+  clickedMs?: number;
+  /** A rewarded ad only. */
+  rewardedMs?: number;
+  hiddenMs?: number;
+};
+
 export type AdsScript = {
   /** How long the player takes over the consent flow. */
   consentMs: number;
@@ -28,13 +39,14 @@ export type AdsScript = {
   /** Ad units by id. */
   units: Readonly<Record<string, UnitScript>>;
   /** A shown ad's events, each at this many ms after the show. */
-  show: {
-    displayedMs: number;
-    clickedMs?: number;
-    /** A rewarded ad only. */
-    rewardedMs?: number;
-    hiddenMs: number;
-  };
+  show: ShowScript;
+  /**
+   * The 1st, 2nd, … show's events instead, where given (of either format):
+   * an event left out never comes, as when the SDK loses it.
+   */
+  shows?: readonly (ShowScript | undefined)[];
+  /** How long the consent platform's form for an existing user stays up. */
+  privacyFormMs?: number;
   /** What each shown ad's revenue listener reports, as the plugin's ad info. */
   revenue: { networkName: string; revenue: number; revenuePrecision: string };
   /** What initialize answers with. */
@@ -46,7 +58,8 @@ export type AdsScript = {
 export const deviceHostAdsValues = {
   APPLOVIN_SDK_KEY: 'device-host-sdk-key',
   PRIVACY_POLICY_URL: 'https://privacy.invalid/morvo',
-  // A release with a key decides consent in the EEA: this one has Google's form.
+  // A release with a key decides consent in the EEA, the UK and Switzerland:
+  // this one has Google's form.
   ADMOB_APP_ID: 'ca-app-pub-0000000000000000~0000000000',
 } as const;
 

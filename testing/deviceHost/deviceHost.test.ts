@@ -501,10 +501,11 @@ describe('the release bundle with the game channel, on Hermes', () => {
         .filter(event => event.kind === 'pageEvent')
         .map(event => [event.virtualMs, event.detail]),
     ).toEqual([
+      // A build without an SDK key has no ad to show: never ready.
       [1000, { type: 'app.ready' }],
-      [2000, { type: 'rewarded.ready', ready: false }],
-      [5000, { type: 'rewarded.ready', ready: false }],
-      [7000, { type: 'rewarded.ready', ready: false }],
+      [2000, { type: 'rewarded.ready', ready: false, reason: 'not-ready' }],
+      [5000, { type: 'rewarded.ready', ready: false, reason: 'not-ready' }],
+      [7000, { type: 'rewarded.ready', ready: false, reason: 'not-ready' }],
     ]);
     expect(
       report.events

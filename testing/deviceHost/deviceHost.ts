@@ -49,6 +49,10 @@ export type PageStep = {
   | { kind: 'post'; text: string; fill?: string; length?: number }
   /** The phone's date and time are changed by byMs. */
   | { kind: 'wallClock'; byMs: number }
+  /** The player presses the phone's back button. */
+  | { kind: 'back' }
+  /** The player taps a button of the dialog on screen. */
+  | { kind: 'dialogButton'; button: 'positive' | 'negative' | 'neutral' }
 );
 
 /**

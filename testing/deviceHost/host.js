@@ -101,9 +101,10 @@
   var network = make('network');
   var storage = make('storage');
   var webView = make('webView');
+  var dialogs = make('dialogs');
   // The native modules whose behaviour is the host's own, from its parts.
   var behaviour = {};
-  [errors, loop, ui, network, storage].forEach(function (made) {
+  [errors, loop, ui, network, storage, dialogs].forEach(function (made) {
     Object.keys(made.modules).forEach(function (name) {
       behaviour[name] = made.modules[name];
     });

@@ -30,6 +30,8 @@
     var consent = { enabled: false, privacyPolicyUrl: null };
     /** Per ad unit: its format, loads so far, whether an ad is ready. */
     var units = {};
+    /** Shows so far, of either format: the script's shows[n] plays show n. */
+    var shows = 0;
 
     function eventName(key) {
       return constants[key];
@@ -182,9 +184,19 @@
         return;
       }
       unit.ready = false;
-      var showScript = script.show;
-      emitLater(showScript.displayedMs, format, 'displayed', info);
-      emitLater(showScript.displayedMs, format, 'revenuePaid', info);
+      // An event the script leaves out never comes: the SDK lost it.
+      var showScript = (script.shows && script.shows[shows]) || script.show;
+      shows++;
+      if (showScript.displayedMs !== undefined) {
+        emitLater(showScript.displayedMs, format, 'displayed', info);
+        emitLater(showScript.displayedMs, format, 'revenuePaid', info);
+      }
+      if (showScript.failedMs !== undefined) {
+        var failure = adInfo(adUnitId, format);
+        failure.code = NOT_READY;
+        failure.message = 'Ad not ready';
+        emitLater(showScript.failedMs, format, 'failedToDisplay', failure);
+      }
       if (showScript.clickedMs !== undefined) {
         emitLater(showScript.clickedMs, format, 'clicked', info);
       }
@@ -194,7 +206,9 @@
         reward.rewardAmount = 3;
         emitLater(showScript.rewardedMs, format, 'rewarded', reward);
       }
-      emitLater(showScript.hiddenMs, format, 'hidden', info);
+      if (showScript.hiddenMs !== undefined) {
+        emitLater(showScript.hiddenMs, format, 'hidden', info);
+      }
     }
 
     function ready(adUnitId) {
@@ -267,9 +281,18 @@
       hasSupportedCmp: function () {
         return host.resolvedLater(consent.enabled);
       },
+      // The form stays up for the script's privacyFormMs, then the player
+      // has answered.
       showCmpForExistingUser: function () {
         recorded('showCmpForExistingUser', arguments);
-        return host.resolvedLater(null);
+        return new Promise(function (resolve) {
+          host.setAlarm(script.privacyFormMs || 0, function () {
+            host.post(function () {
+              host.record('privacyFormClosed', {});
+              resolve(null);
+            });
+          });
+        });
       },
       loadInterstitial: function (adUnitId) {
         recorded('loadInterstitial', arguments);

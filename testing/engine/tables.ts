@@ -4,6 +4,7 @@
 // engines one by one. No row knows the expected answer: the jest suite holds
 // those. A row differs only when the engine changes what our code does.
 /* eslint-disable no-script-url -- script addresses are among the inputs */
+import { adRevenueOf } from '../../ads/adRevenue';
 import { AdEvent, adsChannelName, AdsMethod } from '../../ads/adsProtocol';
 import { ApplovinMax } from '../../ads/ApplovinMax';
 import { ChannelMessenger, MethodChannel } from '../../ads/methodChannel';
@@ -649,33 +650,56 @@ function gameMessages(): Row[] {
 /**
  * The game channel's handler, as the web view's message handler calls it,
  * with every hostile message of testing/hostileGameMessages.ts after the
- * game's load.
+ * game's load. Each row has a channel of its own: a channel prints one
+ * refusal a second, and sums up the rest.
  */
 function hostileGameMessages(): Row[] {
-  const channel = new ViewChannel({
-    origin: HOSTILE_TO_ORIGIN,
-    owner: {
-      isRewardedReady: async () => false,
-      showRewarded: async () => false,
-      askBreak: async () => ({ shown: false, reason: 'not-ready' }),
-    },
-    run: () => {},
-    post: 'function(){}',
-    newSecret: async () => channelSecret,
-    now: () => 1e6,
-  });
-  return [
-    [
-      "the game's load",
-      () => channel.documentLoaded(`${HOSTILE_TO_ORIGIN}/31/`),
+  const channelAfterLoad = async () => {
+    const channel = new ViewChannel({
+      origin: HOSTILE_TO_ORIGIN,
+      owner: {
+        isRewardedReady: async () => ({ ready: false, reason: 'not-ready' }),
+        showRewarded: async () => ({ rewarded: false, reason: 'not-ready' }),
+        askBreak: async () => ({ shown: false, reason: 'not-ready' }),
+      },
+      run: () => {},
+      post: 'function(){}',
+      newSecret: async () => channelSecret,
+      now: () => 1e6,
+    });
+    await channel.documentLoaded(`${HOSTILE_TO_ORIGIN}/31/`);
+    return channel;
+  };
+  return hostileMessages.map(
+    ({ name, data, sender }): Row => [
+      name,
+      async () =>
+        (await channelAfterLoad()).receive(data(channelSecret), sender),
     ],
-    ...hostileMessages.map(
-      ({ name, data, sender }): Row => [
-        name,
-        () => channel.receive(data(channelSecret), sender),
-      ],
-    ),
-  ];
+  );
+}
+
+/**
+ * What the app takes of a revenue report: texts cut between whole
+ * characters (the engines' strings are UTF-16 alike, their JSON of a lone
+ * surrogate is not), values past the bound refused.
+ */
+function revenueReports(): Row[] {
+  const report = { Format: 'rewarded', Placement: 'rewarded', Precision: '' };
+  return [
+    ['a typical impression', 0.002067201, 'AppLovin'],
+    ['1e308', 1e308, 'AppLovin'],
+    ['an emoji across the cut', 0.01, `${'n'.repeat(63)}😀 network`],
+    ['a lone surrogate', 0.01, 'Net\ud800work'],
+  ].map(
+    ([name, revenue, network]): Row => [
+      String(name),
+      () =>
+        JSON.stringify(
+          adRevenueOf({ ...report, Revenue: revenue, Network: network }),
+        ),
+    ],
+  );
 }
 
 /** The decision of every full-screen show, case by case. */
@@ -696,6 +720,7 @@ export const engineTables: readonly Table[] = [
   { name: 'game channel messages', rows: gameMessages },
   { name: 'game channel handler', rows: hostileGameMessages },
   { name: 'full-screen ads decision', rows: fullscreenAdDecisions },
+  { name: 'revenue reports', rows: revenueReports },
 ];
 
 /**

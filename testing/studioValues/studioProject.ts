@@ -24,6 +24,9 @@ const choices = {
   PAUSE_TEXT: ['Back soon: the game is being updated', 'Back in a moment'],
   pauseColor: ['#B0BEC5', '#CFD8DC'],
   primary: ['#FFC107', '#FF9800'],
+  // The notice's text on the dark splash: npm run brand refuses texts a
+  // player cannot read there.
+  text: ['#ECEFF1', '#FFFFFF'],
 };
 
 export type StudioValues = { [name in keyof typeof choices]: string } & {
@@ -124,6 +127,7 @@ export function studioProject(): {
     }),
     ...setInFile(dir, 'app/theme.ts', {
       primary: /(\bprimary: ')(#[0-9A-Fa-f]{6})(')/,
+      text: /(\btext: ')(#[0-9A-Fa-f]{6})(')/,
     }),
     dotEnv,
   };

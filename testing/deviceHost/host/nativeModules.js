@@ -72,10 +72,13 @@
         Object.keys(own).forEach(function (method) {
           module[method] = own[method];
         });
+        // A part that keeps the module's constants gives them itself.
         var moduleConstants = (constants && constants.constants) || {};
-        module.getConstants = function () {
-          return moduleConstants;
-        };
+        if (!own.getConstants) {
+          module.getConstants = function () {
+            return moduleConstants;
+          };
+        }
       } else {
         missingModules.push(name);
       }

@@ -97,6 +97,14 @@
         host.clock.shiftWallClock(step.byMs);
         record('wallClock', { byMs: step.byMs });
       },
+      // The phone's back button, as Android's activity sends it.
+      back: function () {
+        record('backPress', {});
+        host.callableModules.emitDeviceEvent('hardwareBackPress');
+      },
+      dialogButton: function (step) {
+        host.dialogs.press(step.button);
+      },
     };
 
     /** Sets the page's steps on the virtual clock. */
