@@ -14,6 +14,7 @@ import {
   settle,
   shownNotice,
 } from '../../testing/pageHarness';
+import { gameOnScreen } from '../gameOnScreen';
 import { GameId } from '../keys';
 import { MyHomePage } from '../MyHomePage';
 import { playerTexts } from '../texts/playerTexts';
@@ -450,5 +451,40 @@ describe('offline with a game remembered', () => {
     expect(gameLines()).toEqual([
       expect.stringMatching(/; next attempt in 2 s$/),
     ]);
+  });
+});
+
+describe('for the ads: a game loading under the cover is no game on screen', () => {
+  /** A load of the game finishing, as the library's Java reports it. */
+  const loads = (view: ReactTestInstance, url = remembered) =>
+    fireEvent(view, 'loadingFinish', {
+      nativeEvent: { url, loading: false, newDocument: true },
+      persist() {},
+    });
+
+  test('loaded under the cover, the page still busy: no game, until the answer lifts the cover', async () => {
+    await AsyncStorage.setItem(REMEMBERED_GAME_KEY, entryOf(remembered)!);
+    answers = [playRecord(remembered)];
+    await start();
+    loads(screen.getByTestId('game-view'));
+    await settle();
+    expect(gameOnScreen.whyNoGame()).toBe('the page is busy');
+    await settle(ANSWER_MS);
+    // The same address: its load is in already, and nothing reloads.
+    expect(gameOnScreen.whyNoGame()).toBeUndefined();
+  });
+
+  test('shown offline: no game until the cache-first view has loaded', async () => {
+    await AsyncStorage.setItem(REMEMBERED_GAME_KEY, entryOf(remembered)!);
+    answers = [];
+    await start();
+    // The view under the cover loaded from the network before the failure.
+    loads(screen.getByTestId('game-view'));
+    await settle(OFFLINE_MS);
+    expect(shown()).toMatchObject({ address: remembered, covered: false });
+    expect(gameOnScreen.whyNoGame()).toBe('the game has not loaded yet');
+    loads(screen.getByTestId('game-view'));
+    await settle();
+    expect(gameOnScreen.whyNoGame()).toBeUndefined();
   });
 });
