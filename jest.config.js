@@ -19,6 +19,7 @@ const app = {
     '<rootDir>/testing/phoneGlobalsOnly.ts',
     '<rootDir>/jest.setup.ts',
   ],
+  setupFilesAfterEnv: ['<rootDir>/testing/freshStorage.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/preview/e2e/',

@@ -93,6 +93,15 @@ const mockNativeModules: Record<string, object> = {
   },
 };
 
+// The app's storage: AsyncStorage's own test double, which keeps entries
+// in memory (emptied before each test: testing/freshStorage.ts). The device
+// host runs the library's JavaScript over a native stand-in
+// (testing/deviceHost/host/storage.js).
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+}));
+
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const actual = jest.requireActual(
     'react-native/Libraries/TurboModule/TurboModuleRegistry',

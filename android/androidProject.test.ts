@@ -8,6 +8,8 @@ import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
 // Every native package the app uses on Android, with the Java class of its
 // React package. Autolinking must link exactly these.
 const AUTOLINKED_ANDROID_PACKAGES: Record<string, string> = {
+  '@react-native-async-storage/async-storage':
+    'com.reactnativecommunity.asyncstorage.AsyncStoragePackage',
   'react-native-applovin-max': 'com.applovin.reactnative.AppLovinMAXPackage',
   'react-native-orientation-director':
     'com.orientationdirector.OrientationDirectorPackage',

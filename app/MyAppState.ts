@@ -6,6 +6,11 @@ import { AppLovinAdListener, ApplovinMax } from '../ads/ApplovinMax';
 import { printLine, reportUnhandled } from '../lib/log';
 import { adOwner } from './fullscreenAds/adOwner';
 import { gameChannel } from './gameChannel/gameChannel';
+import {
+  afterAnswer,
+  forWantOfAnswer,
+  whileAsking,
+} from './gameInfo/memoryView';
 import type { PageView } from './gameInfo/pageView';
 import type { GameInfoList } from './gameInfo/request';
 import { gameInfoRequestSettings, type RetrySettings } from './gameInfo/retry';
@@ -52,9 +57,12 @@ export class MyAppState {
     // A list that came before the page was made is its first view: the game
     // is in the first commit, with no busy frame and no second build.
     const arrived = gameInfoRequest?.arrived();
+    const recalled = gameInfoRequest?.recalledNow();
     if (arrived !== undefined) {
       this.gameInfo = arrived.list;
       this.view = arrived.view;
+    } else if (recalled !== undefined) {
+      this.view = whileAsking(this.view, recalled);
     }
   }
 
@@ -99,11 +107,33 @@ export class MyAppState {
     const request =
       this.gameInfoRequest ??
       requestGameInfo(this.requestSettings, this.retryNotices);
+    this.followRememberedGame(request);
     const { list, view } = await request.answer;
     this.setState(() => {
       this.gameInfo = list;
-      this.view = view;
+      this.view = afterAnswer(this.view, view);
     });
+  }
+
+  /**
+   * The remembered game, while the answer is to come: its page loads under
+   * the busy cover, and it is shown when an attempt fails (memoryView.ts).
+   */
+  private followRememberedGame(request: GameInfoRequest): void {
+    request.recalled
+      .then(game => {
+        if (game !== undefined && this.gameInfo === undefined) {
+          this.setState(() => (this.view = whileAsking(this.view, game)));
+        }
+      })
+      .catch(reportUnhandled);
+    request.offline
+      .then(game => {
+        if (game !== undefined && this.gameInfo === undefined) {
+          this.setState(() => (this.view = forWantOfAnswer(this.view, game)));
+        }
+      })
+      .catch(reportUnhandled);
   }
 
   /** One tick's check: shows the interstitial when one is loaded. */

@@ -1,7 +1,7 @@
 // The app's one page: its frame, and in it the view its state gives (busy,
 // the pause text, or the game), asking for the orientation at every build.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import type { PageView } from './gameInfo/pageView';
 import { gameOnScreen, type PageShows } from './gameOnScreen';
@@ -9,14 +9,12 @@ import { GameView, readiedWhileBusy } from './gameView/GameView';
 import { orient } from './keys';
 import { MyAppState, type MyAppStateOptions } from './MyAppState';
 import { BusyCover } from './page/BusyCover';
-import { BusyIndicator } from './page/BusyIndicator';
+import { BusyView } from './page/BusyView';
 import { PageFrame } from './page/PageFrame';
-import { RetryNoticeView } from './page/RetryNoticeView';
+import { PauseText } from './page/PauseText';
 import { requestOrientation } from './systemUi';
-import { pauseTextStyle } from './texts/pauseText';
-import { playerTexts } from './texts/playerTexts';
 import type { RetryNotices } from './texts/retryNotice';
-import { BUSY_STROKE_WIDTH, theme } from './theme';
+import { theme } from './theme';
 
 export type PageProps = Pick<MyAppStateOptions, 'gameInfoRequest'>;
 
@@ -35,9 +33,9 @@ export function MyHomePage({ gameInfoRequest }: PageProps) {
 
 /**
  * While the page is busy, the game's web view is already made (on Android:
- * readiedWhileBusy), with no page, under the busy cover; the record's
- * address then goes to that same view, so no view is made on the way to the
- * game. A paused record releases it.
+ * readiedWhileBusy) under the busy cover, with the remembered game's page
+ * or none; the record's address then goes to that same view, so no view is
+ * made on the way to the game. A paused record releases it.
  */
 function PageContent({
   view,
@@ -48,32 +46,25 @@ function PageContent({
 }) {
   switch (view.kind) {
     case 'game':
-      return <GameSlot url={view.url} shown />;
+      return (
+        <GameSlot url={view.url} shown cacheFirst={view.fromMemory === true} />
+      );
     case 'pause':
-      return <PauseText />;
+      return <PausedPage />;
     case 'busy':
       // After a failed attempt, the notice of it shows under the ring.
       return readiedWhileBusy ? (
-        <GameSlot url={undefined} shown={false} notices={notices} />
+        <GameSlot url={view.rememberedUrl} shown={false} notices={notices} />
       ) : (
-        <>
-          <BusyIndicator
-            color={theme.primary}
-            strokeWidth={BUSY_STROKE_WIDTH}
-          />
-          <RetryNoticeView notices={notices} />
-        </>
+        <BusyView notices={notices} />
       );
   }
 }
 
-function PauseText() {
+/** The pause text, told to gameOnScreen as what the page shows. */
+function PausedPage() {
   useReportedPage('pause');
-  return (
-    <View>
-      <Text style={styles.pauseText}>{playerTexts().pauseText}</Text>
-    </View>
-  );
+  return <PauseText />;
 }
 
 /**
@@ -94,16 +85,18 @@ function useReportedPage(shows: PageShows): void {
 function GameSlot({
   url,
   shown,
+  cacheFirst = false,
   notices,
 }: {
   url: string | undefined;
   shown: boolean;
+  cacheFirst?: boolean;
   notices?: RetryNotices;
 }) {
   useReportedPage(shown ? 'game' : 'busy');
   return (
     <View style={styles.game}>
-      <GameView url={url} shown={shown} />
+      <GameView url={url} shown={shown} cacheFirst={cacheFirst} />
       {shown ? null : <BusyCover notices={notices} />}
     </View>
   );
@@ -120,5 +113,4 @@ const styles = {
     backgroundColor: theme.background,
   },
   game: { flex: 1, alignSelf: 'stretch' },
-  pauseText: pauseTextStyle,
-} satisfies Record<string, ViewStyle | TextStyle>;
+} satisfies Record<string, ViewStyle>;

@@ -7,6 +7,7 @@ import { name as appName } from '../app.json';
 import { requestGameInfo } from './gameInfo/startRequest';
 import { MyHomePage, type PageProps } from './MyHomePage';
 import { SystemBars } from './systemUi';
+import { markDocumentLanguage } from './texts/documentLanguage';
 
 /**
  * Sends the game-info request and registers the app, which takes it; the
@@ -19,6 +20,7 @@ import { SystemBars } from './systemUi';
 export function main(connectAdsBridge: () => void): void {
   const gameInfoRequest = requestGameInfo();
   connectBridgeAtFirstCall(connectAdsBridge);
+  markDocumentLanguage();
   AppRegistry.registerComponent(
     appName,
     () =>

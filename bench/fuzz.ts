@@ -1,6 +1,7 @@
 // Generated answers through the page's getData against a real HTTP server on
 // 127.0.0.1: every one must end in the state the bytes call for, and none may
 // end in anything but the app's own reported failure.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Buffer } from 'buffer';
 import http from 'http';
 import type { AddressInfo } from 'net';
@@ -97,13 +98,17 @@ type Ending =
   | { kind: 'rejected'; error: unknown }
   | { kind: 'hung' };
 
-/** One case through a fresh page state; the problem, if any. */
+/**
+ * One case through a fresh page state, on a first start (nothing
+ * remembered); the problem, if any.
+ */
 async function runCase(
   answer: ResponseCase,
   served: Served,
   printed: string[],
 ): Promise<{ crash?: string; wrong?: string; outcome: Outcome }> {
   const outcome = expectedOutcome(answer);
+  await AsyncStorage.clear();
   printed.length = 0;
   let rebuilds = 0;
   const state = new MyAppState({ requestSettings: oneAttempt });

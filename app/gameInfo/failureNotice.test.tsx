@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import React from 'react';
+import { AppState } from 'react-native';
 
 import {
   capturePrinted,
@@ -130,19 +131,20 @@ describe('each failure, then the record, against a server on 127.0.0.1', () => {
   test.each<{ name: string; failures: [Answer, Trouble][] }>([
     { name: 'offline', failures: [['refused', 'noConnection']] },
     { name: 'no answer by the deadline', failures: [[silent, 'serverSilent']] },
-    { name: 'an HTML error page', failures: [[htmlError, 'serverSilent']] },
+    // An HTTP error status: the server says it has a problem.
+    { name: 'an HTML error page', failures: [[htmlError, 'serverError']] },
     { name: 'a body over the limit', failures: [[tooLarge, 'serverSilent']] },
     {
       name: 'offline, then an HTML error page',
       failures: [
         ['refused', 'noConnection'],
-        [htmlError, 'serverSilent'],
+        [htmlError, 'serverError'],
       ],
     },
     {
       name: 'an HTML error page, then offline',
       failures: [
-        [htmlError, 'serverSilent'],
+        [htmlError, 'serverError'],
         ['refused', 'noConnection'],
       ],
     },
@@ -307,7 +309,8 @@ describe('the schedule on a fake clock', () => {
     }
   });
 
-  test('"Try now" starts the next attempt at once, once; the pauses go on from there', async () => {
+  test('"Try now" starts an attempt at once, once, and leaves the schedule where it was', async () => {
+    const printed = capturePrinted();
     answers = [];
     await openPage();
     await settle(500); // 1st failed at 0.5 s: the 2nd is due at 2.5 s
@@ -319,17 +322,30 @@ describe('the schedule on a fake clock', () => {
     await pressTryNow();
     await settle(499);
     expect(sent).toHaveLength(2);
-    await settle(1); // 2nd failed at 2 s: the 3rd is due 4 s later
+    // It fails at 2 s: the attempt due at 2.5 s still comes then.
+    await settle(1);
+    expect(shownNotice()).toMatchObject({
+      line: [texts.noConnection, retryIn(1)],
+      tryNow: true,
+    });
+    await settle(500);
+    expect(sent.map(time => time - started)).toEqual([0, 1500, 2500]);
+    // The due attempt fails at 3 s: the next waits 4 s, as without the press.
+    await settle(500);
     expect(shownNotice()).toMatchObject({
       line: [texts.noConnection, retryIn(4)],
     });
-    // The pause the press cut short ends at 2.5 s and starts nothing.
     await settle(3999);
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(3);
     await settle(1);
-    expect(sent.map(time => time - started)).toEqual([0, 1500, 6000]);
+    expect(sent.map(time => time - started)).toEqual([0, 1500, 2500, 7000]);
+    expect(printed.filter(line => line.startsWith('game-info:'))).toEqual(
+      ['2', '0.5', '4'].map(seconds =>
+        expect.stringMatching(new RegExp(`; next attempt in ${seconds} s$`)),
+      ),
+    );
 
-    // The 3rd fails at 6.5 s; a press starts the 4th, which has the record.
+    // The 4th fails at 7.5 s; a press starts the 5th, which has the record.
     answers = ['record'];
     await settle(500);
     expect(shownNotice()).toMatchObject({
@@ -337,8 +353,76 @@ describe('the schedule on a fake clock', () => {
     });
     await pressTryNow();
     await settle(500);
-    expect(sent.map(time => time - started)).toEqual([0, 1500, 6000, 6500]);
+    expect(sent.map(time => time - started)).toEqual([
+      0, 1500, 2500, 7000, 7500,
+    ]);
     expect(gameShown()).toBe(true);
     expect(shownNotice()).toBeNull();
+  });
+
+  test('back in the foreground while attempts fail: one at once, and the schedule as it was', async () => {
+    // React Native's AppState double (the jest preset's) keeps who listens.
+    const listen = AppState.addEventListener as jest.Mock;
+    const before = listen.mock.calls.length;
+    const backToForeground = () =>
+      act(() => {
+        listen.mock.calls.slice(before).forEach(([type, listener], index) => {
+          const { remove } = listen.mock.results[before + index]!.value;
+          if (type === 'change' && remove.mock.calls.length === 0) {
+            listener('active');
+          }
+        });
+      });
+
+    answers = [];
+    await openPage();
+    await settle(1000); // the 1st failed at 0.5 s: the 2nd is due at 2.5 s
+    await backToForeground();
+    await settle();
+    expect(sent.map(time => time - started)).toEqual([0, 1000]);
+    // It fails at 1.5 s; the attempt due at 2.5 s still comes then.
+    await settle(1499);
+    expect(sent).toHaveLength(2);
+    await settle(1);
+    expect(sent.map(time => time - started)).toEqual([0, 1000, 2500]);
+    // While an attempt runs, coming back starts none.
+    await backToForeground();
+    await settle(499);
+    expect(sent).toHaveLength(3);
+    // Once the game shows, the request listens no more.
+    answers = ['record'];
+    await settle(1 + 4000 + 500);
+    expect(gameShown()).toBe(true);
+    await backToForeground();
+    await settle(1000);
+    expect(sent).toHaveLength(4);
+  });
+
+  test('six presses 0.8 s apart: the pauses between due attempts stay 2, 4, 8 s, and the service back is found at the next', async () => {
+    const printed = capturePrinted();
+    answers = [];
+    await openPage();
+    // Presses at 0.6, 1.4, …, 4.6 s; each attempt fails 0.5 s after it left.
+    await settle(600);
+    for (let press = 0; press < 6; press++) {
+      await pressTryNow();
+      await settle(800);
+    }
+    // The press at 2.2 s ran past the due 2.5 s: it was the due attempt,
+    // failed at 2.7 s, and the next was due 4 s on, at 6.7 s.
+    expect(sent.map(time => time - started)).toEqual([
+      0, 600, 1400, 2200, 3000, 3800, 4600,
+    ]);
+    const dueWaits = printed
+      .filter(line => line.startsWith('game-info:'))
+      .map(line => /next attempt in (\d+(?:\.\d+)?) s$/.exec(line)?.[1]);
+    expect(dueWaits).toEqual(['2', '1.4', '0.6', '4', '3.2', '2.4', '1.6']);
+
+    // The service is back at 5.4 s: the attempt due at 6.7 s has the game.
+    answers = ['record'];
+    await settle(6700 - at());
+    expect(sent.map(time => time - started).at(-1)).toBe(6700);
+    await settle(500);
+    expect(gameShown()).toBe(true);
   });
 });

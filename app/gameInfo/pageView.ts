@@ -6,9 +6,11 @@ import type { GameInfoList } from './request';
 
 /** What the page shows: busy until a usable list has come, then its view. */
 export type PageView =
-  | { kind: 'busy' }
+  /** rememberedUrl: the remembered game, loading under the busy cover. */
+  | { kind: 'busy'; rememberedUrl?: string }
   | { kind: 'pause' }
-  | { kind: 'game'; url: string | undefined };
+  /** fromMemory: shown for want of an answer, from what the web view has kept. */
+  | { kind: 'game'; url: string | undefined; fromMemory?: true };
 
 /** What is wrong with a list that gives no view. */
 type Unusable = { kind: 'unusable'; problem: string };

@@ -59,7 +59,9 @@ function notJsonMessage(text: string, why: string): string {
   return `the body is not JSON (${why}); it begins ${quotedExcerpt(text)}`;
 }
 
-type GameInfoResult = { kind: 'ok'; list: GameInfoList } | FailedAttempt;
+type GameInfoResult =
+  | { kind: 'ok'; list: GameInfoList; status: number }
+  | FailedAttempt;
 
 /** The console line of a failed attempt, and what the player is told. */
 export type FailedAttempt = { kind: 'failed'; line: string; trouble: Trouble };
@@ -112,6 +114,7 @@ export async function fetchGameInfo(
       );
     }
     const answer = `the answer from ${printedAddress} (HTTP ${response.status})`;
+    const trouble = troubleOfStatus(response.status);
     const progress = { bytes: 0 };
     let body: BodyRead;
     try {
@@ -124,19 +127,20 @@ export async function fetchGameInfo(
           `HTTP ${response.status} and ${progress.bytes} bytes of the body had arrived`,
         );
       }
-      return failed(`${answer} broke off: ${reason(error)}`);
+      return failed(`${answer} broke off: ${reason(error)}`, trouble);
     }
     if (body.kind === 'over') {
       return failed(
         `${answer} is over the limit of ${limits.limitBytes} bytes: ${body.seen}`,
+        trouble,
       );
     }
     const contentType = response.headers.get('content-type');
     const decoded = decodeGameInfo(body.bytes, contentType);
     if (decoded.kind !== 'ok') {
-      return failed(`${answer} is unusable: ${decoded.message}`);
+      return failed(`${answer} is unusable: ${decoded.message}`, trouble);
     }
-    return decoded;
+    return { ...decoded, status: response.status };
   } finally {
     clearTimeout(deadline);
   }
@@ -200,6 +204,15 @@ async function readBody(
     offset += chunk.length;
   }
   return { kind: 'ok', bytes };
+}
+
+/**
+ * What the player is told of an answer that is no use: an HTTP error status
+ * is the server saying it has a problem; any other, a server that did not
+ * answer as it should.
+ */
+export function troubleOfStatus(status: number): Trouble {
+  return status >= 400 ? 'serverError' : 'serverSilent';
 }
 
 function failed(

@@ -87,10 +87,18 @@ type Props = {
   /** The game's address; without one the web view stays empty. */
   url: string | undefined;
   /**
-   * False while the page is busy: the view is made early, with no game,
-   * under the page's busy cover, and takes no back button.
+   * False while the page is busy: the view is made early, with the
+   * remembered game or none, under the page's busy cover, and takes no
+   * back button.
    */
   shown: boolean;
+  /**
+   * The game is shown for want of an answer: it loads in a new web view
+   * that prefers what it has kept (cacheMode LOAD_CACHE_ELSE_NETWORK, for
+   * the document and all it loads, however old). A failed load of it is
+   * tried again on the network.
+   */
+  cacheFirst: boolean;
 };
 
 /**
@@ -100,7 +108,11 @@ type Props = {
  */
 export const readiedWhileBusy = true;
 
-export const GameView = memo(function GameWebView({ url, shown }: Props) {
+export const GameView = memo(function GameWebView({
+  url,
+  shown,
+  cacheFirst,
+}: Props) {
   const source = useMemo(
     () => (url === undefined ? undefined : { uri: url }),
     [url],
@@ -119,22 +131,48 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
   }, []);
   // Each new web view after a dead renderer gets the next key.
   const [life, setLife] = useState({ key: 0, alive: true });
+  // Whether a cache-first load failed: the next one goes to the network.
+  const [cacheFailed, setCacheFailed] = useState(false);
+  const prefersCache = cacheFirst && !cacheFailed;
+  const prefersCacheNow = useRef(prefersCache);
+  prefersCacheNow.current = prefersCache;
   const [recovery] = useState(() =>
     gameRecovery({
       remove: () => setLife(now => ({ ...now, alive: false })),
       recreate: () => setLife(now => ({ key: now.key + 1, alive: true })),
       reload: () => {
         gameOnScreen.gameViewShows('loading');
-        webView.current?.reload();
+        if (prefersCacheNow.current) {
+          // A new view, on the network: the cache setting of a view that
+          // has loaded once is not sure to reach its reload.
+          setCacheFailed(true);
+          setLife(now => ({ key: now.key + 1, alive: true }));
+        } else {
+          webView.current?.reload();
+        }
       },
     }),
   );
   useEffect(() => () => recovery.cancel(), [recovery]);
+  // A game shown from what the view has kept is a new view: the one under
+  // the cover was loading it from the network.
+  const viewKey = `${life.key}${cacheFirst ? ' cache-first' : ''}`;
+  // A wait for the last address, or for the view before, is over.
+  const loaded = useRef({ url, cacheFirst });
+  useEffect(() => {
+    if (
+      loaded.current.url !== url ||
+      loaded.current.cacheFirst !== cacheFirst
+    ) {
+      loaded.current = { url, cacheFirst };
+      recovery.restart();
+    }
+  }, [recovery, url, cacheFirst]);
   // A new address, or a new web view, has no game until its load is in.
   useEffect(() => {
     gameOnScreen.gameViewShows('loading');
     return () => gameOnScreen.gameViewShows('loading');
-  }, [url, life.key]);
+  }, [url, viewKey]);
   const renderUnavailable = useCallback(
     () => <BusyCover notices={recovery.notices} />,
     [recovery],
@@ -222,13 +260,14 @@ export const GameView = memo(function GameWebView({ url, shown }: Props) {
   }
   return (
     <WebView
-      key={life.key}
+      key={viewKey}
       ref={webView}
       testID="game-view"
       containerStyle={styles.fill}
       style={styles.fill}
       source={source}
       {...gameWebViewSettings}
+      cacheMode={prefersCache ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT'}
       originWhitelist={everyOrigin}
       {...handlers}
       // While a failed load waits to be tried again, and while it loads,

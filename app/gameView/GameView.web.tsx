@@ -16,6 +16,12 @@ type Props = {
   url: string | undefined;
   /** Always true here: the preview makes no frame before the answer. */
   shown: boolean;
+  /**
+   * The game is shown for want of an answer. A frame has no cache setting
+   * of its own: the browser loads it from its cache as the game's server's
+   * headers allow.
+   */
+  cacheFirst: boolean;
 };
 
 /**

@@ -145,6 +145,17 @@ export function gameRecovery(
       );
     },
 
+    /**
+     * The view has a new address, or is made anew for it: what waited on
+     * the last load is over, and the next failure waits the shortest time.
+     */
+    restart(): void {
+      cancel();
+      finishes = 0;
+      loadWaits.reset();
+      notices.clear();
+    },
+
     /** Ends the pending wait; the view is going away. */
     cancel,
   };

@@ -37,10 +37,19 @@ export function textsFor(
   locale: unknown,
   table: Readonly<Record<string, Texts>> = texts,
 ): Texts {
-  for (const code of languageCodes(locale)) {
-    if (Object.prototype.hasOwnProperty.call(table, code)) {
-      return table[code]!;
-    }
-  }
-  return englishTexts;
+  const code = textsCodeFor(locale, table);
+  return code === undefined ? englishTexts : table[code]!;
+}
+
+/**
+ * The code in the table of the texts a locale reads; undefined when it
+ * reads English for want of its own.
+ */
+export function textsCodeFor(
+  locale: unknown,
+  table: Readonly<Record<string, Texts>> = texts,
+): string | undefined {
+  return languageCodes(locale).find(code =>
+    Object.prototype.hasOwnProperty.call(table, code),
+  );
 }

@@ -9,7 +9,7 @@ import type { Texts } from './texts';
 /** What is wrong, as the key of its text in texts.ts. */
 export type Trouble = keyof Pick<
   Texts,
-  'noConnection' | 'serverSilent' | 'gameStopped'
+  'noConnection' | 'serverSilent' | 'serverError' | 'gameStopped'
 >;
 
 type RetryNotice = {

@@ -19,6 +19,8 @@ const en = {
   /** Under the busy ring once an attempt has failed: what is wrong… */
   noConnection: 'No connection to the game.',
   serverSilent: "The game's server did not answer.",
+  /** (an HTTP error status: the server says something is wrong on its side) */
+  serverError: "The game's server has a problem.",
   gameStopped: 'The game stopped.',
   /** …when the next attempt comes ({seconds}: whole seconds, counting down)… */
   nextAttemptIn: 'Trying again in {seconds} s',
@@ -45,6 +47,7 @@ export const texts: Readonly<Record<string, Texts>> = {
     leave: 'Verlassen',
     noConnection: 'Keine Verbindung zum Spiel.',
     serverSilent: 'Der Server des Spiels hat nicht geantwortet.',
+    serverError: 'Der Server des Spiels hat ein Problem.',
     gameStopped: 'Das Spiel wurde unterbrochen.',
     nextAttemptIn: 'Neuer Versuch in {seconds} s',
     attemptRunning: 'Neuer Versuch…',
@@ -59,6 +62,7 @@ export const texts: Readonly<Record<string, Texts>> = {
     leave: 'Salir',
     noConnection: 'Sin conexión con el juego.',
     serverSilent: 'El servidor del juego no respondió.',
+    serverError: 'El servidor del juego tiene un problema.',
     gameStopped: 'El juego se detuvo.',
     nextAttemptIn: 'Nuevo intento en {seconds} s',
     attemptRunning: 'Nuevo intento…',
@@ -74,6 +78,7 @@ export const texts: Readonly<Record<string, Texts>> = {
     leave: 'Quitter',
     noConnection: 'Pas de connexion au jeu.',
     serverSilent: "Le serveur du jeu n'a pas répondu.",
+    serverError: 'Le serveur du jeu a un problème.',
     gameStopped: "Le jeu s'est arrêté.",
     nextAttemptIn: 'Nouvel essai dans {seconds} s',
     attemptRunning: 'Nouvel essai…',

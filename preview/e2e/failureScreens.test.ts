@@ -87,22 +87,28 @@ test('the service offline: nothing before the failure, then the line under the r
 
   const ring = page.getByRole('progressbar', { name: t.busyLabel });
   await ring.waitFor();
-  // Before the first failure the body holds the ring and nothing else.
-  expect(
-    await page
-      .locator('[data-testid="page-body"]')
-      .evaluate(body => [...body.children].map(child => child.outerHTML)),
-  ).toEqual([await ring.evaluate(element => element.outerHTML)]);
+  // Before the first failure the body shows the ring and nothing else,
+  // at its centre.
+  const body = page.locator('[data-testid="page-body"]');
+  expect(await body.innerText()).toBe('');
+  expect(await body.locator('[role]').count()).toBe(1);
+  // The ring turns, and its box with it: its centre stays.
+  const ringCentre = async () => {
+    const { x, y, width, height } = (await ring.boundingBox())!;
+    return { x: x + width / 2, y: y + height / 2 };
+  };
+  const centred = await ringCentre();
+  const bodyBox = (await body.boundingBox())!;
+  expect(centred.y).toBeCloseTo(bodyBox.y + bodyBox.height / 2, 0);
 
   release();
   const trouble = page.getByText(t.noConnection, { exact: true });
   await trouble.waitFor();
   expect(await ring.isVisible()).toBe(true);
-  // The ring stays above the line, which the screen reader says once.
-  const ringBox = (await ring.boundingBox())!;
-  expect((await trouble.boundingBox())!.y).toBeGreaterThan(
-    ringBox.y + ringBox.height,
-  );
+  // The ring keeps its place, above the line, which the screen reader
+  // says once.
+  expect(await ringCentre()).toEqual(centred);
+  expect((await trouble.boundingBox())!.y).toBeGreaterThan(centred.y + 18);
   expect(await trouble.getAttribute('aria-live')).toBe('polite');
   const timer = page.getByRole('timer');
   expect(await timer.textContent()).toBe(retryIn(t, 2));
@@ -121,11 +127,19 @@ test('the service offline: nothing before the failure, then the line under the r
     async () => (await timer.textContent()) === retryIn(t, 1),
   );
 
-  // A press asks at once; the next pause is the schedule's next, 4 s.
+  // A press asks at once and leaves the schedule as it was: the attempt
+  // due in 1 s still comes then, and the pause after it is the next, 4 s.
   const tryNow = page.getByRole('button', { name: t.tryNow });
   await tryNow.click();
   await until('the second attempt', () => gameInfoLines().length === 2);
-  expect(gameInfoLines()[1]).toMatch(/; next attempt in 4 s$/);
+  expect(gameInfoLines()[1]).toMatch(/; next attempt in 1 s$/);
+  await until(
+    'the countdown to show 1 s again',
+    async () => (await timer.textContent()) === retryIn(t, 1),
+  );
+  await page.clock.runFor(1000);
+  await until('the due attempt', () => gameInfoLines().length === 3);
+  expect(gameInfoLines()[2]).toMatch(/; next attempt in 4 s$/);
   await until(
     'the countdown from 4 s',
     async () => (await timer.textContent()) === retryIn(t, 4),
@@ -138,7 +152,7 @@ test('the service offline: nothing before the failure, then the line under the r
   await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
   expect(await page.locator(NOTICE).count()).toBe(0);
   expect(await ring.count()).toBe(0);
-  expect(gameInfoLines()).toHaveLength(2);
+  expect(gameInfoLines()).toHaveLength(3);
 });
 
 test('the game out of reach: our screen over the frame, loaded again on the schedule, then the game at a press', async () => {
@@ -201,6 +215,9 @@ test("the browser's language: the screens in French when the table has it", asyn
   server.setGameInfo({ kind: 'offline' });
   const { page } = await openPreview(locale);
   await page.getByText(t.noConnection, { exact: true }).waitFor();
+  // The document says so, for screen readers; the log is in English.
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+  expect(await page.locator('aside.log').getAttribute('lang')).toBe('en');
   expect(await page.getByRole('timer').textContent()).toBe(retryIn(t, 2));
   expect(await page.getByRole('button', { name: t.tryNow }).isVisible()).toBe(
     true,
@@ -208,6 +225,68 @@ test("the browser's language: the screens in French when the table has it", asyn
   expect(
     await page.getByRole('progressbar', { name: t.busyLabel }).isVisible(),
   ).toBe(true);
+});
+
+test.each([
+  ['de-AT', 'de'],
+  ['es-MX', 'es'],
+  ['en-GB', 'en'],
+  // No texts of its own: English, and the document says so.
+  ['ja-JP', 'en'],
+])(
+  "the document's language follows the texts shown: %s",
+  async (locale, lang) => {
+    const { page } = await openPreview(locale);
+    await page.locator('[data-testid="page-body"]').waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+  },
+);
+
+describe('the pause text on a 640 × 360 landscape screen, at the font size and at twice it', () => {
+  const rows = Object.keys(texts).flatMap(code =>
+    [1, 2].map(factor => ({ code, factor })),
+  );
+
+  test.each(rows)('in "$code", ×$factor', async ({ code, factor }) => {
+    server.setGameInfo({ kind: 'record', status: 'pause' });
+    const t = textsFor(code);
+    const { page } = await openPreview(code);
+    const text = page.getByText(t.pauseText, { exact: true });
+    await text.waitFor();
+    const measured = await text.evaluate((element, scale) => {
+      const screen = document.getElementById('phone-screen')!;
+      screen.style.width = '640px';
+      screen.style.height = '360px';
+      const style = getComputedStyle(element);
+      element.style.fontSize = `${parseFloat(style.fontSize) * scale}px`;
+      if (style.lineHeight !== 'normal') {
+        element.style.lineHeight = `${parseFloat(style.lineHeight) * scale}px`;
+      }
+      const box = element.getBoundingClientRect();
+      const { left, width } = screen.getBoundingClientRect();
+      return {
+        text: { left: box.left, right: box.right },
+        textAlign: getComputedStyle(element).textAlign,
+        overflowing: element.scrollWidth > element.clientWidth + 1,
+        screen: { left, right: left + width },
+      };
+    }, factor);
+
+    // The text's box keeps room at both sides and lies at the centre; its
+    // lines are centred in it, and none runs out of it.
+    expect(measured.text.left - measured.screen.left).toBeGreaterThanOrEqual(
+      24,
+    );
+    expect(measured.screen.right - measured.text.right).toBeGreaterThanOrEqual(
+      24,
+    );
+    expect((measured.text.left + measured.text.right) / 2).toBeCloseTo(
+      (measured.screen.left + measured.screen.right) / 2,
+      0,
+    );
+    expect(measured.textAlign).toBe('center');
+    expect(measured.overflowing).toBe(false);
+  });
 });
 
 describe('on a 640 × 360 landscape screen, at the font size and at twice it', () => {
@@ -227,8 +306,8 @@ describe('on a 640 × 360 landscape screen, at the font size and at twice it', (
    * gets factor times the size it has, as a phone's font size setting
    * does; the boxes are then measured as Chromium lays them out.
    */
-  function measure(page: Page, factor: number): Promise<Measured> {
-    return page.evaluate(
+  async function measure(page: Page, factor: number): Promise<Measured> {
+    await page.evaluate(
       ({ factor: scale, notice: noticeSelector }) => {
         const screen = document.getElementById('phone-screen')!;
         screen.style.width = '640px';
@@ -248,6 +327,31 @@ describe('on a 640 × 360 landscape screen, at the font size and at twice it', (
             element.style.lineHeight = `${parseFloat(lineHeight) * scale}px`;
           }
         }
+      },
+      { factor, notice: NOTICE },
+    );
+    // The busy view lays itself out again once told the notice's new
+    // size (onLayout), as on a phone after a change of its font size.
+    // react-native-web tells it from a timer, which the paused clock holds.
+    let last = '';
+    await until('the busy view to lay itself out again', async () => {
+      await new Promise(resolve => setTimeout(resolve, 100));
+      await page.clock.runFor(1);
+      // The ring turns, and its box with it: its centre stays.
+      const now = JSON.stringify(
+        await page.locator('[role="progressbar"]').evaluate(ring => {
+          const { x, y, width, height } = ring.getBoundingClientRect();
+          return [x + width / 2, y + height / 2];
+        }),
+      );
+      const settled = now === last;
+      last = now;
+      return settled;
+    });
+    return page.evaluate(
+      ({ notice: noticeSelector }) => {
+        const screen = document.getElementById('phone-screen')!;
+        const notice = document.querySelector(noticeSelector) as HTMLElement;
         const box = (element: Element) => {
           const { x, y, width, height } = element.getBoundingClientRect();
           return { x, y, width, height };
@@ -268,7 +372,7 @@ describe('on a 640 × 360 landscape screen, at the font size and at twice it', (
           ).length,
         };
       },
-      { factor, notice: NOTICE },
+      { notice: NOTICE },
     );
   }
 
@@ -324,6 +428,15 @@ describe('on a 640 × 360 landscape screen, at the font size and at twice it', (
       );
       expect(measured.button.width).toBeGreaterThanOrEqual(TOUCH_TARGET);
       expect(measured.button.height).toBeGreaterThanOrEqual(TOUCH_TARGET);
+      // At the font size the ring stays at the centre; at twice it, it
+      // moves up only as far as the notice needs.
+      const ringCentre = measured.ring.y + measured.ring.height / 2;
+      const screenCentre = measured.screen.y + measured.screen.height / 2;
+      if (factor === 1) {
+        expect(ringCentre).toBeCloseTo(screenCentre, 0);
+      } else {
+        expect(ringCentre).toBeLessThanOrEqual(screenCentre + 0.5);
+      }
     },
   );
 });

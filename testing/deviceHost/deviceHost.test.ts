@@ -126,9 +126,10 @@ const rows: Row[] = [
     answer: answer('text/html', Buffer.from(errorPage, 'utf8'), 500, 0),
     requestsAtS: retrySchedule,
     addresses: [],
-    // Ten minutes in, the 15th attempt is 38 s away (574 + 64 - 600).
+    // Ten minutes in, the 15th attempt is 38 s away (574 + 64 - 600). An
+    // HTTP error status: the server has a problem.
     screen: {
-      texts: [texts.serverSilent, retryIn(texts, 38), texts.tryNow],
+      texts: [texts.serverError, retryIn(texts, 38), texts.tryNow],
       webViews: [null],
       busy: true,
     },

@@ -105,6 +105,19 @@ export type Scenario = {
   streamEvents?: boolean;
   /** The game, for a bundle built with GAME_PAGE_ORIGIN. */
   page?: PageScenario;
+  /** The app's storage (AsyncStorage's native module); empty when unset. */
+  storage?: StorageScenario;
+};
+
+/**
+ * What the app's storage holds at start, and how it answers: each call
+ * after delayMs of virtual time (0 when unset), or, with failure, every
+ * call failing with that text.
+ */
+export type StorageScenario = {
+  entries?: Record<string, string>;
+  delayMs?: number;
+  failure?: string;
 };
 
 /** A moment of the run: on the virtual clock, and real time in the VM. */
@@ -242,6 +255,7 @@ function hostInput(scenario: Scenario, phone: PhoneData) {
       streamEvents: scenario.streamEvents,
       workMarks: scenario.workMarks,
       page: scenario.page,
+      storage: scenario.storage,
       network: {
         answers: scenario.answers.map(answer =>
           'body' in answer

@@ -99,11 +99,12 @@
   make('timers');
   var ui = make('uiManager');
   var network = make('network');
+  var storage = make('storage');
   var webView = make('webView');
   var dialogs = make('dialogs');
   // The native modules whose behaviour is the host's own, from its parts.
   var behaviour = {};
-  [errors, loop, ui, network, dialogs].forEach(function (made) {
+  [errors, loop, ui, network, storage, dialogs].forEach(function (made) {
     Object.keys(made.modules).forEach(function (name) {
       behaviour[name] = made.modules[name];
     });

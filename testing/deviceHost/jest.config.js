@@ -8,6 +8,9 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/testing/deviceHost/**/*.test.ts'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
+  // The tests take values from the app's modules where the app takes them;
+  // some of those modules read React Native's __DEV__ as they load.
+  globals: { __DEV__: false },
   // The release build and the compiles happen once, before the rows.
   testTimeout: 180_000,
 };

@@ -19,6 +19,11 @@ import {
 import { decodeBody } from '../../app/gameInfo/bodyText';
 import { checkGameAddress } from '../../app/gameInfo/gameAddress';
 import { choosePageView } from '../../app/gameInfo/pageView';
+import {
+  MAX_REMEMBERED_LENGTH,
+  readRememberedEntry,
+  rememberedEntry,
+} from '../../app/gameInfo/rememberedGame';
 import { fetchGameInfo } from '../../app/gameInfo/request';
 import {
   gameInfoAddress,
@@ -254,6 +259,77 @@ const lists: [string, unknown[]][] = [
 
 function pageViews(): Row[] {
   return lists.map(([name, list]) => [name, () => choosePageView(list)]);
+}
+
+const rememberedAtMs = Date.UTC(2027, 0, 5, 10, 0, 0);
+const keptEntry = rememberedEntry(
+  { status: 'run', url: 'https://games.example/é€😀/?a=1' },
+  '31',
+  rememberedAtMs,
+);
+
+/** What storage may hand back for the remembered game, kept or broken. */
+const rememberedEntries: [string, unknown][] = [
+  ['as the app keeps it', keptEntry],
+  ['nothing', null],
+  ['a number', 42],
+  ['cut short', keptEntry?.slice(0, 30)],
+  ['over the limit', `"${'x'.repeat(MAX_REMEMBERED_LENGTH)}"`],
+  // Deeper than the app takes, not as deep as Hermes's parser refuses.
+  [
+    'nested past our limit',
+    `{"format":1,"gameId":"31","record":${'{"a":'.repeat(504)}1${'}'.repeat(
+      504,
+    )},"rememberedAtMs":${rememberedAtMs}}`,
+  ],
+  ["another game's", keptEntry?.replace('"gameId":"31"', '"gameId":"57"')],
+  ['a later format', keptEntry?.replace('"format":1', '"format":2')],
+  [
+    'a time past Date',
+    keptEntry?.replace(/"rememberedAtMs":\d+/, '"rememberedAtMs":1e300'),
+  ],
+  [
+    'a script address',
+    JSON.stringify({
+      format: 1,
+      gameId: '31',
+      record: { url: 'javascript:alert(1)' },
+      rememberedAtMs,
+    }),
+  ],
+  ['a lone surrogate in the address', keptEntry?.replace('😀', '\\ud83d')],
+];
+
+function rememberedGames(): Row[] {
+  return [
+    ...rememberedEntries.map(
+      ([name, entry]): Row => [
+        name,
+        () => {
+          const read = readRememberedEntry(entry, '31');
+          // Each engine's parser words its own errors.
+          return read.kind === 'dropped'
+            ? {
+                ...read,
+                problem: read.problem.replace(
+                  /^it is not JSON \(.*\)$/,
+                  "it is not JSON (the parser's words)",
+                ),
+              }
+            : read;
+        },
+      ],
+    ),
+    [
+      'written for a long address',
+      () =>
+        rememberedEntry(
+          { url: `https://games.example/${'é'.repeat(MAX_REMEMBERED_LENGTH)}` },
+          '31',
+          rememberedAtMs,
+        ),
+    ],
+  ];
 }
 
 /** Locales as Android's I18nManager and browsers name them. */
@@ -637,6 +713,7 @@ export const engineTables: readonly Table[] = [
   { name: 'body decoding', rows: bodyDecoding },
   { name: 'game address', rows: gameAddresses },
   { name: 'page view', rows: pageViews },
+  { name: 'remembered game', rows: rememberedGames },
   { name: 'language', rows: languages },
   { name: 'game-info request', rows: gameInfoRequests },
   { name: 'ads channel', rows: adsChannel },
