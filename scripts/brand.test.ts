@@ -350,11 +350,26 @@ describe("this repository's brand", () => {
     expect(differing).toEqual([]);
   });
 
-  // The texts sit on the splash's colour (the page's background).
+  // The texts sit on the splash's colour (the page's background). The
+  // copy's text colours are set here, so the case holds whatever colours a
+  // studio chose.
   test('a splash the texts cannot be read on: one line for each, nothing written', () => {
+    const colours: Record<string, [RegExp, string]> = {
+      [COLOUR_MODULES.pauseTextStyle]: [
+        /(\bcolor: ')#[0-9A-F]{6}'/i,
+        '#000000',
+      ],
+      [COLOUR_MODULES.theme]: [/(\btext: ')#[0-9A-F]{6}'/i, '#212121'],
+    };
     for (const file of Object.values<string>(COLOUR_MODULES)) {
       fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-      fs.copyFileSync(path.join(repository, file), path.join(dir, file));
+      const [pattern, colour] = colours[file]!;
+      const text = fs.readFileSync(path.join(repository, file), 'utf8');
+      expect(text).toMatch(pattern);
+      fs.writeFileSync(
+        path.join(dir, file),
+        text.replace(pattern, `$1${colour}'`),
+      );
     }
     fs.writeFileSync(
       path.join(dir, 'app.json'),

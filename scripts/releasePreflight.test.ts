@@ -158,8 +158,12 @@ describe('the release preflight (before Gradle starts)', () => {
       });
     });
 
-    // Texts changed after npm run brand, too light for the light splash.
+    // Texts changed after npm run brand to the splash's own colour, which
+    // no text can be read on, whatever colours the studio chose.
     test('texts hard to read on the splash: a line for each', () => {
+      const splash = JSON.parse(
+        fs.readFileSync(path.join(project, 'app.json'), 'utf8'),
+      ).splashBackgroundColor;
       const setColour = (file: string, pattern: RegExp, colour: string) => {
         const target = path.join(project, file);
         const text = fs.readFileSync(target, 'utf8');
@@ -169,16 +173,16 @@ describe('the release preflight (before Gradle starts)', () => {
       setColour(
         COLOUR_MODULES.pauseTextStyle,
         /(\bcolor: ')#[0-9A-F]{6}'/i,
-        '#E0E0E0',
+        splash,
       );
-      setColour(COLOUR_MODULES.theme, /(\btext: ')#[0-9A-F]{6}'/i, '#BDBDBD');
+      setColour(COLOUR_MODULES.theme, /(\btext: ')#[0-9A-F]{6}'/i, splash);
       const where = `(${COLOUR_MODULES.theme}, ${COLOUR_MODULES.pauseTextStyle}, app.json)`;
       expect(preflight(release, project)).toEqual({
         status: 1,
         stdout: '',
         stderr: [
-          `the pause text is hard to read: pauseTextStyle.color #E0E0E0 on theme.background #FAFAFA has a contrast of 1.26:1, and text needs at least 4.5:1; make one lighter or darker ${where}`,
-          `the busy view's notice is hard to read: theme.text #BDBDBD on theme.background #FAFAFA has a contrast of 1.79:1, and text needs at least 4.5:1; make one lighter or darker ${where}`,
+          `the pause text is hard to read: pauseTextStyle.color ${splash} on theme.background ${splash} has a contrast of 1:1, and text needs at least 4.5:1; make one lighter or darker ${where}`,
+          `the busy view's notice is hard to read: theme.text ${splash} on theme.background ${splash} has a contrast of 1:1, and text needs at least 4.5:1; make one lighter or darker ${where}`,
         ],
       });
     });
