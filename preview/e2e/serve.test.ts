@@ -7,8 +7,9 @@ import http from 'http';
 import net from 'net';
 import os from 'os';
 import path from 'path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
+import { REMEMBERED_GAME_KEY } from '../../app/gameInfo/rememberedGame';
 import { withOnlyDeploymentValues } from '../../testing/deploymentEnv';
 import { GAME_FILES_CACHE_CONTROL, GAME_FILES_KEPT_S } from '../previewServer';
 import {
@@ -261,6 +262,60 @@ describe('npm run preview -- --offline / --offline-game', () => {
       }
     },
   );
+});
+
+describe('npm run preview, then npm run preview -- --offline on the same port', () => {
+  it('the second start shows the remembered demo game from the browser cache, and the preview drops no request for it', async () => {
+    const port = String(await freePort());
+    const gameFrame = 'iframe[data-testid="game-view"]';
+    const remembered = (page: Page) =>
+      page.evaluate(key => localStorage.getItem(key), REMEMBERED_GAME_KEY);
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      // One context: the browser's storage and cache, kept between runs.
+      const context = await browser.newContext();
+      const online = runPreview([], { PORT: port });
+      let origin: string;
+      try {
+        origin = await startedOrigin(online);
+        const page = await context.newPage();
+        await page.goto(`${origin}/`);
+        await page.frameLocator(gameFrame).locator('#round').waitFor();
+        await until('the game to be remembered', async () =>
+          Boolean(await remembered(page)),
+        );
+        await page.close();
+      } finally {
+        online.child.kill('SIGINT');
+        await online.exited;
+      }
+
+      const offline = runPreview(['--offline'], { PORT: port });
+      try {
+        await startedOrigin(offline);
+        const page = await context.newPage();
+        const consoleLines: string[] = [];
+        page.on('console', message => consoleLines.push(message.text()));
+        await page.goto(`${origin}/`);
+        await page.frameLocator(gameFrame).locator('#round').waitFor();
+        await until(
+          'the game on screen',
+          async () =>
+            (await page.locator('[data-testid="busy-cover"]').count()) === 0,
+        );
+        expect(consoleLines).toContainEqual(
+          expect.stringMatching(/^game-info: showing the game remembered at /),
+        );
+        expect(offline.stdout()).not.toContain('preview: dropped');
+        expect(offline.stderr()).toBe('');
+      } finally {
+        offline.child.kill('SIGINT');
+        await offline.exited;
+      }
+    } finally {
+      await browser.close();
+    }
+  });
 });
 
 describe('npm run preview -- --latency MS', () => {
