@@ -32,10 +32,11 @@ export function MyHomePage({ gameInfoRequest }: PageProps) {
 }
 
 /**
- * While the page is busy, the game's web view is already made (on Android:
- * readiedWhileBusy) under the busy cover, with the remembered game's page
- * or none; the record's address then goes to that same view, so no view is
- * made on the way to the game. A paused record releases it.
+ * While the page is busy, the game's web view is already made under the
+ * busy cover, with the remembered game's page or (on Android:
+ * readiedWhileBusy) none; the record's address then goes to that same
+ * view, so no view is made on the way to the game. A paused record
+ * releases it.
  */
 function PageContent({
   view,
@@ -53,7 +54,7 @@ function PageContent({
       return <PausedPage />;
     case 'busy':
       // After a failed attempt, the notice of it shows under the ring.
-      return readiedWhileBusy ? (
+      return readiedWhileBusy || view.rememberedUrl !== undefined ? (
         <GameSlot url={view.rememberedUrl} shown={false} notices={notices} />
       ) : (
         <BusyView notices={notices} />

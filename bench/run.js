@@ -40,6 +40,7 @@ const benchmarks = [
   'payload',
   'renders',
   'timeToGame',
+  'secondStart',
   'soak',
   'phoneSoak',
   'failingService',
@@ -58,6 +59,7 @@ const needsHermesVm = new Set(['phoneSoak', 'engine', 'startup']);
  */
 const timing = new Set([
   'timeToGame',
+  'secondStart',
   'hostileTab',
   'engine',
   'startup',

@@ -4,17 +4,15 @@
 // game-info service: a hand-written page, and the barest react-native-web
 // app built as the preview is.
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumPath } from '../preview/e2e/harness';
-import { DEMO_GAME_PATH, startPreviewServer } from '../preview/previewServer';
-import { withOnlyDeploymentValues } from '../testing/deploymentEnv';
+import { DEMO_GAME_PATH } from '../preview/previewServer';
+import { servePreviewBuild } from './previewSite';
 import { turned } from './rounds';
 import { viteBuild } from './webBundle';
 
-const projectDir = path.join(__dirname, '..');
 const floorPage = path.join(__dirname, 'floorPage.html');
 const stackFloorConfig = path.join(__dirname, 'webFloor', 'vite.config.mts');
 
@@ -82,19 +80,8 @@ export async function measureTimeToGame({
 }: { rounds?: number; latenciesMs?: readonly number[] } = {}): Promise<
   TimeToGame[]
 > {
-  const siteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-time-to-game-'));
-  const server = await startPreviewServer({
-    port: 0,
-    siteDir,
-    log: () => {},
-  });
+  const { server, siteDir, close } = await servePreviewBuild();
   try {
-    viteBuild({
-      configFile: path.join(projectDir, 'preview', 'vite.config.mts'),
-      outDir: siteDir,
-      // The app asks the local service on this port, whatever .env says.
-      env: { ...withOnlyDeploymentValues(), PORT: String(server.port) },
-    });
     fs.copyFileSync(floorPage, path.join(siteDir, 'floor.html'));
     viteBuild({
       configFile: stackFloorConfig,
@@ -141,7 +128,6 @@ export async function measureTimeToGame({
       await browser.close();
     }
   } finally {
-    await server.close();
-    fs.rmSync(siteDir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -22,6 +22,18 @@ const GAME_SCRIPT_PATH = '/morvo-app.js';
 const gameScriptDir = path.join(__dirname, '..', 'game-script');
 
 /**
+ * How long a browser may keep the game's files (the demo game's, or a
+ * studio's folder) without asking again. A phone's web view shows the game
+ * it kept however old when the network fails; Chromium only a copy still
+ * fresh, so the game is sent fresh for ten minutes: a second start offline
+ * within them shows it, and a changed game shows within them too, or at
+ * once at a reload that skips the cache. The app's own build, the game
+ * script and the game-info answer are asked for afresh each time.
+ */
+const GAME_FILES_KEPT_S = 600;
+const GAME_FILES_CACHE_CONTROL = `max-age=${GAME_FILES_KEPT_S}`;
+
+/**
  * The hosts this computer is asked by: a browser on it, and an Android
  * emulator, which reaches the computer's 127.0.0.1 as 10.0.2.2. A request
  * for any other name comes from outside through a name that resolves here
@@ -33,6 +45,8 @@ const localHostsText = `${LOCAL_HOST_NAMES.slice(0, -1).join(
 )} and ${LOCAL_HOST_NAMES.at(-1)}`;
 /** How many refused hosts get a line; a page that tries many says no more. */
 const MOST_REFUSED_HOSTS_SAID = 20;
+/** How many requests for the game dropped while it is offline get a line. */
+const MOST_DROPPED_SAID = 100;
 
 /**
  * The Host header, in lower case, when it names this computer as
@@ -127,6 +141,7 @@ function shown(/** @type {string} */ text) {
  *   getAnswer: () => GameInfoAnswer, gameOffline: () => boolean,
  *   afterLatency: (send: () => void) => void,
  *   countGameInfoRequest: () => void, refuseHost: (host: string) => void,
+ *   dropGameRequest: (request: http.IncomingMessage) => void,
  *   log: (line: string) => void }} Site
  */
 
@@ -183,12 +198,17 @@ async function handle(site, request, response) {
     site.afterLatency(send);
     return;
   }
-  if (
-    site.gameOffline() &&
-    (pathname.startsWith(gamePath) || pathname === gamePath.slice(0, -1))
-  ) {
-    dropConnection(request);
-    return;
+  // The game's files come from the game's server, which a phone reaches
+  // over its network: held back as the service's answer is, or out of
+  // reach with it.
+  const forGame =
+    pathname.startsWith(gamePath) || pathname === gamePath.slice(0, -1);
+  if (forGame) {
+    if (site.gameOffline()) {
+      site.dropGameRequest(request);
+      return;
+    }
+    await new Promise(resolve => site.afterLatency(() => resolve(undefined)));
   }
   for (const folderPath of [DEMO_GAME_PATH, STUDIO_GAME_PATH]) {
     if (pathname === folderPath.slice(0, -1)) {
@@ -205,7 +225,13 @@ async function handle(site, request, response) {
       : [site.siteDir, pathname];
   const found = await lookUpFile(root, below);
   if (found.kind === 'file') {
-    sendFile(request, response, found, site.log);
+    sendFile(
+      request,
+      response,
+      found,
+      site.log,
+      forGame ? GAME_FILES_CACHE_CONTROL : undefined,
+    );
     return;
   }
   if (found.kind === 'refused') {
@@ -224,7 +250,7 @@ async function handle(site, request, response) {
  * @property {string} origin   e.g. "http://127.0.0.1:8080"
  * @property {(answer: GameInfoAnswer) => void} setGameInfo
  * @property {(offline: boolean) => void} setGameOffline  drops every request for the record's game, as a game server out of reach
- * @property {(ms: number) => void} setLatency  how long the game-info service waits before it answers
+ * @property {(ms: number) => void} setLatency  how long the game-info service and the game's files wait before they are answered
  * @property {() => number} gameInfoRequests  game-info requests received so far
  * @property {() => Promise<void>} close  ends every connection, then the server
  */
@@ -232,9 +258,10 @@ async function handle(site, request, response) {
 /**
  * Listens on 127.0.0.1:port (0 picks a free port). Rejects, with the reason
  * as its message, when the port cannot be had. latencyMs holds every
- * game-info answer back that long, as a phone's network round trip would;
- * gameOffline drops the requests for the record's game: the folder gameDir
- * at STUDIO_GAME_PATH when given, else the demo game.
+ * game-info answer, and every request for the record's game, back that
+ * long, as a phone's network round trip would; gameOffline drops the
+ * requests for the record's game, one line each: the folder gameDir at
+ * STUDIO_GAME_PATH when given, else the demo game.
  * Every request waits for siteReady: while the site is being built its
  * folder holds the last build or nothing, so a page loaded then would be
  * the old app or a 404.
@@ -255,6 +282,7 @@ function startPreviewServer({
   let gameDropped = gameOffline;
   let latency = latencyMs;
   let gameInfoRequests = 0;
+  let droppedGameRequests = 0;
   /** Hosts refused so far, each said once. */
   const refusedHosts = new Set();
   /** Answers held back by the latency; cleared when the server closes. */
@@ -293,6 +321,21 @@ function startPreviewServer({
           host,
         )}: only ${localHostsText} are served, so no page of another site reaches this one`,
       );
+    },
+    dropGameRequest: request => {
+      droppedGameRequests++;
+      if (droppedGameRequests <= MOST_DROPPED_SAID) {
+        log(
+          `preview: dropped ${request.method} ${shown(
+            request.url ?? '',
+          )}: the game's server is out of reach${
+            droppedGameRequests === MOST_DROPPED_SAID
+              ? '; later ones are dropped without a line'
+              : ''
+          }`,
+        );
+      }
+      dropConnection(request);
     },
     log,
   };
@@ -377,4 +420,6 @@ module.exports = {
   DEMO_GAME_PATH,
   STUDIO_GAME_PATH,
   GAME_SCRIPT_PATH,
+  GAME_FILES_CACHE_CONTROL,
+  GAME_FILES_KEPT_S,
 };

@@ -16,6 +16,7 @@ const { gameFolder } = require('./gameFolder');
 const { previewDeploymentValues } = require('./previewValues');
 const {
   DEMO_GAME_PATH,
+  GAME_FILES_KEPT_S,
   GAME_INFO_PATH,
   PLAYING,
   startPreviewServer,
@@ -38,8 +39,9 @@ function fail(line) {
 
 /**
  * The flags that choose what the local service answers: the game-info
- * service's record or error page, or no answer from it (--offline), or
- * none for the demo game (--offline-game).
+ * service's record or error page, no answer from it or from the game's
+ * server, as a phone with no network (--offline), or none from the game's
+ * server alone (--offline-game).
  */
 const answerFlags = /** @type {const} */ ({
   status: { type: 'string' },
@@ -49,8 +51,8 @@ const answerFlags = /** @type {const} */ ({
 });
 
 /**
- * The flags that shape the local service; latency delays its answers, and
- * game-dir names the game its record points at.
+ * The flags that shape the local service; latency delays its answers and
+ * the game's files, and game-dir names the game its record points at.
  */
 const serviceFlags = /** @type {const} */ ({
   ...answerFlags,
@@ -101,7 +103,8 @@ function optionsFromArgs() {
         .join(' and ')} exclude each other; ${usage}`,
     );
   }
-  const gameOffline = values['offline-game'] === true;
+  const gameOffline =
+    values['offline-game'] === true || values.offline === true;
   const latency = values.latency ?? '0';
   if (!/^\d+$/.test(latency)) {
     return fail(
@@ -281,7 +284,11 @@ async function run() {
   const gameUrl = `${server.origin}${game ? STUDIO_GAME_PATH : DEMO_GAME_PATH}`;
   if (game) {
     console.log(
-      `preview: your game, ${game.dir}, is served at ${gameUrl}, where the local record points`,
+      `preview: your game, ${
+        game.dir
+      }, is served at ${gameUrl}, where the local record points; the browser keeps its files ${
+        GAME_FILES_KEPT_S / 60
+      } min (a reload that skips the cache, Ctrl+Shift+R, takes them afresh)`,
     );
   }
   if (gameOffline) {
@@ -289,6 +296,12 @@ async function run() {
       `preview: the ${
         game ? 'game' : 'demo game'
       }, ${gameUrl}, drops every connection, as a game server out of reach`,
+    );
+  } else if (latencyMs > 0 && appBase === localBase) {
+    console.log(
+      `preview: the ${
+        game ? 'game' : 'demo game'
+      }, ${gameUrl}, sends each of its files after ${latencyMs} ms too`,
     );
   }
   if (appBase !== localBase) {

@@ -122,6 +122,12 @@ async function lookUpFile(root, rawPath) {
 }
 
 /**
+ * What a browser may keep of a file: by default it asks again each time
+ * (the app's build changes with every run).
+ */
+const ASK_EACH_TIME = 'no-cache';
+
+/**
  * Sends the file as it is on disk now, streamed: a game's assets may be
  * large. A read that fails half-way ends the connection, so the browser
  * sees a broken response rather than a short file.
@@ -129,12 +135,19 @@ async function lookUpFile(root, rawPath) {
  * @param {import('http').ServerResponse} response
  * @param {{ file: string, size: number }} found
  * @param {(line: string) => void} log
+ * @param {string} [cacheControl]  the Cache-Control header sent
  */
-function sendFile(request, response, { file, size }, log) {
+function sendFile(
+  request,
+  response,
+  { file, size },
+  log,
+  cacheControl = ASK_EACH_TIME,
+) {
   const headers = {
     'content-type': contentTypeOf(file),
     'content-length': String(size),
-    'cache-control': 'no-cache',
+    'cache-control': cacheControl,
     'x-content-type-options': 'nosniff',
   };
   if (request.method === 'HEAD') {

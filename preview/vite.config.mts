@@ -106,6 +106,15 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
           shell: path.join(previewDir, 'index.html'),
           demoGame: path.join(previewDir, 'demo-game', 'index.html'),
         },
+        // The demo game's script in its own folder, as a studio's game has
+        // its files: the server sends that folder as the game's server
+        // does, for the browser to keep (preview/previewServer.js).
+        output: {
+          entryFileNames: chunk =>
+            chunk.name === 'demoGame'
+              ? 'demo-game/[name]-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
       },
     },
   };

@@ -2,7 +2,7 @@
 // view, with the nearest web equivalents of its fixed settings. Memoised on
 // the address, so a rebuild of the page never touches the iframe and never
 // reloads the game.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { errorReason, printLine, reportUnhandled } from '../../lib/log';
 import { notePlatform } from '../../lib/platformNotes';
@@ -14,7 +14,7 @@ import { gameRecovery } from './recovery';
 type Props = {
   /** The game's address; without one the frame stays empty. */
   url: string | undefined;
-  /** Always true here: the preview makes no frame before the answer. */
+  /** False while the page is busy: the remembered game loads under its cover. */
   shown: boolean;
   /**
    * The game is shown for want of an answer. A frame has no cache setting
@@ -25,11 +25,13 @@ type Props = {
 };
 
 /**
- * Whether the page makes the game view while it waits for the record.
- * Not in the browser: in the time-to-game benchmark an empty frame under
- * the busy cover lengthened the way to the game, with the service answering
- * at once and after 150 ms; a frame costs a browser little to make when the
- * address comes, unlike a process's first web view on a phone.
+ * Whether the page makes the game view while it waits for the record with
+ * no game remembered. Not in the browser: in the time-to-game benchmark an
+ * empty frame under the busy cover lengthened the way to the game, with the
+ * service answering at once and after 150 ms; a frame costs a browser
+ * little to make when the address comes, unlike a process's first web view
+ * on a phone. A remembered game's frame is made under the cover in every
+ * build, so its page loads while the request is in flight.
  */
 export const readiedWhileBusy = false;
 
@@ -65,6 +67,18 @@ export const GameView = memo(function GameFrame({ url }: Props) {
     }),
   );
   useEffect(() => () => recovery.cancel(), [recovery]);
+  // Another address (the answer's, over the remembered game's) is a first
+  // load again, and what waited on the last one is over: said before the
+  // frame can report a load, which a page from the cache soon does.
+  const loadedUrl = useRef(url);
+  useLayoutEffect(() => {
+    if (loadedUrl.current !== url) {
+      loadedUrl.current = url;
+      firstLoad.current = true;
+      setFailed(false);
+      recovery.restart();
+    }
+  }, [recovery, url]);
   // A new address, or a new frame, has no game until its load is in.
   useEffect(() => {
     gameOnScreen.gameViewShows('loading');

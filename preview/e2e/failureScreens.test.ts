@@ -9,6 +9,7 @@ import { textsFor } from '../../app/texts/language';
 import { fillIn, type Texts, texts } from '../../app/texts/texts';
 import { theme } from '../../app/theme';
 import { PLAYING, type PreviewServer } from '../previewServer';
+import { launchBareChromium } from './bareChromium';
 import {
   openOnPausedClock,
   type PreviewSite,
@@ -153,6 +154,94 @@ test('the service offline: nothing before the failure, then the line under the r
   expect(await page.locator(NOTICE).count()).toBe(0);
   expect(await ring.count()).toBe(0);
   expect(gameInfoLines()).toHaveLength(3);
+});
+
+test('six presses of "Try now" 0.8 s apart: each asks at once, and the schedule stays where it was', async () => {
+  const t = textsFor(LOCALE);
+  server.setGameInfo({ kind: 'offline' });
+  const { page, consoleLines } = await openPreview();
+  const gameInfoLines = () =>
+    consoleLines.filter(line => line.startsWith('game-info: '));
+  await until('the first failure', () => gameInfoLines().length === 1);
+  const tryNow = page.getByRole('button', { name: t.tryNow });
+  // Attempts due 2 s and 6 s after the first failure: each press says how
+  // long is left until the next of them.
+  const timeline: { atMs: number; pressed: boolean; left: string }[] = [
+    { atMs: 800, pressed: true, left: '1.2 s' },
+    { atMs: 1600, pressed: true, left: '0.4 s' },
+    { atMs: 2000, pressed: false, left: '4 s' },
+    { atMs: 2400, pressed: true, left: '3.6 s' },
+    { atMs: 3200, pressed: true, left: '2.8 s' },
+    { atMs: 4000, pressed: true, left: '2 s' },
+    { atMs: 4800, pressed: true, left: '1.2 s' },
+    { atMs: 6000, pressed: false, left: '8 s' },
+  ];
+  let nowMs = 0;
+  for (const [at, { atMs, pressed }] of timeline.entries()) {
+    await page.clock.runFor(atMs - nowMs);
+    nowMs = atMs;
+    if (pressed) {
+      await tryNow.click();
+    }
+    await until(
+      `the attempt at ${atMs} ms`,
+      () => gameInfoLines().length === at + 2,
+    );
+  }
+  expect(
+    gameInfoLines().map(line => line.split('; next attempt in ')[1]),
+  ).toEqual(['2 s', ...timeline.map(({ left }) => left)]);
+});
+
+test('the page shown again while attempts fail: one attempt at once, and the schedule stays where it was', async () => {
+  server.setGameInfo({ kind: 'offline' });
+  // A page Playwright drives is never hidden (see bareChromium.ts); the
+  // app hears of its return through visibilitychange, as react-native-web
+  // tells AppState.
+  const bare = await launchBareChromium();
+  try {
+    const preview = await bare.newTab(`${server.origin}/`);
+    const gameInfoLines = () =>
+      bare.evaluate<string[]>(
+        preview.sessionId,
+        `[...document.querySelectorAll('#log-entries .log-text')]
+          .map(text => text.textContent)
+          .filter(text => text.startsWith('game-info: '))`,
+      );
+    const visibility = () =>
+      bare.evaluate<string>(preview.sessionId, 'document.visibilityState');
+    await until(
+      'the second failure',
+      async () => (await gameInfoLines()).length === 2,
+    );
+    const cover = await bare.newTab('about:blank');
+    await until(
+      'the page to be hidden',
+      async () => (await visibility()) === 'hidden',
+    );
+    await bare.send('Target.activateTarget', { targetId: preview.targetId });
+    await until(
+      'the page to be shown',
+      async () => (await visibility()) === 'visible',
+    );
+    await until(
+      'the attempt on the return, and the one due',
+      async () => (await gameInfoLines()).length === 4,
+    );
+    const left = (await gameInfoLines()).map(
+      line => line.split('; next attempt in ')[1],
+    );
+    // The attempt due 4 s after the second failure still came, and the
+    // pause after it is the schedule's next, 8 s.
+    expect([left[0], left[1], left[3]]).toEqual(['2 s', '4 s', '8 s']);
+    // The one on the return says what was left of that pause.
+    const early = Number(/^(\d+(?:\.\d)?) s$/.exec(left[2] ?? '')?.[1]);
+    expect(early).toBeGreaterThan(0);
+    expect(early).toBeLessThanOrEqual(4);
+    await bare.send('Target.closeTarget', { targetId: cover.targetId });
+  } finally {
+    await bare.close();
+  }
 });
 
 test('the game out of reach: our screen over the frame, loaded again on the schedule, then the game at a press', async () => {

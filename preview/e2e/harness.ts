@@ -82,6 +82,8 @@ async function buildPreview(
 export type PreviewSite = {
   server: PreviewServer;
   browser: Browser;
+  /** The server's lines, in order. */
+  serverLog: string[];
   close(): Promise<void>;
 };
 
@@ -95,16 +97,18 @@ export async function startPreviewSite(
   values: Record<string, string> = {},
 ): Promise<PreviewSite> {
   const site = temporaryDir();
+  const serverLog: string[] = [];
   const server = await startPreviewServer({
     port: 0,
     siteDir: site.dir,
-    log: () => {},
+    log: line => serverLog.push(line),
   });
   await buildPreview(site.dir, server.port, gameInfoBaseUrl, values);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   return {
     server,
     browser,
+    serverLog,
     close: async () => {
       await browser.close();
       await server.close();
@@ -151,6 +155,18 @@ export async function openOnPausedClock(
     viewport: { width: 1366, height: 768 },
     ...(locale === undefined ? {} : { locale }),
   });
+  return startOnPausedClock(page, origin);
+}
+
+/**
+ * The preview at origin in the given page, on a paused clock as
+ * openOnPausedClock's: a page of a context that has run the app before is
+ * a later start, with what that context keeps (storage, cache).
+ */
+export async function startOnPausedClock(
+  page: Page,
+  origin: string,
+): Promise<OpenedPreview> {
   const opened: OpenedPreview = { page, consoleLines: [], problems: [] };
   page.on('console', message => {
     if (message.type() === 'log') {

@@ -7,9 +7,11 @@ import http from 'http';
 import net from 'net';
 import os from 'os';
 import path from 'path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
+import { REMEMBERED_GAME_KEY } from '../../app/gameInfo/rememberedGame';
 import { withOnlyDeploymentValues } from '../../testing/deploymentEnv';
+import { GAME_FILES_CACHE_CONTROL, GAME_FILES_KEPT_S } from '../previewServer';
 import {
   chromiumPath,
   projectDir,
@@ -146,6 +148,28 @@ describe('npm run preview', () => {
     expect(response.headers.get('content-type')).toBe(contentType);
   });
 
+  it('lets the browser keep the game, and asks afresh for the app, the game script and the record', async () => {
+    const shell = await (await fetch(`${origin}/`)).text();
+    const game = await (await fetch(`${origin}/demo-game/`)).text();
+    const appScript = /src="(\/assets\/[^"]+\.js)"/.exec(shell)?.[1];
+    const gameScript = /src="(\/demo-game\/[^"]+\.js)"/.exec(game)?.[1];
+    const rows: [string | undefined, string][] = [
+      ['/', 'no-cache'],
+      [appScript, 'no-cache'],
+      ['/morvo-app.js', 'no-cache'],
+      ['/games/morvoapi/gameinfo.php?game_id=31', 'no-store'],
+      ['/demo-game/', GAME_FILES_CACHE_CONTROL],
+      [gameScript, GAME_FILES_CACHE_CONTROL],
+    ];
+    const sent = await Promise.all(
+      rows.map(async ([target]) => [
+        target,
+        (await fetch(`${origin}${target}`)).headers.get('cache-control'),
+      ]),
+    );
+    expect(sent).toEqual(rows);
+  });
+
   it('survives a malformed request and goes on serving', async () => {
     const port = Number(new URL(origin).port);
     await new Promise<void>((resolve, reject) => {
@@ -189,27 +213,140 @@ describe('npm run preview -- --offline / --offline-game', () => {
   const gameInfo = '/games/morvoapi/gameinfo.php?game_id=31';
 
   it.each([
-    ['--offline', gameInfo, '/demo-game/', /answers nothing: it drops/],
-    ['--offline-game', '/demo-game/', gameInfo, /the demo game, .* drops/],
+    {
+      flag: '--offline',
+      dropped: [gameInfo, '/demo-game/'],
+      served: ['/', '/morvo-app.js'],
+      said: [/answers nothing: it drops/, /the demo game, .* drops/],
+    },
+    {
+      flag: '--offline-game',
+      dropped: ['/demo-game/'],
+      served: [gameInfo, '/', '/morvo-app.js'],
+      said: [/the demo game, .* drops/],
+    },
   ])(
-    '%s: %s gets no answer at all; %s and the app are served',
-    async (flag, dropped, served, said) => {
+    '$flag: $dropped get no answer at all; $served are served',
+    async ({ flag, dropped, served, said }) => {
       const run = runPreview([flag], { PORT: '0' });
       try {
         const origin = await startedOrigin(run);
-        expect(run.stdout()).toMatch(said);
+        for (const line of said) {
+          expect(run.stdout()).toMatch(line);
+        }
         // The connection goes without a byte: fetch fails as offline.
-        await expect(fetch(`${origin}${dropped}`)).rejects.toThrow(
-          'fetch failed',
+        for (const target of dropped) {
+          await expect(fetch(`${origin}${target}`)).rejects.toThrow(
+            'fetch failed',
+          );
+        }
+        for (const target of served) {
+          expect((await fetch(`${origin}${target}`)).status).toBe(200);
+        }
+        // Each request for the game that was dropped is said, so a start
+        // whose game came from the browser's cache shows none.
+        await until('the dropped request to be said', () =>
+          run.stdout().includes('preview: dropped GET "/demo-game/"'),
         );
-        expect((await fetch(`${origin}${served}`)).status).toBe(200);
-        expect((await fetch(`${origin}/`)).status).toBe(200);
+        expect(
+          run
+            .stdout()
+            .split('\n')
+            .filter(line => line.startsWith('preview: dropped')),
+        ).toEqual([
+          'preview: dropped GET "/demo-game/": the game\'s server is out of reach',
+        ]);
       } finally {
         run.child.kill('SIGINT');
         await run.exited;
       }
     },
   );
+});
+
+describe('npm run preview, then npm run preview -- --offline on the same port', () => {
+  it('the second start shows the remembered demo game from the browser cache, and the preview drops no request for it', async () => {
+    const port = String(await freePort());
+    const gameFrame = 'iframe[data-testid="game-view"]';
+    const remembered = (page: Page) =>
+      page.evaluate(key => localStorage.getItem(key), REMEMBERED_GAME_KEY);
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      // One context: the browser's storage and cache, kept between runs.
+      const context = await browser.newContext();
+      const online = runPreview([], { PORT: port });
+      let origin: string;
+      try {
+        origin = await startedOrigin(online);
+        const page = await context.newPage();
+        await page.goto(`${origin}/`);
+        await page.frameLocator(gameFrame).locator('#round').waitFor();
+        await until('the game to be remembered', async () =>
+          Boolean(await remembered(page)),
+        );
+        await page.close();
+      } finally {
+        online.child.kill('SIGINT');
+        await online.exited;
+      }
+
+      const offline = runPreview(['--offline'], { PORT: port });
+      try {
+        await startedOrigin(offline);
+        const page = await context.newPage();
+        const consoleLines: string[] = [];
+        page.on('console', message => consoleLines.push(message.text()));
+        await page.goto(`${origin}/`);
+        await page.frameLocator(gameFrame).locator('#round').waitFor();
+        await until(
+          'the game on screen',
+          async () =>
+            (await page.locator('[data-testid="busy-cover"]').count()) === 0,
+        );
+        expect(consoleLines).toContainEqual(
+          expect.stringMatching(/^game-info: showing the game remembered at /),
+        );
+        expect(offline.stdout()).not.toContain('preview: dropped');
+        expect(offline.stderr()).toBe('');
+      } finally {
+        offline.child.kill('SIGINT');
+        await offline.exited;
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe('npm run preview -- --latency MS', () => {
+  it("holds back the game-info answer and the demo game's files, as a phone's network would", async () => {
+    const latencyMs = 400;
+    const run = runPreview(['--latency', String(latencyMs)], { PORT: '0' });
+    try {
+      const origin = await startedOrigin(run);
+      expect(run.stdout()).toContain(
+        `preview: the demo game, ${origin}/demo-game/, sends each of its files after ${latencyMs} ms too`,
+      );
+      const page = await (await fetch(`${origin}/demo-game/`)).text();
+      const script = /src="(\/demo-game\/[^"]+\.js)"/.exec(page)?.[1];
+      expect(script).toBeDefined();
+      for (const target of [
+        '/games/morvoapi/gameinfo.php?game_id=31',
+        '/demo-game/',
+        script!,
+      ]) {
+        // At least that long, however busy the machine.
+        const started = performance.now();
+        expect((await fetch(`${origin}${target}`)).status).toBe(200);
+        expect(performance.now() - started).toBeGreaterThanOrEqual(
+          latencyMs - 1,
+        );
+      }
+    } finally {
+      run.child.kill('SIGINT');
+      await run.exited;
+    }
+  });
 });
 
 describe('GAME_INFO_BASE_URL=… npm run preview', () => {
@@ -395,7 +532,9 @@ describe('npm run preview -- --game-dir DIR', () => {
 
   it('says where the game is served', () => {
     expect(run.stdout()).toContain(
-      `preview: your game, ${gameDir}, is served at ${origin}/game/, where the local record points`,
+      `preview: your game, ${gameDir}, is served at ${origin}/game/, where the local record points; the browser keeps its files ${
+        GAME_FILES_KEPT_S / 60
+      } min (a reload that skips the cache, Ctrl+Shift+R, takes them afresh)`,
     );
   });
 
@@ -430,6 +569,16 @@ describe('npm run preview -- --game-dir DIR', () => {
     const answer = await rawGet(port, target);
     expect([answer.status, answer.contentType]).toEqual([status, contentType]);
     expect(answer.body).not.toContain(SECRET);
+  });
+
+  it.each([
+    ['/game/', GAME_FILES_CACHE_CONTROL],
+    ['/game/js/game.js', GAME_FILES_CACHE_CONTROL],
+    // Not the game in this run.
+    ['/demo-game/', 'no-cache'],
+  ])('GET %s may be kept: %s', async (target, cacheControl) => {
+    const response = await fetch(`${origin}${target}`);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it('sends /game to /game/, and the demo game stays where it was', async () => {
