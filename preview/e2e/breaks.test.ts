@@ -9,6 +9,7 @@ import { Timesec } from '../../app/keys';
 import { TEST_NETWORK, TEST_REVENUE } from '../previewBridge';
 import type { PreviewServer } from '../previewServer';
 import {
+  GAME_FRAME,
   openOnPausedClock,
   panelRows,
   type PreviewSite,
@@ -17,7 +18,6 @@ import {
   until,
 } from './harness';
 
-const GAME_FRAME = 'iframe[data-testid="game-view"]';
 const INTERSTITIAL = '[data-testid="test-interstitial"]';
 /** Levels the test plays at most before the owner must have shown one. */
 const MOST_LEVELS = 8;

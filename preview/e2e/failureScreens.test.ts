@@ -11,6 +11,7 @@ import { theme } from '../../app/theme';
 import { PLAYING, type PreviewServer } from '../previewServer';
 import { launchBareChromium } from './bareChromium';
 import {
+  GAME_FRAME,
   openOnPausedClock,
   type PreviewSite,
   screenshotPath,
@@ -19,7 +20,6 @@ import {
   until,
 } from './harness';
 
-const GAME_FRAME = 'iframe[data-testid="game-view"]';
 const NOTICE = '[data-testid="retry-notice"]';
 const COVER = '[data-testid="busy-cover"]';
 // The README's screenshots are taken at this size, as the others are.

@@ -9,6 +9,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { TEST_REVENUE } from '../previewBridge';
 import { DEMO_GAME_PATH, type PreviewServer } from '../previewServer';
 import {
+  GAME_FRAME,
   openOnPausedClock,
   type PreviewSite,
   startPreviewSite,
@@ -18,8 +19,6 @@ import {
 const { version: appVersion } = require('../../package.json') as {
   version: string;
 };
-
-const GAME_FRAME = 'iframe[data-testid="game-view"]';
 
 let site: PreviewSite | undefined;
 let server: PreviewServer;

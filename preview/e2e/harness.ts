@@ -132,6 +132,9 @@ export async function until(
   }
 }
 
+/** The game's frame in the preview: the game view's element on the web. */
+export const GAME_FRAME = 'iframe[data-testid="game-view"]';
+
 /** A page of the preview and what its console said. */
 type OpenedPreview = {
   page: Page;

@@ -20,6 +20,7 @@ import {
 } from '../previewServer';
 import { launchBareChromium } from './bareChromium';
 import {
+  GAME_FRAME,
   type PreviewSite,
   screenshotPath,
   startPreviewSite,
@@ -27,7 +28,6 @@ import {
   until,
 } from './harness';
 
-const GAME_FRAME = 'iframe[data-testid="game-view"]';
 const INTERSTITIAL = '[data-testid="test-interstitial"]';
 // A common laptop screen; the README's screenshots are taken at this size.
 const VIEWPORT = { width: 1366, height: 768 };

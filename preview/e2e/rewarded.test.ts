@@ -9,6 +9,7 @@ import { SHOW_HIDDEN_WAIT_MS } from '../../ads/adsProtocol';
 import { TEST_NETWORK, TEST_REVENUE } from '../previewBridge';
 import type { PreviewServer } from '../previewServer';
 import {
+  GAME_FRAME,
   openOnPausedClock,
   panelRows,
   type PreviewSite,
@@ -20,7 +21,6 @@ import {
 // The app's reward line (app/main.tsx, which this Node test cannot load).
 const REWARD_LINE = '👍get reward';
 
-const GAME_FRAME = 'iframe[data-testid="game-view"]';
 const REWARDED = '[data-testid="test-rewarded"]';
 
 let site: PreviewSite | undefined;

@@ -19,6 +19,7 @@ import {
   type PreviewServer,
 } from '../previewServer';
 import {
+  GAME_FRAME,
   type PreviewSite,
   startOnPausedClock,
   startPreviewSite,
@@ -26,7 +27,6 @@ import {
   until,
 } from './harness';
 
-const GAME_FRAME = 'iframe[data-testid="game-view"]';
 const COVER = '[data-testid="busy-cover"]';
 const LOCALE = 'en-US';
 const t = textsFor(LOCALE);

@@ -14,6 +14,7 @@ import { withOnlyDeploymentValues } from '../../testing/deploymentEnv';
 import { GAME_FILES_CACHE_CONTROL, GAME_FILES_KEPT_S } from '../previewServer';
 import {
   chromiumPath,
+  GAME_FRAME,
   projectDir,
   temporaryDir,
   until,
@@ -267,7 +268,6 @@ describe('npm run preview -- --offline / --offline-game', () => {
 describe('npm run preview, then npm run preview -- --offline on the same port', () => {
   it('the second start shows the remembered demo game from the browser cache, and the preview drops no request for it', async () => {
     const port = String(await freePort());
-    const gameFrame = 'iframe[data-testid="game-view"]';
     const remembered = (page: Page) =>
       page.evaluate(key => localStorage.getItem(key), REMEMBERED_GAME_KEY);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -280,7 +280,7 @@ describe('npm run preview, then npm run preview -- --offline on the same port', 
         origin = await startedOrigin(online);
         const page = await context.newPage();
         await page.goto(`${origin}/`);
-        await page.frameLocator(gameFrame).locator('#round').waitFor();
+        await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
         await until('the game to be remembered', async () =>
           Boolean(await remembered(page)),
         );
@@ -297,7 +297,7 @@ describe('npm run preview, then npm run preview -- --offline on the same port', 
         const consoleLines: string[] = [];
         page.on('console', message => consoleLines.push(message.text()));
         await page.goto(`${origin}/`);
-        await page.frameLocator(gameFrame).locator('#round').waitFor();
+        await page.frameLocator(GAME_FRAME).locator('#round').waitFor();
         await until(
           'the game on screen',
           async () =>
@@ -653,9 +653,7 @@ describe('npm run preview -- --game-dir DIR', () => {
     try {
       const page = await browser.newPage();
       await page.goto(`${origin}/`);
-      const heard = page
-        .frameLocator('iframe[data-testid="game-view"]')
-        .locator('#heard');
+      const heard = page.frameLocator(GAME_FRAME).locator('#heard');
       // The app answered the game's request through the game script from
       // the preview's origin: the channel works both ways.
       await until('the game to hear the answer to its request', async () =>
@@ -664,9 +662,7 @@ describe('npm run preview -- --game-dir DIR', () => {
       // The app's answer, not the script's own for no app.
       expect(await heard.innerText()).not.toMatch(/not-in-app|timeout/);
       expect(
-        await page.$eval('iframe[data-testid="game-view"]', frame =>
-          frame.getAttribute('src'),
-        ),
+        await page.$eval(GAME_FRAME, frame => frame.getAttribute('src')),
       ).toBe(`${origin}/game/`);
     } finally {
       await browser.close();
